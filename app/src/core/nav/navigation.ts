@@ -1,0 +1,224 @@
+import type { ComponentType } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { Registry } from '../registry/Registry';
+
+/** The five screens reachable by name. Every other screen is pushed as an instance. */
+export type NamedRoute = '/chat' | '/orderdetail' | '/productfaq' | '/onboarding' | '/home';
+
+export const NAMED_ROUTES: readonly NamedRoute[] = [
+  '/chat',
+  '/orderdetail',
+  '/productfaq',
+  '/onboarding',
+  '/home',
+];
+
+/** Arguments travel with the navigation call as text keys and text values. */
+export type RouteArguments = Record<string, string>;
+
+/** Route names of the stack that hosts pushed screen instances. */
+export const PUSHED_ROUTE = 'screen';
+export const PUSHED_SLIDE_ROUTE = 'screen-slide';
+
+export type StackParams = {
+  [K in NamedRoute]: { args?: RouteArguments } | undefined;
+} & {
+  [PUSHED_ROUTE]: { id: string };
+  [PUSHED_SLIDE_ROUTE]: { id: string };
+};
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+interface PushedScreen {
+  component: ComponentType<object>;
+  props: object;
+}
+
+const pushedScreens = new Map<string, PushedScreen>();
+let pushedSeq = 0;
+
+function rememberScreen<P extends object>(component: ComponentType<P>, props: P): string {
+  pushedSeq += 1;
+  const id = `s${pushedSeq}`;
+  pushedScreens.set(id, { component: component as ComponentType<object>, props });
+  return id;
+}
+
+/** The component and props behind a pushed route (undefined after a reload of the web page). */
+export function pushedScreen(id: string): PushedScreen | undefined {
+  return pushedScreens.get(id);
+}
+
+// Arguments of the named route whose binding ran last; its controller reads them
+// while it initialises.
+let currentArguments: RouteArguments = {};
+
+export function setCurrentRouteArguments(args: RouteArguments | undefined): void {
+  // A missing argument map is an empty map.
+  currentArguments = { ...(args ?? {}) };
+}
+
+export function currentRouteArguments(): RouteArguments {
+  return currentArguments;
+}
+
+let loginScreen: ComponentType<{ openedInApp: boolean }> | null = null;
+
+/** The shell tells navigation which screen is the login screen (avoids a dependency cycle). */
+export function setLoginScreen(component: ComponentType<{ openedInApp: boolean }>): void {
+  loginScreen = component;
+}
+
+/** Handlers for the topmost dialog or bottom sheet; the UI overlay registers one. */
+let overlayBack: (() => boolean) | null = null;
+
+export function setOverlayBackHandler(handler: (() => boolean) | null): void {
+  overlayBack = handler;
+}
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  // Navigation before the container is mounted only happens during start-up;
+  // run it as soon as the stack exists.
+  const timer = setInterval(() => {
+    if (navigationRef.isReady()) {
+      clearInterval(timer);
+      action();
+    }
+  }, 16);
+}
+
+/** Every route key in a navigation state, nested states included. */
+export function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const keys = new Set<string>();
+  const walk = (s: NavigationState | PartialState<NavigationState> | undefined): void => {
+    if (!s) return;
+    for (const route of s.routes) {
+      if (route.key) keys.add(route.key);
+      walk(route.state as NavigationState | undefined);
+    }
+  };
+  walk(state);
+  return keys;
+}
+
+/** Discards what lived with every route of the current stack before the stack is replaced. */
+function disposeWholeStack(): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  for (const key of routeKeys(state)) Registry.disposeScope(key);
+}
+
+// 1. open a named route with an argument map
+export function openNamed(name: NamedRoute, args: RouteArguments = {}): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, { args })));
+}
+
+// 2. open "/home" on top of the current stack
+export function openHomeOnTop(): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push('/home', { args: {} })));
+}
+
+// 3. go home: remove every route and show "/home"
+export function goHome(): void {
+  whenReady(() => {
+    disposeWholeStack();
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/home' }] }));
+  });
+}
+
+// 4. push a screen instance with the platform's standard page transition
+export function push<P extends object>(component: ComponentType<P>, props: P): void {
+  const id = rememberScreen(component, props);
+  whenReady(() => navigationRef.dispatch(StackActions.push(PUSHED_ROUTE, { id })));
+}
+
+// 5. push a screen with a right-to-left slide of 200 ms
+export function pushSlide<P extends object>(component: ComponentType<P>, props: P): void {
+  const id = rememberScreen(component, props);
+  whenReady(() => navigationRef.dispatch(StackActions.push(PUSHED_SLIDE_ROUTE, { id })));
+}
+
+// 6. replace the whole stack with the login screen in entry mode
+export function replaceWithLogin(): void {
+  if (!loginScreen) throw new Error('No login screen is set');
+  const id = rememberScreen(loginScreen, { openedInApp: false });
+  whenReady(() => {
+    disposeWholeStack();
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: PUSHED_ROUTE, params: { id } }] }),
+    );
+  });
+}
+
+// 7. back: close the topmost dialog or bottom sheet, else the topmost route.
+// Returns false when there was nothing to close (the caller may then leave the app).
+export function back(): boolean {
+  if (overlayBack?.()) return true;
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return true;
+  }
+  return false;
+}
+
+let previousKeys = new Set<string>();
+// Which pushed-screen record each live route shows.
+const screenIdByRouteKey = new Map<string, string>();
+
+/**
+ * Called on every change of the navigation state: discards the controllers and
+ * pushed-screen records of removed routes, and makes the top route the scope of
+ * registrations from now on.
+ */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const keys = routeKeys(state);
+  const walk = (s: NavigationState | undefined): void => {
+    if (!s) return;
+    for (const route of s.routes) {
+      const params = route.params as { id?: string } | undefined;
+      if ((route.name === PUSHED_ROUTE || route.name === PUSHED_SLIDE_ROUTE) && params?.id) {
+        screenIdByRouteKey.set(route.key, params.id);
+      }
+      walk(route.state as NavigationState | undefined);
+    }
+  };
+  walk(state);
+  for (const key of previousKeys) {
+    if (keys.has(key)) continue;
+    Registry.disposeScope(key);
+    const id = screenIdByRouteKey.get(key);
+    if (id) pushedScreens.delete(id);
+    screenIdByRouteKey.delete(key);
+  }
+  previousKeys = keys;
+  const top = state?.routes[state.index];
+  if (top) Registry.setCurrentScope(isNamedRoute(top.name) ? top.key : null);
+}
+
+export function isNamedRoute(name: string): name is NamedRoute {
+  return (NAMED_ROUTES as readonly string[]).includes(name);
+}
+
+/** The name of the route on top of the stack, for the web address bar. */
+export function topRouteName(state: NavigationState | undefined): string | undefined {
+  let s: NavigationState | undefined = state;
+  let name: string | undefined;
+  while (s) {
+    const route = s.routes[s.index];
+    if (!route) break;
+    name = route.name;
+    s = route.state as NavigationState | undefined;
+  }
+  return name;
+}

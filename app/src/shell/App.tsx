@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+import { BackHandler, useWindowDimensions } from 'react-native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppImageProviderRoot } from '../composition/AppImageProvider';
+import { Login } from '../account/Login';
+import {
+  back,
+  navigationRef,
+  onNavigationStateChange,
+  PUSHED_ROUTE,
+  PUSHED_SLIDE_ROUTE,
+  setLoginScreen,
+  type NamedRoute,
+  type StackParams,
+} from '../core/nav/navigation';
+import { boundScreen } from '../core/nav/routeEntry';
+import { PushedRoute } from '../core/nav/PushedRoute';
+import { navigationTheme, UiHost } from '../core/ui';
+import { RoutesList } from './routes/RoutesList';
+import { syncWebAddress } from './webAddress';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+setLoginScreen(Login);
+
+const boundScreens = RoutesList.routes.map((entry) => ({
+  name: entry.name,
+  component: boundScreen(entry),
+}));
+
+function handleStateChange(state: NavigationState | undefined): void {
+  onNavigationStateChange(state);
+  syncWebAddress(state);
+}
+
+export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
+  // The screen-size adapter: sizes are computed from the window height, so the
+  // whole tree is drawn again whenever the window changes size.
+  useWindowDimensions();
+
+  useEffect(() => {
+    // Android back: dialogs and sheets first, then the stack; at the bottom the app closes.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => back());
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <AppImageProviderRoot>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onReady={() => handleStateChange(navigationRef.getRootState())}
+          onStateChange={handleStateChange}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {boundScreens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            <Stack.Screen name={PUSHED_ROUTE} component={PushedRoute} />
+            <Stack.Screen
+              name={PUSHED_SLIDE_ROUTE}
+              component={PushedRoute}
+              options={{ animation: 'slide_from_right', animationDuration: 200 }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <UiHost />
+      </SafeAreaProvider>
+    </AppImageProviderRoot>
+  );
+}

@@ -1,0 +1,32 @@
+import type { NamedRoute } from '../core/nav/navigation';
+
+/** The steps of start-up, each finishing before the next begins. */
+export interface StartUpSteps {
+  bindPlatform(): Promise<void> | void;
+  initFirebaseApp(): Promise<void>;
+  initNotifications(): Promise<void>;
+  openSessionStore(): Promise<void>;
+  getInitialRoute(): NamedRoute;
+  /** Started, not awaited. */
+  initAnalytics(): Promise<void> | void;
+  loadFonts(): Promise<void>;
+}
+
+export async function startUp(steps: StartUpSteps): Promise<NamedRoute> {
+  await steps.bindPlatform();
+  await steps.initFirebaseApp();
+  // Asks for the notification permission: start-up waits for the user's answer.
+  await steps.initNotifications();
+  await steps.openSessionStore();
+  const initialRoute = steps.getInitialRoute();
+  try {
+    void Promise.resolve(steps.initAnalytics()).catch((error: unknown) => {
+      console.log(`facebook push event error -- ${String(error)}`);
+    });
+  } catch (error) {
+    console.log(`facebook push event error -- ${String(error)}`);
+  }
+  // The typeface must be in place before the first text is drawn.
+  await steps.loadFonts();
+  return initialRoute;
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+import { baseURL, chromiumPath, e2ePort, repoRoot, serverEnv } from './support/env';
+
+export default defineConfig({
+  testDir: './tests',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  globalSetup: './support/globalSetup.ts',
+  use: {
+    baseURL,
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    launchOptions: { executablePath: chromiumPath() },
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx src/server.ts',
+    cwd: path.join(repoRoot, 'server'),
+    url: `${baseURL}/app-version.json`,
+    env: { ...serverEnv, NODE_ENV: 'test' },
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+  metadata: { port: e2ePort },
+});

@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { guestToken, repoRoot, serverEnv } from './env';
+
+/** Builds the app's web export with the settings of this run. */
+export default function globalSetup(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  const outDir = serverEnv.SHOP_WEB_DIR!;
+  execFileSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: path.join(repoRoot, 'app'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        SHOP_GUEST_TOKEN: guestToken,
+        // The web build talks to the server that serves it.
+        SHOP_API_HOST: '',
+      },
+    },
+  );
+}

@@ -1,0 +1,55 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+
+import { baseURL, chromiumPath } from '../support/env';
+
+test.describe('start-up', () => {
+  test('a fresh profile starts at the onboarding route', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+
+  test('a profile whose store holds isLogged starts at home, whatever the value', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem('velmora:isLogged', 'false');
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the largest browser font size leaves the app text at its designed size', async () => {
+    // Chromium's own "Font size: Very large" setting, as a user would pick it.
+    const profile = mkdtempSync(path.join(tmpdir(), 'velmora-font-'));
+    mkdirSync(path.join(profile, 'Default'), { recursive: true });
+    writeFileSync(
+      path.join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: 24, default_fixed_font_size: 20 } } }),
+    );
+    const sizes: number[] = [];
+    const rootSizes: number[] = [];
+    for (const userDataDir of [mkdtempSync(path.join(tmpdir(), 'velmora-font-default-')), profile]) {
+      const context = await chromium.launchPersistentContext(userDataDir, {
+        executablePath: chromiumPath(),
+        viewport: { width: 393, height: 852 },
+        baseURL,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/onboarding$/);
+      const probe = page.getByText('Next >').first();
+      await expect(probe).toBeVisible();
+      sizes.push(await probe.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)));
+      rootSizes.push(
+        await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
+      );
+      await context.close();
+    }
+    // The browser's setting took effect on the page, yet the app's text stays as designed.
+    expect(rootSizes).toEqual([16, 24]);
+    expect(sizes[1]).toBe(sizes[0]);
+  });
+});

@@ -1,0 +1,107 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import tseslint from 'typescript-eslint';
+
+// Names of values that must never reach a log line.
+const secretNames = /(password|passwd|user_?key|userKey|guest_?key|token|secret|otp)$/i;
+
+/** Forbids console.* and logger calls whose arguments name a credential. */
+const noSecretLogging = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Forbid logging credentials, passwords, keys and codes' },
+    schema: [],
+    messages: { secret: 'Do not log {{name}}: it is a credential.' },
+  },
+  create(context) {
+    const logObjects = new Set(['console', 'logger', 'log']);
+    const isLogCall = (callee) => {
+      if (callee.type !== 'MemberExpression') return false;
+      const object = callee.object;
+      if (object.type === 'Identifier' && logObjects.has(object.name)) return true;
+      // app.log.info(...), request.log.warn(...)
+      return object.type === 'MemberExpression' && object.property.type === 'Identifier' && object.property.name === 'log';
+    };
+    const findSecret = (node) => {
+      if (!node) return null;
+      switch (node.type) {
+        case 'Identifier':
+          return secretNames.test(node.name) ? node.name : null;
+        case 'MemberExpression':
+          if (node.property.type === 'Identifier' && secretNames.test(node.property.name)) return node.property.name;
+          if (node.property.type === 'Literal' && secretNames.test(String(node.property.value))) return String(node.property.value);
+          return findSecret(node.object);
+        case 'TemplateLiteral':
+          return node.expressions.map(findSecret).find(Boolean) ?? null;
+        case 'BinaryExpression':
+          return findSecret(node.left) ?? findSecret(node.right);
+        case 'ObjectExpression':
+          for (const p of node.properties) {
+            if (p.type === 'Property') {
+              const key = p.key.type === 'Identifier' ? p.key.name : String(p.key.value);
+              if (secretNames.test(key)) return key;
+              const inner = findSecret(p.value);
+              if (inner) return inner;
+            }
+          }
+          return null;
+        case 'CallExpression':
+          return node.arguments.map(findSecret).find(Boolean) ?? null;
+        default:
+          return null;
+      }
+    };
+    return {
+      CallExpression(node) {
+        if (!isLogCall(node.callee)) return;
+        for (const arg of node.arguments) {
+          const name = findSecret(arg);
+          if (name) context.report({ node: arg, messageId: 'secret', data: { name } });
+        }
+      },
+    };
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      '**/.cache/**',
+      '**/data/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      '**/*.config.js',
+      'app/jest.setup.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { velmora: { rules: { 'no-secret-logging': noSecretLogging } } },
+    languageOptions: {
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        __DEV__: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+      },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'velmora/no-secret-logging': 'error',
+      'no-undef': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  prettier,
+);

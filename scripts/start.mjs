@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// Runs the whole shop on this machine: builds the app's web export when it is
+// missing or was built with other settings, then starts the shop server, which
+// migrates and seeds an empty database and serves the API, the pictures and the
+// web app (http://localhost:8080 by default).
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const localSettings = path.join(root, '.env.local');
+
+/** Settings kept on this machine only (never committed): created once with random values. */
+function loadLocalSettings() {
+  if (!existsSync(localSettings)) {
+    const lines = [
+      '# Local settings of this machine, created by `npm start`. Not committed.',
+      `SHOP_GUEST_TOKEN=${randomBytes(24).toString('hex')}`,
+      `SHOP_GATEWAY_SECRET=${randomBytes(24).toString('hex')}`,
+      '',
+    ];
+    writeFileSync(localSettings, lines.join('\n'), { mode: 0o600 });
+  }
+  for (const line of readFileSync(localSettings, 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+    if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
+  }
+}
+
+/** The settings baked into the web build; a change means the build is stale. */
+function buildStamp() {
+  const keys = ['SHOP_API_HOST', 'SHOP_GUEST_TOKEN', 'SHOP_GATEWAY_KEY_ID', 'VELMORA_VERSION'];
+  const lock = existsSync(path.join(root, 'package-lock.json'))
+    ? readFileSync(path.join(root, 'package-lock.json'))
+    : '';
+  return createHash('sha256')
+    .update(keys.map((k) => `${k}=${process.env[k] ?? ''}`).join('\n'))
+    .update(lock)
+    .digest('hex');
+}
+
+function ensureWebBuild() {
+  const dist = path.join(root, 'app', 'dist');
+  const stampFile = path.join(dist, '.build-stamp');
+  const stamp = buildStamp();
+  const fresh =
+    existsSync(path.join(dist, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    process.env.VELMORA_REBUILD !== '1';
+  if (fresh) return;
+  console.log('Building the web app (first start or changed settings)…');
+  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(stampFile, stamp);
+}
+
+loadLocalSettings();
+process.env.SHOP_DATA_DIR ??= path.join(root, 'data');
+if (process.env.VELMORA_SKIP_BUILD !== '1') ensureWebBuild();
+
+const server = spawn('npx', ['tsx', 'src/server.ts'], {
+  cwd: path.join(root, 'server'),
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
