@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { BackHandler, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppImageProviderRoot } from '../composition/AppImageProvider';
 import { Login } from '../account/Login';
@@ -18,8 +18,9 @@ import {
 } from '../core/nav/navigation';
 import { boundScreen } from '../core/nav/routeEntry';
 import { PushedRoute } from '../core/nav/PushedRoute';
-import { navigationTheme, UiHost } from '../core/ui';
+import { BlurTargetRoot, navigationTheme, UiHost } from '../core/ui';
 import { RoutesList } from './routes/RoutesList';
+import { listenToHardwareBack } from './hardwareBack';
 import { syncWebAddress } from './webAddress';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -41,33 +42,31 @@ export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
   // whole tree is drawn again whenever the window changes size.
   useWindowDimensions();
 
-  useEffect(() => {
-    // Android back: dialogs and sheets first, then the stack; at the bottom the app closes.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => back());
-    return () => sub.remove();
-  }, []);
+  useEffect(() => listenToHardwareBack(back), []);
 
   return (
     <AppImageProviderRoot>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          onReady={() => handleStateChange(navigationRef.getRootState())}
-          onStateChange={handleStateChange}
-        >
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {boundScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            <Stack.Screen name={PUSHED_ROUTE} component={PushedRoute} />
-            <Stack.Screen
-              name={PUSHED_SLIDE_ROUTE}
-              component={PushedRoute}
-              options={{ animation: 'slide_from_right', animationDuration: 200 }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <BlurTargetRoot>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onReady={() => handleStateChange(navigationRef.getRootState())}
+            onStateChange={handleStateChange}
+          >
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              {boundScreens.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              <Stack.Screen name={PUSHED_ROUTE} component={PushedRoute} />
+              <Stack.Screen
+                name={PUSHED_SLIDE_ROUTE}
+                component={PushedRoute}
+                options={{ animation: 'slide_from_right', animationDuration: 200 }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BlurTargetRoot>
         <UiHost />
       </SafeAreaProvider>
     </AppImageProviderRoot>

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors, AppText } from '../ui';
 
 interface PlaceholderScreenProps {
   name: string;
@@ -12,16 +14,16 @@ interface PlaceholderScreenProps {
 export function PlaceholderScreen({ name, details }: PlaceholderScreenProps) {
   return (
     <View style={styles.page} testID={`placeholder-${name}`}>
-      <Text allowFontScaling={false} style={styles.title}>
+      <AppText style={styles.title}>
         {name}
-      </Text>
-      <Text allowFontScaling={false} style={styles.text}>
+      </AppText>
+      <AppText style={styles.text}>
         This screen is not built yet.
-      </Text>
+      </AppText>
       {details ? (
-        <Text allowFontScaling={false} style={styles.text}>
+        <AppText style={styles.text}>
           {details}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -35,6 +37,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     padding: 24,
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#9384D1', marginBottom: 8 },
-  text: { fontSize: 14, color: '#8B91A1', textAlign: 'center' },
+  title: { fontSize: 22, color: AppColors.brand, marginBottom: 8 },
+  text: { fontSize: 14, color: AppColors.grey, textAlign: 'center' },
 });

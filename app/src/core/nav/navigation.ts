@@ -90,10 +90,14 @@ function whenReady(action: () => void): void {
   }
   // Navigation before the container is mounted only happens during start-up;
   // run it as soon as the stack exists.
+  const started = Date.now();
   const timer = setInterval(() => {
     if (navigationRef.isReady()) {
       clearInterval(timer);
       action();
+    } else if (Date.now() - started > 10_000) {
+      clearInterval(timer);
+      console.log('Navigation dropped: the navigator never became ready');
     }
   }, 16);
 }

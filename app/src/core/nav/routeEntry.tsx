@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentType, type JSX } from 'react';
 
 import { Registry } from '../registry/Registry';
 import type { NamedRoute, RouteArguments } from './navigation';
@@ -24,7 +24,7 @@ interface RouteProps {
  * The screen of a named route with its binding run first, under the route's own
  * scope, so the controller is discarded together with the route.
  */
-export function boundScreen(entry: RouteEntry): ComponentType<RouteProps> {
+export function boundScreen(entry: RouteEntry): (props: RouteProps) => JSX.Element {
   const Screen = entry.screen;
   function BoundScreen({ route }: RouteProps) {
     useState(() => {

@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import {
+  back,
+  goHome,
+  navigationRef,
+  openNamed,
+  push,
+  replaceWithLogin,
+} from '../../core/nav/navigation';
+import { Registry } from '../../core/registry/Registry';
+import { ChatController } from '../../orders/chat/ChatController';
+import { AppRoot } from '../App';
+
+// The route table's real screens load data; these cases are about the stack alone.
+jest.mock('../routes/sessionRoutes', () => {
+  const none = { dependencies: () => undefined };
+  return {
+    sessionRoutes: [
+      { name: '/onboarding', screen: () => null, binding: none },
+      { name: '/home', screen: () => null, binding: none },
+    ],
+  };
+});
+jest.mock('../../account/Login', () => ({ Login: () => null }));
+
+class PushedScopedThing {}
+class HomeScopedThing {}
+
+function RegistersOnPushedScreen() {
+  Registry.put(PushedScopedThing, () => new PushedScopedThing());
+  return null;
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+function stackNames(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+describe('navigation and controller scoping', () => {
+  beforeEach(() => Registry.reset());
+
+  it('gives a fresh route controller each time a named route is opened again', async () => {
+    render(<AppRoot initialRoute="/home" />);
+    await settle();
+    act(() => openNamed('/chat', { id: '7' }));
+    await settle();
+    const first = Registry.find(ChatController);
+    expect(first.args).toEqual({ id: '7' });
+    act(() => {
+      back();
+    });
+    await settle();
+    expect(Registry.isRegistered(ChatController)).toBe(false);
+    act(() => openNamed('/chat', {}));
+    await settle();
+    const second = Registry.find(ChatController);
+    expect(second).not.toBe(first);
+    expect(second.args).toEqual({});
+  });
+
+  it('keeps what a pushed screen registered, and drops what the home route registered on go-home', async () => {
+    render(<AppRoot initialRoute="/home" />);
+    await settle();
+    // Registered while "/home" is on top: tied to that route.
+    Registry.put(HomeScopedThing, () => new HomeScopedThing());
+    act(() => push(RegistersOnPushedScreen, {}));
+    await settle();
+    expect(Registry.isRegistered(PushedScopedThing)).toBe(true);
+    act(() => goHome());
+    await settle();
+    expect(stackNames()).toEqual(['/home']);
+    expect(Registry.isRegistered(HomeScopedThing)).toBe(false);
+    expect(Registry.isRegistered(PushedScopedThing)).toBe(true);
+  });
+
+  it('replaces the whole stack with the login screen in entry mode', async () => {
+    render(<AppRoot initialRoute="/onboarding" />);
+    await settle();
+    act(() => replaceWithLogin());
+    await settle();
+    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.toJSON()).toBeTruthy();
+  });
+});

@@ -1,0 +1,226 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { SvgXml } from 'react-native-svg';
+
+import { useController } from '../../core/registry/useController';
+import { AppColors, AppText, CustomBlur, useInsets, workSansFace } from '../../core/ui';
+import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
+import { BOTTOM_BAR_HEIGHT } from './bottomBar';
+import { HomeController } from './HomeController';
+import { tabIconXml, type TabIconName } from './tabIcons';
+
+export { BOTTOM_BAR_HEIGHT };
+export const TAB_FADE_MS = 250;
+
+const TAB_ITEMS: ReadonlyArray<{ label: string; icon: TabIconName; selectedIcon: TabIconName }> = [
+  { label: 'Cart', icon: 'cartbefore', selectedIcon: 'cartafter' },
+  { label: 'Velmora', icon: 'homebefore', selectedIcon: 'homeafter' },
+  { label: 'Profile', icon: 'profilebefore', selectedIcon: 'profileafter' },
+];
+
+/** The home shell: three tabs kept alive, a blurred bottom bar, the update prompt. */
+export function Home() {
+  const controller = useController(HomeController);
+  const selected = useStore(controller.store, (s) => s.selectedIndex);
+
+  useEffect(() => {
+    void controller.checkForUpdate();
+  }, [controller]);
+
+  return (
+    <View style={styles.page} testID="home">
+      <StatusBar backgroundColor={AppColors.brand} barStyle="light-content" />
+      <TabBodies controller={controller} selected={selected} />
+      <BottomBar controller={controller} selected={selected} />
+    </View>
+  );
+}
+
+/**
+ * All tabs are mounted from the start and stay mounted; only the selected one
+ * is shown. A switch fades the new tab in over the old one in 250 ms.
+ */
+function TabBodies({ controller, selected }: { controller: HomeController; selected: number }) {
+  const opacities = useRef(controller.tabs.map((_, i) => new Animated.Value(i === selected ? 1 : 0)))
+    .current;
+  // The tabs drawn right now: the selected one, plus the one fading out.
+  const [drawn, setDrawn] = useState<readonly number[]>([selected]);
+  const shownRef = useRef(selected);
+
+  useEffect(() => {
+    const previous = shownRef.current;
+    if (previous === selected) return;
+    shownRef.current = selected;
+    setDrawn([previous, selected]);
+    const animations = controller.tabs.map((_, i) =>
+      Animated.timing(opacities[i], {
+        toValue: i === selected ? 1 : 0,
+        duration: TAB_FADE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    );
+    Animated.parallel(animations).start(({ finished }) => {
+      if (finished) setDrawn([selected]);
+    });
+  }, [selected, controller, opacities]);
+
+  return (
+    <View style={styles.body}>
+      {controller.tabs.map((tab, i) => {
+        const Tab = tab.component;
+        const visible = drawn.includes(i);
+        return (
+          <Animated.View
+            key={tab.key}
+            testID={`home-tab-${tab.key}`}
+            pointerEvents={i === selected ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== selected}
+            importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
+            // Hidden tabs keep their state; they are only taken out of the drawing.
+            style={[
+              StyleSheet.absoluteFill,
+              { opacity: opacities[i], zIndex: i === selected ? 1 : 0 },
+              visible ? null : styles.hidden,
+            ]}
+          >
+            <Tab {...tab.props} />
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+function BottomBar({ controller, selected }: { controller: HomeController; selected: number }) {
+  const insets = useInsets();
+  return (
+    <View style={styles.barHolder} pointerEvents="box-none">
+      <CustomBlur sigma={20} radius={0} testID="home-bottom-bar">
+        <View
+          accessibilityRole="tablist"
+          style={[styles.bar, { paddingBottom: insets.bottom, height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
+        >
+          {TAB_ITEMS.map((item, i) => {
+            const isSelected = i === selected;
+            const icon = (
+              <SvgXml
+                xml={tabIconXml[isSelected ? item.selectedIcon : item.icon]}
+                width={26}
+                height={26}
+                color={AppColors.brand}
+              />
+            );
+            return (
+              <Pressable
+                key={item.label}
+                testID={`home-tab-button-${i}`}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected: isSelected }}
+                style={styles.item}
+                onPress={() => controller.updateIndex(i)}
+              >
+                {i === 0 ? <CartBadge controller={controller}>{icon}</CartBadge> : icon}
+                {isSelected ? <AppText style={styles.label}>{item.label}</AppText> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </CustomBlur>
+    </View>
+  );
+}
+
+/**
+ * The number of cart lines on the cart icon, following the cart live. A new
+ * count pops in with an elastic slide; nothing is drawn for an empty cart.
+ */
+export function CartBadge({
+  controller,
+  children,
+}: {
+  controller: HomeController;
+  children: React.ReactNode;
+}) {
+  const count = useStore(controller.cartController.store, (s) => s.cartList.length);
+  const slide = useRef(new Animated.Value(1)).current;
+  const fade = useRef(new Animated.Value(1)).current;
+  const previous = useRef(count);
+
+  useEffect(() => {
+    if (previous.current === count) return;
+    previous.current = count;
+    slide.setValue(0);
+    fade.setValue(0);
+    Animated.parallel([
+      Animated.timing(slide, {
+        toValue: 1,
+        duration: 500,
+        easing: Easing.elastic(1),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]).start();
+  }, [count, slide, fade]);
+
+  const empty = count === 0;
+  return (
+    <View>
+      {children}
+      <Animated.View
+        testID="cart-badge"
+        pointerEvents="none"
+        accessibilityLabel={empty ? undefined : `${count} in cart`}
+        style={[
+          styles.badge,
+          empty ? styles.badgeEmpty : null,
+          {
+            transform: [
+              { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [-8, 0] }) },
+              { scale: slide.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) },
+            ],
+          },
+        ]}
+      >
+        <Animated.Text
+          allowFontScaling={false}
+          style={[styles.badgeText, empty ? styles.badgeTextEmpty : null, { opacity: fade }]}
+        >
+          {empty ? '' : String(count)}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(147, 132, 209, 0.18)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  label: { fontSize: 12, fontFamily: workSansFace(700), color: AppColors.brand },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -9,
+    minWidth: 19,
+    height: 19,
+    paddingHorizontal: 4,
+    borderRadius: 9.5,
+    backgroundColor: AppColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeEmpty: { backgroundColor: AppColors.transparent },
+  badgeText: { color: AppColors.white, fontSize: 13, fontFamily: workSansFace(700), lineHeight: 16 },
+  badgeTextEmpty: { color: AppColors.transparent },
+});

@@ -1,0 +1,66 @@
+import type { ComponentType } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+import { CartController } from '../../cart/CartController';
+import { CartNav } from '../../cart/CartNav';
+import { HomeNav } from '../../catalogue/HomeNav';
+import { Registry } from '../../core/registry/Registry';
+import { ProfileNav } from '../../profile/ProfileNav';
+import { runUpdatePrompt, type UpdatePromptOptions } from './updatePrompt';
+
+export interface HomeTab {
+  key: 'cart' | 'home' | 'profile';
+  component: ComponentType<object>;
+  props: object;
+}
+
+export interface HomeState {
+  /** The tab shown: 0 cart, 1 the shop's home feed, 2 profile. */
+  selectedIndex: number;
+}
+
+export const HOME_TAB_INDEX = 1;
+
+/** Controller of the "/home" route: the three tabs and the selected one. */
+export class HomeController {
+  readonly store = createStore<HomeState>(() => ({ selectedIndex: HOME_TAB_INDEX }));
+
+  /** Built once with the controller, so every tab keeps its state while hidden. */
+  readonly tabs: readonly HomeTab[] = [
+    {
+      key: 'cart',
+      component: CartNav as ComponentType<object>,
+      props: { standalone: false },
+    },
+    { key: 'home', component: HomeNav as ComponentType<object>, props: {} },
+    { key: 'profile', component: ProfileNav as ComponentType<object>, props: {} },
+  ];
+
+  cartController!: CartController;
+
+  private updateChecked = false;
+
+  onInit(): void {
+    this.initController();
+  }
+
+  /** Finds the registered cart, or creates and registers one. */
+  initController(): void {
+    this.cartController = Registry.put(CartController, () => new CartController());
+  }
+
+  updateIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.store.setState({ selectedIndex: index });
+  }
+
+  /**
+   * The app-update prompt, once per home screen: a second call on the same
+   * controller does nothing. Resolves with whether the dialog was shown.
+   */
+  checkForUpdate(options?: UpdatePromptOptions): Promise<boolean> {
+    if (this.updateChecked) return Promise.resolve(false);
+    this.updateChecked = true;
+    return runUpdatePrompt(options);
+  }
+}
