@@ -7,21 +7,17 @@ import { guestToken, repoRoot, serverEnv } from './env';
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const outDir = serverEnv.SHOP_WEB_DIR!;
-  execFileSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        SHOP_GUEST_TOKEN: guestToken,
-        // The web build talks to the server that serves it.
-        SHOP_API_HOST: '',
-      },
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: path.join(repoRoot, 'app'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      SHOP_GUEST_TOKEN: guestToken,
+      // The web build talks to the server that serves it.
+      SHOP_API_HOST: '',
     },
-  );
+  });
 }

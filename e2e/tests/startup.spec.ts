@@ -27,11 +27,16 @@ test.describe('start-up', () => {
     mkdirSync(path.join(profile, 'Default'), { recursive: true });
     writeFileSync(
       path.join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { default_font_size: 24, default_fixed_font_size: 20 } } }),
+      JSON.stringify({
+        webkit: { webprefs: { default_font_size: 24, default_fixed_font_size: 20 } },
+      }),
     );
     const sizes: number[] = [];
     const rootSizes: number[] = [];
-    for (const userDataDir of [mkdtempSync(path.join(tmpdir(), 'velmora-font-default-')), profile]) {
+    for (const userDataDir of [
+      mkdtempSync(path.join(tmpdir(), 'velmora-font-default-')),
+      profile,
+    ]) {
       const context = await chromium.launchPersistentContext(userDataDir, {
         executablePath: chromiumPath(),
         viewport: { width: 393, height: 852 },

@@ -14,17 +14,9 @@ interface PlaceholderScreenProps {
 export function PlaceholderScreen({ name, details }: PlaceholderScreenProps) {
   return (
     <View style={styles.page} testID={`placeholder-${name}`}>
-      <AppText style={styles.title}>
-        {name}
-      </AppText>
-      <AppText style={styles.text}>
-        This screen is not built yet.
-      </AppText>
-      {details ? (
-        <AppText style={styles.text}>
-          {details}
-        </AppText>
-      ) : null}
+      <AppText style={styles.title}>{name}</AppText>
+      <AppText style={styles.text}>This screen is not built yet.</AppText>
+      {details ? <AppText style={styles.text}>{details}</AppText> : null}
     </View>
   );
 }

@@ -103,7 +103,9 @@ function whenReady(action: () => void): void {
 }
 
 /** Every route key in a navigation state, nested states included. */
-export function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+export function routeKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): Set<string> {
   const keys = new Set<string>();
   const walk = (s: NavigationState | PartialState<NavigationState> | undefined): void => {
     if (!s) return;

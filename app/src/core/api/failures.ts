@@ -1,0 +1,78 @@
+/**
+ * The ways a request can fail, in the order a handler tests them, and the
+ * texts shown for them.
+ *
+ * How a failure is classified:
+ *   - the client reports a transport error (XMLHttpRequest `onerror`: no
+ *     answer came back) and the device has no network  -> `noConnection`;
+ *   - the same transport error while the device is online (the server did not
+ *     answer, refused or closed the connection)           -> `client`
+ *     ("Server not responding ...");
+ *   - an answer with a status outside 200–299             -> `http`;
+ *   - a 2xx answer whose body is not a JSON object        -> `malformed`;
+ *   - our own time limit ran out (or the client's)        -> `timeout`;
+ *   - anything else (the request could not even be built or sent) -> `other`.
+ */
+export const FailureKinds = {
+  client: 'client',
+  noConnection: 'noConnection',
+  http: 'http',
+  malformed: 'malformed',
+  timeout: 'timeout',
+  other: 'other',
+} as const;
+
+export type FailureKind = (typeof FailureKinds)[keyof typeof FailureKinds];
+
+/** The order in which handlers test the kinds. */
+export const FAILURE_KIND_ORDER: readonly FailureKind[] = [
+  'client',
+  'noConnection',
+  'http',
+  'malformed',
+  'timeout',
+  'other',
+];
+
+/** A request that ended without a usable answer. */
+export interface ApiFailure {
+  ok: false;
+  kind: FailureKind;
+  /** The client's own description of what went wrong (no field values in it). */
+  error: string;
+  /** The answer's status, when one came back. */
+  status?: number;
+  /** The answer's body, when one came back. */
+  body?: string;
+}
+
+/** The texts the screens show, exactly as the shop words them. */
+export const FailureTexts = {
+  serverNotResponding: 'Server not responding please try again after sometime',
+  noInternet: 'No Internet connection 😑 please try again after sometime',
+  somethingWentWrong: 'Something went wrong please try again after sometime',
+  somethingWentWrongSad: 'Something went wrong 😑 please try again after sometime',
+  somethingWentWrongShort: 'Something went wrong please try after sometime',
+  couldNotFindPost: "Couldn't find the post 😱",
+  somethingWentWrongPlain: 'Something went wrong',
+} as const;
+
+/** The text `getpostData` puts in its local failure envelope for each kind. */
+export function failureText(kind: FailureKind): string {
+  switch (kind) {
+    case 'client':
+      return FailureTexts.serverNotResponding;
+    case 'noConnection':
+      return FailureTexts.noInternet;
+    default:
+      return FailureTexts.somethingWentWrong;
+  }
+}
+
+/** Thrown where a failure must reach the caller as an exception. */
+export class ApiError extends Error {
+  constructor(readonly failure: ApiFailure) {
+    super(failure.error);
+    this.name = 'ApiError';
+  }
+}

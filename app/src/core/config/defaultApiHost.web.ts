@@ -1,0 +1,5 @@
+export function defaultApiHost(): string {
+  return typeof window !== 'undefined' && window.location
+    ? window.location.origin
+    : 'http://localhost:8080';
+}

@@ -1,0 +1,23 @@
+import { Linking } from 'react-native';
+
+import { linksOverride, setLinksAdapter, type LinksAdapter } from './linksHolder';
+
+export type { LinksAdapter };
+export { setLinksAdapter };
+
+export const platformLinks: LinksAdapter = {
+  async openExternalApp(url) {
+    // Android hands the address to whichever installed app claims it (the network's
+    // own app for its links) and rejects when nothing can take it.
+    if (!(await Linking.canOpenURL(url))) return false;
+    await Linking.openURL(url);
+    return true;
+  },
+  async openDefault(url) {
+    await Linking.openURL(url);
+  },
+};
+
+export function getLinks(): LinksAdapter {
+  return linksOverride() ?? platformLinks;
+}

@@ -1,0 +1,73 @@
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppText } from '../AppText';
+import { CustomOntap } from '../CustomOntap';
+import { CustomToolbar } from '../CustomToolbar';
+import { WorkSans } from '../fonts';
+import { h } from '../sizes';
+
+function flatStyle(node: { props: { style?: unknown } }): Record<string, unknown> {
+  const flatten = (s: unknown): Record<string, unknown> =>
+    Array.isArray(s)
+      ? Object.assign({}, ...s.map(flatten))
+      : ((s as Record<string, unknown>) ?? {});
+  return flatten(node.props.style);
+}
+
+describe('AppText', () => {
+  it('ignores the system font size even when a caller asks for scaling', () => {
+    const sneaky = { allowFontScaling: true } as object;
+    render(<AppText {...sneaky}>Hello</AppText>);
+    const text = screen.getByText('Hello');
+    expect(text.props.allowFontScaling).toBe(false);
+  });
+
+  it.each([
+    [undefined, WorkSans.regular, 15],
+    ['headingLarge', WorkSans.bold, 28],
+    ['bodyLarge', WorkSans.bold, 18],
+    ['captionSmall', WorkSans.regular, 13],
+  ] as const)('variant %p uses %p at %p units', (variant, family, units) => {
+    render(<AppText variant={variant}>Styled</AppText>);
+    const style = flatStyle(screen.getByText('Styled'));
+    expect(style.fontFamily).toBe(family);
+    expect(style.fontSize).toBeCloseTo(h(units), 6);
+  });
+});
+
+describe('CustomToolbar', () => {
+  const long = 'A very long screen title that cannot possibly fit on a phone title bar';
+
+  it('keeps the title on one line, cut at the end, at its designed size', () => {
+    render(<CustomToolbar title={long} onBack={() => undefined} />);
+    const title = screen.getByText(long);
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(title.props.allowFontScaling).toBe(false);
+    expect(flatStyle(title)).toMatchObject({ fontFamily: WorkSans.semiBold, color: '#000000' });
+  });
+
+  it('runs the back action from the arrow', () => {
+    const onBack = jest.fn();
+    render(<CustomToolbar title="Cart" onBack={onBack} />);
+    fireEvent.press(screen.getByTestId('custom-toolbar-back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomOntap', () => {
+  it('runs the action on a completed tap only', () => {
+    const onTap = jest.fn();
+    render(
+      <CustomOntap onTap={onTap} testID="tap">
+        <Text>Go</Text>
+      </CustomOntap>,
+    );
+    fireEvent(screen.getByTestId('tap'), 'pressIn');
+    fireEvent(screen.getByTestId('tap'), 'pressOut');
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('tap'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,42 @@
+/** A colour given as 0xAARRGGBB turned into a CSS colour string React Native accepts. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
+  }
+  // Four decimals keep 8-bit alpha exact when read back (n / 255).
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+}
+
+/** The app's colours that carry meaning across screens. */
+export const AppColors = {
+  /** Brand purple: theme seed, status bar, spinners, accents, back arrow, selected items. */
+  brand: argbToCss(0xff9384d1),
+  /** Pale pink: dotted separators and the title-bar tint. */
+  palePink: argbToCss(0xffffd7fc),
+  /** Light background of cards and menu rows. */
+  panel: argbToCss(0xfff4f7fe),
+  /** Secondary grey text. */
+  grey: argbToCss(0xff8b91a1),
+  /** Failure and warning accents. */
+  red: argbToCss(0xfffe6a6a),
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  /** Title-bar tint: pale pink at 20 % opacity. */
+  toolbarTint: 'rgba(255, 215, 252, 0.2)',
+  /** Background of the toast bar. */
+  toastBackground: argbToCss(0x68000000),
+  /** The dimming laid over the screen behind a bottom sheet. */
+  sheetBarrier: argbToCss(0x7c3f4851),
+  /** The dimming behind a loading or alert dialog (the toolkit's standard modal barrier). */
+  dialogBarrier: argbToCss(0x8a000000),
+} as const;
+
+export const BRAND_SEED = 0xff9384d1;

@@ -1,0 +1,46 @@
+export { AppText, type AppTextProps } from './AppText';
+export { AppColors, argbToCss, BRAND_SEED } from './colors';
+export {
+  Constant,
+  CustomBottomSheet,
+  hideSnackBar,
+  showDialog,
+  showSnackBar,
+  SNACK_BAR_1_SECOND_MS,
+  SNACK_BAR_4_SECONDS_MS,
+  SNACK_BAR_365_DAYS_MS,
+  SNACK_BAR_LONG_MS,
+  type SnackBarOptions,
+} from './Constant';
+export { CustomBlur, type CustomBlurProps } from './CustomBlur';
+export { BlurTargetRoot } from './BlurBackdrop';
+export { CustomOntap, type CustomOntapProps } from './CustomOntap';
+export { CustomToolbar, type CustomToolbarProps } from './CustomToolbar';
+export { DottedLine, type Margins } from './DottedLine';
+export { loadFonts, WorkSans, type WorkSansWeight } from './fonts';
+export { sizedHeight, sizedWidth } from './gaps';
+export { GlobalFunctions, useTopPadding } from './GlobalFunctions';
+export { lightSchemeFromSeed, type LightScheme } from './hct';
+export { useInsets } from './insets';
+export { launchSocialMediaAppIfInstalled } from './launchSocialMediaAppIfInstalled';
+export {
+  resetOverlay,
+  type DialogAction,
+  type DialogOptions,
+  type SnackBarAction,
+} from './overlayStore';
+export {
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  h,
+  MIN_SCALED_HEIGHT,
+  scaleForHeight,
+  StaticSizes,
+  staticSizesFor,
+  useScale,
+  useStaticSizes,
+  type StaticSizeSet,
+} from './sizes';
+export { AppTextThemes, workSansFace, workSansTextTheme, type AppTextStyleName } from './textTheme';
+export { appTheme, navigationTheme, type ColorScheme } from './theme';
+export { UiHost } from './UiHost';
