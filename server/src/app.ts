@@ -1,0 +1,181 @@
+// The shop server as a Fastify plugin: the API paths, the web build of the
+// app, the pictures, and the error envelope that keeps every refusal a
+// readable JSON answer.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import type { Clock, Shop } from './context.ts';
+import { makeShop } from './context.ts';
+import type { OpenedDb } from './db/index.ts';
+import { migrate, openDatabase } from './db/index.ts';
+import { Refusal, failure } from './http/envelope.ts';
+import { limits } from './limits.ts';
+import { latestOutboxCode } from './outbox/index.ts';
+import { seedIfEmpty } from './seed/index.ts';
+import accountRoutes from './routes/account.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import cartRoutes from './routes/cart.ts';
+import addressRoutes from './routes/addresses.ts';
+import orderRoutes from './routes/orders.ts';
+import feedbackRoutes from './routes/feedback.ts';
+import { registerSupport } from './realtime/plugin.ts';
+
+export interface AppDeps {
+  /** An opened, migrated database; when absent, one is opened from the config, migrated and seeded. */
+  database?: OpenedDb;
+  /** The clock used for codes, expiry and dates (tests move it). */
+  now?: Clock;
+}
+
+export type ShopApp = FastifyInstance & { shop: Shop };
+
+const SECRET_FIELDS = ['user_key', 'password', 'token', 'otp', 'guest_key', 'push_token'];
+const redactPaths = SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `req.body.${f}`, `body.${f}`, `fields.${f}`]);
+
+const API_HEADERS = { 'access-control-allow-origin': '*' };
+
+function describe(err: FastifyError): { text: string; expected: boolean } {
+  if (err instanceof Refusal) return { text: err.message, expected: true };
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { text: 'The request is too large', expected: true };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { text: `Each picture must be at most ${limits.maxFileBytes / (1024 * 1024)} MB`, expected: true };
+    case 'FST_FILES_LIMIT':
+      return { text: 'Too many pictures in one request', expected: true };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { text: 'Too many fields in the request', expected: true };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { text: 'Unsupported request format', expected: true };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { text: 'This request must be sent as a multipart form', expected: true };
+  }
+  if (err.validation) return { text: `Invalid request: ${err.message}`, expected: true };
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { text: 'The request could not be read', expected: true };
+  return { text: 'Something went wrong, please try again', expected: false };
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head>
+<body style="font-family:sans-serif;padding:2rem"><h1>Velmora shop server</h1>
+<p>The app's web build was not found. Run <code>npm run build:web</code> and start the server again.</p>
+<p>The shop API is running: every path is a POST.</p></body></html>`;
+
+export function shopPlugin(shop: Shop): FastifyPluginAsync {
+  return async (app) => {
+    const { config } = shop;
+    await app.register(formbody, { bodyLimit: limits.maxFormBytes });
+    // Keep the client's file name whole so that names with path parts can be refused.
+    await app.register(multipart, {
+      preservePath: true,
+      limits: {
+        fileSize: limits.maxFileBytes,
+        files: limits.maxFilesPerRequest,
+        fields: limits.maxFields,
+        fieldSize: limits.maxFieldBytes,
+        parts: limits.maxFilesPerRequest + limits.maxFields,
+      },
+    });
+
+    // Web build, pictures and uploads.
+    fs.mkdirSync(shop.picturesDir, { recursive: true });
+    fs.mkdirSync(shop.uploadsDir, { recursive: true });
+    const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
+    const wasmHeaders = (res: { setHeader(n: string, v: string): void }, file: string) => {
+      if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+    };
+    if (webBuilt) {
+      await app.register(fastifyStatic, { root: config.webDir, prefix: '/', setHeaders: wasmHeaders });
+    } else {
+      await app.register(fastifyStatic, { root: shop.picturesDir, serve: false });
+      app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+    }
+    await app.register(fastifyStatic, { root: shop.picturesDir, prefix: '/pictures/', decorateReply: false });
+    await app.register(fastifyStatic, { root: shop.uploadsDir, prefix: '/uploads/', decorateReply: false });
+
+    app.get('/app-version.json', async () => ({
+      version: config.store.version,
+      minimum_version: config.store.minimumVersion,
+      release_notes: config.store.releaseNotes,
+      store_url: config.store.storeUrl,
+    }));
+
+    app.addHook('onSend', async (req, reply) => {
+      if (req.method === 'POST') reply.headers(API_HEADERS);
+    });
+    app.options('*', (_req, reply) => {
+      reply
+        .code(204)
+        .headers({ ...API_HEADERS, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' })
+        .send();
+    });
+
+    app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = req.url.split('?')[0] ?? '/';
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return reply.code(404).headers(API_HEADERS).send(failure(`Unknown path ${urlPath}`));
+      }
+      // A missing asset must never be answered with the page: the browser would
+      // try to run HTML as a script or a WebAssembly module.
+      if (path.posix.extname(urlPath) !== '') return reply.code(404).type('text/plain').send('Not found');
+      if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
+    });
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      const { text, expected } = describe(err);
+      if (!expected) req.log.error({ err }, 'request failed');
+      if (req.method !== 'POST') {
+        const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+        return reply.code(status).type('text/plain').send(status === 404 ? 'Not found' : 'Error');
+      }
+      const extra = err instanceof Refusal ? err.extra : {};
+      return reply.code(200).headers(API_HEADERS).send(failure(text, extra));
+    });
+
+    if (config.enableTestHooks) {
+      app.post('/__test/outbox', async (req) => {
+        const to = (req.body as Record<string, unknown> | undefined)?.to;
+        if (typeof to !== 'string' || to === '') return failure('Please provide to');
+        const code = await latestOutboxCode(shop.db, to);
+        return code ? { success: true, code } : failure('No code was sent to this recipient');
+      });
+    }
+
+    for (const routes of [accountRoutes, catalogueRoutes, cartRoutes, addressRoutes, orderRoutes, feedbackRoutes]) {
+      routes(app, shop);
+    }
+    await registerSupport(app, shop);
+  };
+}
+
+/** Opens (or takes) the database, prepares it, and builds the Fastify app. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<ShopApp> {
+  const database = deps.database ?? openDatabase(config.databaseUrl);
+  const now = deps.now ?? Date.now;
+  const shop = makeShop(database.db, database.kind, config, now);
+  if (!deps.database) {
+    await migrate(database);
+    await seedIfEmpty(shop);
+  }
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: { paths: redactPaths, censor: '[redacted]' } },
+    bodyLimit: limits.maxFormBytes,
+    trustProxy: false,
+  }) as unknown as ShopApp;
+  app.decorate('shop', shop);
+  await app.register(shopPlugin(shop));
+  app.addHook('onClose', async () => {
+    await database.db.destroy();
+  });
+  return app;
+}

@@ -1,0 +1,95 @@
+// Settings of the shop server, read from the environment. Every default is
+// meant for a developer's own machine; nothing secret has a built-in value.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The repository root (server/src -> ..). */
+export const repoRoot = path.resolve(here, '..', '..');
+
+export type ShopEnv = 'development' | 'production' | 'test';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A file path for SQLite, ":memory:", or a postgres:// URL. */
+  databaseUrl: string;
+  /** The guest-creation token the app sends; null refuses guest creation. */
+  guestToken: string | null;
+  publicUrl: string;
+  webDir: string;
+  env: ShopEnv;
+  store: {
+    version: string | null;
+    minimumVersion: string | null;
+    releaseNotes: string | null;
+    storeUrl: string | null;
+  };
+  demo: { email: string; password: string };
+  /** Exposes POST /__test/outbox; only for browser tests. */
+  enableTestHooks: boolean;
+  /** Time zone in which order dates are written for customers. */
+  timeZone: string;
+  logLevel: string;
+  /** Online payments are verified by the payment gateway module once it exists. */
+  onlinePaymentEnabled: boolean;
+  /** Payment gateway: the simulated one unless SHOP_GATEWAY=razorpay with real keys. */
+  gateway: { mode: 'simulated' | 'razorpay'; keyId: string | null; secret: string | null; apiUrl: string };
+  /** The staff console password; when unset, one is generated at first start. */
+  staffPassword: string | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'SHOP_PORT');
+  if (raw === null) return 8080;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`SHOP_PORT is not a port: ${raw}`);
+  return n;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const p = port(env);
+  const dataDir = path.resolve(text(env, 'SHOP_DATA_DIR') ?? './data');
+  const rawEnv = (text(env, 'SHOP_ENV') ?? text(env, 'NODE_ENV') ?? 'development').toLowerCase();
+  const shopEnv: ShopEnv = rawEnv === 'production' || rawEnv === 'test' ? rawEnv : 'development';
+  const publicUrl = (text(env, 'SHOP_PUBLIC_URL') ?? `http://localhost:${p}`).replace(/\/+$/, '');
+  return {
+    port: p,
+    host: text(env, 'SHOP_LISTEN_HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: text(env, 'SHOP_DATABASE_URL') ?? path.join(dataDir, 'shop.sqlite'),
+    guestToken: text(env, 'SHOP_GUEST_TOKEN'),
+    publicUrl,
+    webDir: path.resolve(text(env, 'SHOP_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    env: shopEnv,
+    store: {
+      version: text(env, 'SHOP_STORE_VERSION'),
+      minimumVersion: text(env, 'SHOP_STORE_MIN_VERSION'),
+      releaseNotes: text(env, 'SHOP_STORE_RELEASE_NOTES'),
+      storeUrl: text(env, 'SHOP_STORE_URL'),
+    },
+    demo: {
+      email: text(env, 'SHOP_DEMO_EMAIL') ?? 'demo@velmora.shop',
+      password: text(env, 'SHOP_DEMO_PASSWORD') ?? 'velmora123',
+    },
+    enableTestHooks: text(env, 'SHOP_ENABLE_TEST_HOOKS') === '1',
+    timeZone: text(env, 'SHOP_TIME_ZONE') ?? 'Asia/Kolkata',
+    logLevel: text(env, 'SHOP_LOG_LEVEL') ?? (shopEnv === 'test' ? 'silent' : 'info'),
+    onlinePaymentEnabled: true,
+    gateway: {
+      mode: text(env, 'SHOP_GATEWAY') === 'razorpay' ? 'razorpay' : 'simulated',
+      keyId: text(env, 'SHOP_GATEWAY_KEY_ID'),
+      secret: text(env, 'SHOP_GATEWAY_SECRET'),
+      apiUrl: text(env, 'SHOP_GATEWAY_API_URL') ?? 'https://api.razorpay.com',
+    },
+    staffPassword: text(env, 'SHOP_STAFF_PASSWORD'),
+  };
+}

@@ -1,0 +1,305 @@
+// Row types of the shop database. Times are milliseconds since the epoch,
+// money is whole paise, flags are 0/1 integers: the same in SQLite and PostgreSQL.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  dob: string | null;
+  /** A path under the data dir (pictures/... or uploads/...), or null. */
+  profile_image: string | null;
+  is_guest: number;
+  referral_code: string;
+  referred_by: number | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  key_hash: string;
+  user_id: number;
+  push_token: string | null;
+  created_at: number;
+}
+
+export interface OtpsTable {
+  id: string;
+  purpose: string; // 'signup' | 'reset'
+  recipient: string;
+  code_hash: string;
+  attempts: number;
+  created_at: number;
+  expires_at: number;
+  verified_at: number | null;
+  consumed_at: number | null;
+}
+
+export interface ResetTokensTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: string; // 'sms' | 'email'
+  recipient: string;
+  body: string;
+  code: string | null;
+  created_at: number;
+}
+
+export interface CatalogueNodesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  /** The top category of this node (itself for a category). */
+  top_id: number | null;
+  name: string;
+  description: string | null;
+  image: string;
+  level_name: string;
+  child_description: string;
+  is_active: number;
+  is_final: number;
+  price: number | null;
+  max_image_count: number | null;
+  min_image_count: number | null;
+  aspect_ratio_height: number | null;
+  aspect_ratio_width: number | null;
+  per_row: number | null;
+  has_cover_pages: number;
+  cod_allowed: number;
+  cover_image_sizes: string | null;
+  steps: number | null;
+  sort_order: number;
+}
+
+export interface NodeSlidersTable {
+  id: Generated<number>;
+  node_id: number;
+  image: string;
+  sort_order: number;
+}
+
+export interface SearchRecordsTable {
+  id: Generated<number>;
+  node_id: number;
+  keyword: string;
+  description: string;
+  image: string;
+  sort_order: number;
+}
+
+export interface CoverCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  image: string;
+  sort_order: number;
+}
+
+export interface CoverImagesTable {
+  id: Generated<number>;
+  category_id: number;
+  image: string;
+  sort_order: number;
+}
+
+export interface ProductFaqsTable {
+  id: Generated<number>;
+  node_id: number;
+  question: string;
+  answer: string;
+  sort_order: number;
+}
+
+export interface AvatarsTable {
+  id: Generated<number>;
+  image: string;
+  sort_order: number;
+}
+
+export interface HelpTopicsTable {
+  id: Generated<number>;
+  title: string;
+  sort_order: number;
+}
+
+export interface PromocodesTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  description: string;
+  terms: string;
+  percent_off: number | null;
+  flat_off: number | null;
+  max_discount: number | null;
+  min_cart: number;
+  starts_at: number;
+  expires_at: number | null;
+  is_active: number;
+  is_listed: number;
+  per_user_limit: number;
+}
+
+export interface OfferRulesTable {
+  id: Generated<number>;
+  offer_status: string;
+  title: string;
+  decription: string;
+  image: string;
+  product_id: number | null;
+  add_on_price: number | null;
+  min_total: number;
+  max_total: number | null;
+  priority: number;
+  is_active: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  quantity: number;
+  unit_price: number;
+  is_add_on: number;
+  cover_image_id: number | null;
+  created_at: number;
+}
+
+export interface LineImagesTable {
+  id: Generated<number>;
+  cart_line_id: number;
+  path: string;
+  position: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  address: string;
+  city: string;
+  state: string;
+  postal_code: string;
+  mobile: string;
+  email: string;
+  type: string;
+  created_at: number;
+}
+
+export interface CheckoutsTable {
+  id: Generated<number>;
+  user_id: number;
+  request_id: string | null;
+  fingerprint: string;
+  address_id: number;
+  ship_first_name: string;
+  ship_last_name: string;
+  ship_full_address: string;
+  payment_mode: string;
+  promocode: string | null;
+  discount: number;
+  cod_charge: number;
+  total: number;
+  answer_json: string;
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  checkout_id: number;
+  user_id: number;
+  product_id: number;
+  product_name: string;
+  oldest_parent: string;
+  description: string;
+  quantity: number;
+  image_count: number;
+  price: number;
+  status: string;
+  delivery_tracking: string;
+  first_image: string;
+  cover_image_id: number | null;
+  created_at: number;
+}
+
+export interface OrderImagesTable {
+  id: Generated<number>;
+  order_id: number;
+  path: string;
+  position: number;
+}
+
+export interface OrderTrackingTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  type: string;
+  status: number;
+  date_text: string | null;
+  is_sub: number;
+  instruction: string;
+  location: string;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number | null;
+  unread_for_user: number;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  email: string;
+  comment: string;
+  created_at: number;
+}
+
+export interface PaymentTransactionsTable {
+  id: string;
+  user_id: number;
+  amount: number;
+  gateway: string;
+  status: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otps: OtpsTable;
+  reset_tokens: ResetTokensTable;
+  outbox: OutboxTable;
+  catalogue_nodes: CatalogueNodesTable;
+  node_sliders: NodeSlidersTable;
+  search_records: SearchRecordsTable;
+  cover_categories: CoverCategoriesTable;
+  cover_images: CoverImagesTable;
+  product_faqs: ProductFaqsTable;
+  avatars: AvatarsTable;
+  help_topics: HelpTopicsTable;
+  promocodes: PromocodesTable;
+  offer_rules: OfferRulesTable;
+  cart_lines: CartLinesTable;
+  line_images: LineImagesTable;
+  addresses: AddressesTable;
+  checkouts: CheckoutsTable;
+  orders: OrdersTable;
+  order_images: OrderImagesTable;
+  order_tracking: OrderTrackingTable;
+  conversations: ConversationsTable;
+  feedback: FeedbackTable;
+  payment_transactions: PaymentTransactionsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type CatalogueNode = Selectable<CatalogueNodesTable>;
+export type NewCatalogueNode = Insertable<CatalogueNodesTable>;

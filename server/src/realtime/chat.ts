@@ -1,0 +1,373 @@
+// Support conversations: one per customer and order (order 0 = about no
+// order), their messages, read state on both sides, and the hand-over of new
+// messages to the live connections.
+import type { Shop } from '../context.ts';
+import { refuse } from '../http/envelope.ts';
+import { formatDate } from '../routes/dates.ts';
+import { hubOf } from './hub.ts';
+import type { ExtendedDb } from './tables.ts';
+import { extendedDb } from './tables.ts';
+
+export type Sender = 'user' | 'staff';
+
+/** Kinds of message, as the app draws them. */
+export const MessageType = {
+  userText: '1',
+  staffText: '2',
+  staffQuestion: '3',
+  dateMarker: '4',
+  notice: '5',
+  userPicture: '6',
+  staffPicture: '7',
+} as const;
+
+export const PAGE_SIZE = 30;
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_BUTTONS = 6;
+export const MAX_BUTTON_LENGTH = 60;
+
+export interface Conversation {
+  id: number;
+  user_id: number;
+  order_id: number | null;
+  unread_for_user: number;
+  unread_for_staff: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessageRow {
+  id: number;
+  conversation_id: number;
+  sender: string;
+  type: string;
+  body: string;
+  attachment: string | null;
+  buttons_json: string | null;
+  is_active: string;
+  read_at: number | null;
+  created_at: number;
+}
+
+export interface NewMessage {
+  sender: Sender;
+  type: string;
+  body: string;
+  attachment?: string | null;
+  buttons?: string[];
+}
+
+function encodeText(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+function buttonsOf(row: MessageRow): string[] {
+  if (!row.buttons_json) return [];
+  try {
+    const parsed: unknown = JSON.parse(row.buttons_json);
+    return Array.isArray(parsed) ? parsed.filter((b): b is string => typeof b === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The message as the app reads it: every field text, `text` as Base64 of its UTF-8 bytes. */
+export function messageRecord(shop: Shop, row: MessageRow, orderId: number | null): Record<string, unknown> {
+  return {
+    id: String(row.id),
+    type: row.type,
+    text: encodeText(row.body),
+    // A date marker shows its own text where other messages show their time.
+    date: row.type === MessageType.dateMarker ? row.body : formatDate(row.created_at, shop.config.timeZone),
+    attachment: row.attachment ? shop.url(row.attachment) : '',
+    is_active: row.is_active,
+    buttons_list: buttonsOf(row).map((title, i) => ({ id: String(i + 1), title })),
+    order_id: String(orderId ?? 0),
+    sender: row.sender,
+  };
+}
+
+/**
+ * The customer's conversation about an order. Two rows for one pair can exist
+ * after a guest's conversations moved into an account (or two first messages
+ * raced); they are folded into the oldest one here.
+ */
+export async function findConversation(db: ExtendedDb, userId: number, orderId: number): Promise<Conversation | undefined> {
+  const rows = await db
+    .selectFrom('conversations')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) => (orderId === 0 ? eb.or([eb('order_id', '=', 0), eb('order_id', 'is', null)]) : eb('order_id', '=', orderId)))
+    .orderBy('id')
+    .execute();
+  const [first, ...rest] = rows as Conversation[];
+  if (!first || rest.length === 0) return first;
+  const others = rest.map((r) => r.id);
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('support_messages').set({ conversation_id: first.id }).where('conversation_id', 'in', others).execute();
+    await trx
+      .updateTable('conversations')
+      .set({
+        unread_for_user: Math.max(first.unread_for_user, ...rest.map((r) => r.unread_for_user)),
+        unread_for_staff: rest.reduce((n, r) => n + r.unread_for_staff, first.unread_for_staff),
+        updated_at: Math.max(first.updated_at, ...rest.map((r) => r.updated_at)),
+      })
+      .where('id', '=', first.id)
+      .execute();
+    await trx.deleteFrom('conversations').where('id', 'in', others).execute();
+  });
+  return (await db.selectFrom('conversations').selectAll().where('id', '=', first.id).executeTakeFirst()) as Conversation | undefined;
+}
+
+export async function conversationById(shop: Shop, id: number): Promise<Conversation | undefined> {
+  return (await extendedDb(shop).selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst()) as
+    | Conversation
+    | undefined;
+}
+
+async function ensureConversation(shop: Shop, userId: number, orderId: number): Promise<Conversation> {
+  const db = extendedDb(shop);
+  const found = await findConversation(db, userId, orderId);
+  if (found) return found;
+  const now = shop.now();
+  await db
+    .insertInto('conversations')
+    .values({ user_id: userId, order_id: orderId, unread_for_user: 0, unread_for_staff: 0, created_at: now, updated_at: now })
+    .execute();
+  const created = await findConversation(db, userId, orderId);
+  if (!created) throw new Error('conversation vanished after insert');
+  return created;
+}
+
+/** The order id the customer may talk about: 0, or one of their own orders. */
+export async function checkOrderOfUser(shop: Shop, userId: number, orderId: number): Promise<void> {
+  if (orderId === 0) return;
+  const row = await shop.db
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) refuse('Order not found');
+}
+
+/**
+ * Stores a message. `answering` is the quick-reply question a customer's
+ * message answers: it is switched off in the same transaction, once only.
+ */
+export async function postMessage(
+  shop: Shop,
+  target: { userId: number; orderId: number } | Conversation,
+  msg: NewMessage,
+  answering?: number,
+): Promise<{ conversation: Conversation; row: MessageRow; record: Record<string, unknown> }> {
+  const conv = 'id' in target ? target : await ensureConversation(shop, target.userId, target.orderId);
+  const db = extendedDb(shop);
+  const now = shop.now();
+  const row = await db.transaction().execute(async (trx) => {
+    if (answering !== undefined) {
+      const res = await trx
+        .updateTable('support_messages')
+        .set({ is_active: '0' })
+        .where('id', '=', answering)
+        .where('conversation_id', '=', conv.id)
+        .where('type', '=', MessageType.staffQuestion)
+        .where('is_active', '=', '1')
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) {
+        const exists = await trx
+          .selectFrom('support_messages')
+          .select('is_active')
+          .where('id', '=', answering)
+          .where('conversation_id', '=', conv.id)
+          .executeTakeFirst();
+        refuse(exists ? 'This question has already been answered' : 'Message not found');
+      }
+    }
+    const inserted = await trx
+      .insertInto('support_messages')
+      .values({
+        conversation_id: conv.id,
+        sender: msg.sender,
+        type: msg.type,
+        body: msg.body,
+        attachment: msg.attachment ?? null,
+        buttons_json: msg.buttons && msg.buttons.length ? JSON.stringify(msg.buttons) : null,
+        is_active: msg.type === MessageType.staffQuestion ? '1' : '0',
+        read_at: msg.sender === 'user' ? now : null,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('conversations')
+      .set((eb) =>
+        msg.sender === 'staff'
+          ? { unread_for_user: 1, unread_for_staff: 0, updated_at: now }
+          : { unread_for_staff: eb('unread_for_staff', '+', 1), updated_at: now },
+      )
+      .where('id', '=', conv.id)
+      .execute();
+    return inserted as MessageRow;
+  });
+  const conversation = (await conversationById(shop, conv.id)) ?? conv;
+  const record = messageRecord(shop, row, conversation.order_id);
+  const hub = hubOf(shop);
+  if (hub) {
+    // The customer's own messages are shown by the app from the request's
+    // answer; pushing them back too would show them twice.
+    if (msg.sender === 'staff') hub.toUser(conversation.user_id, record);
+    if (answering !== undefined) hub.toStaff('answered', { conversation_id: conversation.id, id: String(answering) });
+    hub.toStaff('message', { conversation: await conversationSummary(shop, conversation), message: record });
+  }
+  return { conversation, row, record };
+}
+
+/** One page of a conversation, oldest first; page 1 holds the newest messages. */
+export async function conversationPage(
+  shop: Shop,
+  conv: Conversation,
+  page: number,
+): Promise<{ chats: Record<string, unknown>[]; hasMore: boolean }> {
+  const rows = (await extendedDb(shop)
+    .selectFrom('support_messages')
+    .selectAll()
+    .where('conversation_id', '=', conv.id)
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE + 1)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute()) as MessageRow[];
+  const hasMore = rows.length > PAGE_SIZE;
+  const chats = rows
+    .slice(0, PAGE_SIZE)
+    .reverse()
+    .map((r) => messageRecord(shop, r, conv.order_id));
+  return { chats, hasMore };
+}
+
+async function refreshUnreadForUser(db: ExtendedDb, conversationId: number): Promise<void> {
+  const unread = await db
+    .selectFrom('support_messages')
+    .select('id')
+    .where('conversation_id', '=', conversationId)
+    .where('sender', '=', 'staff')
+    .where('read_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst();
+  await db
+    .updateTable('conversations')
+    .set({ unread_for_user: unread ? 1 : 0 })
+    .where('id', '=', conversationId)
+    .execute();
+}
+
+/** The customer has seen the whole conversation (it was loaded). */
+export async function markConversationRead(shop: Shop, conv: Conversation): Promise<void> {
+  const db = extendedDb(shop);
+  await db
+    .updateTable('support_messages')
+    .set({ read_at: shop.now() })
+    .where('conversation_id', '=', conv.id)
+    .where('sender', '=', 'staff')
+    .where('read_at', 'is', null)
+    .execute();
+  await refreshUnreadForUser(db, conv.id);
+}
+
+/**
+ * A read receipt from the customer's socket. Only a staff message in one of
+ * that customer's own conversations can be marked; anything else is ignored.
+ */
+export async function markMessageRead(shop: Shop, userId: number, messageId: number): Promise<boolean> {
+  const db = extendedDb(shop);
+  const row = await db
+    .selectFrom('support_messages')
+    .innerJoin('conversations', 'conversations.id', 'support_messages.conversation_id')
+    .select(['support_messages.id', 'support_messages.conversation_id', 'support_messages.read_at'])
+    .where('support_messages.id', '=', messageId)
+    .where('conversations.user_id', '=', userId)
+    .where('support_messages.sender', '=', 'staff')
+    .executeTakeFirst();
+  if (!row) return false;
+  if (row.read_at === null) {
+    await db.updateTable('support_messages').set({ read_at: shop.now() }).where('id', '=', row.id).execute();
+    await refreshUnreadForUser(db, row.conversation_id);
+    hubOf(shop)?.toStaff('read', { conversation_id: row.conversation_id, id: String(row.id) });
+  }
+  return true;
+}
+
+/** "1" when the customer has a conversation with messages about this order. */
+export async function isActiveChat(shop: Shop, userId: number, orderId: number): Promise<string> {
+  const db = extendedDb(shop);
+  const conv = await findConversation(db, userId, orderId);
+  if (!conv) return '0';
+  const any = await db.selectFrom('support_messages').select('id').where('conversation_id', '=', conv.id).limit(1).executeTakeFirst();
+  return any ? '1' : '0';
+}
+
+/** The order id ("0" for no order) of the newest conversation with an unseen staff message, or "". */
+export async function newMessageOrderId(shop: Shop, userId: number): Promise<string> {
+  const row = await extendedDb(shop)
+    .selectFrom('conversations')
+    .select('order_id')
+    .where('user_id', '=', userId)
+    .where('unread_for_user', '=', 1)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? String(row.order_id ?? 0) : '';
+}
+
+export async function conversationSummary(shop: Shop, conv: Conversation): Promise<Record<string, unknown>> {
+  const db = extendedDb(shop);
+  const user = await db
+    .selectFrom('users')
+    .select(['first_name', 'last_name', 'email', 'phone', 'is_guest'])
+    .where('id', '=', conv.user_id)
+    .executeTakeFirst();
+  const last = (await db
+    .selectFrom('support_messages')
+    .selectAll()
+    .where('conversation_id', '=', conv.id)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()) as MessageRow | undefined;
+  return {
+    id: conv.id,
+    user_id: conv.user_id,
+    order_id: conv.order_id ?? 0,
+    customer: user ? `${user.first_name} ${user.last_name}`.trim() : 'Deleted account',
+    contact: user ? (user.email ?? user.phone ?? (user.is_guest ? 'guest' : '')) : '',
+    unread: conv.unread_for_staff,
+    unread_for_user: conv.unread_for_user,
+    updated_at: conv.updated_at,
+    last: last ? { type: last.type, sender: last.sender, text: last.body.slice(0, 140), date: formatDate(last.created_at, shop.config.timeZone) } : null,
+  };
+}
+
+export async function listConversations(shop: Shop, limit = 200): Promise<Record<string, unknown>[]> {
+  const rows = (await extendedDb(shop)
+    .selectFrom('conversations')
+    .selectAll()
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()) as Conversation[];
+  return Promise.all(rows.map((c) => conversationSummary(shop, c)));
+}
+
+export async function markReadByStaff(shop: Shop, conv: Conversation): Promise<void> {
+  await extendedDb(shop).updateTable('conversations').set({ unread_for_staff: 0 }).where('id', '=', conv.id).execute();
+}
+
+/** Validates quick-reply titles typed by staff. */
+export function cleanButtons(raw: unknown): string[] {
+  if (!Array.isArray(raw)) refuse('Buttons must be a list of titles');
+  const titles = raw.map((b) => (typeof b === 'string' ? b.trim() : '')).filter((b) => b !== '');
+  if (titles.length === 0) refuse('Add at least one button');
+  if (titles.length > MAX_BUTTONS) refuse(`At most ${MAX_BUTTONS} buttons`);
+  if (titles.some((t) => t.length > MAX_BUTTON_LENGTH)) refuse(`A button title is at most ${MAX_BUTTON_LENGTH} characters`);
+  return titles;
+}

@@ -1,0 +1,133 @@
+// The live socket: Socket.IO on the shop's own HTTP server at "/socket.io".
+// A customer's socket may join only its own room ("VLM" + user id), proven by
+// the `user_key` in the handshake's `auth`. Staff consoles use the "/staff"
+// namespace, admitted by their session cookie. On PostgreSQL, broadcasts go
+// through the database so that several server processes serve one shop.
+import type { FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+import type { Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
+import type { Shop } from '../context.ts';
+import { findUser } from '../http/auth.ts';
+import { markMessageRead } from './chat.ts';
+import { roomOf, setHub } from './hub.ts';
+
+export const STAFF_NAMESPACE = '/staff';
+const STAFF_ROOM = 'staff';
+
+export interface Realtime {
+  io: Server;
+  /** How many server processes share the broadcasts (1 without PostgreSQL). */
+  serverCount(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export type StaffAuthenticator = (socket: Socket) => Promise<boolean>;
+
+interface Log {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+/** A short, printable version of whatever a client sent as a room name (never its key). */
+function shown(value: unknown): string {
+  return (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)).slice(0, 40);
+}
+
+async function postgresAdapter(shop: Shop, log: Log) {
+  const pool = new pg.Pool({ connectionString: shop.config.databaseUrl, max: 4 });
+  pool.on('error', (err) => log.warn({ err: err.message }, 'live socket database connection failed'));
+  // NOTIFY channels are shared by the whole database: servers of one shop
+  // must use one channel, and shops in other schemas another.
+  const schema = (await pool.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]?.s ?? 'public';
+  const channelPrefix = schema === 'public' ? 'velmora' : `velmora.${schema}`;
+  return { adapter: createAdapter(pool, { channelPrefix, errorHandler: (err) => log.warn({ err: err.message }, 'broadcast failed') }), pool };
+}
+
+export async function attachRealtime(app: FastifyInstance, shop: Shop, staffAuth: StaffAuthenticator): Promise<Realtime> {
+  const log: Log = app.log;
+  const pgSide = shop.kind === 'postgres' ? await postgresAdapter(shop, log) : null;
+  const io = new Server(app.server, {
+    path: '/socket.io',
+    serveClient: false,
+    ...(pgSide ? { adapter: pgSide.adapter } : {}),
+  });
+
+  io.on('connection', (socket) => {
+    const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
+    const key = auth.user_key;
+
+    socket.on('joinRoom', async (room: unknown, ack?: unknown) => {
+      const user = await findUser(shop, key);
+      const allowed = user !== null && typeof room === 'string' && room === roomOf(user.id);
+      if (allowed) {
+        socket.data.userId = user.id;
+        await socket.join(room);
+      } else {
+        log.warn(
+          { socket: socket.id, room: shown(room), reason: user ? 'not the signed-in user' : 'no valid user_key' },
+          'live socket join refused',
+        );
+      }
+      if (typeof ack === 'function') ack({ success: allowed });
+    });
+
+    // Receipts of one socket are applied one after another, in the order sent.
+    let receipts: Promise<void> = Promise.resolve();
+    socket.on('message', (payload: unknown) => {
+      const userId = socket.data.userId as number | undefined;
+      if (userId === undefined || !socket.rooms.has(roomOf(userId))) return;
+      const p = (typeof payload === 'string' ? safeJson(payload) : payload) as Record<string, unknown> | null;
+      if (!p || p.event !== 'read') return;
+      const id = Number(p.id);
+      if (!Number.isSafeInteger(id) || id <= 0) return;
+      receipts = receipts.then(() =>
+        markMessageRead(shop, userId, id).then(
+          () => undefined,
+          (err: Error) => log.warn({ err: err.message }, 'read receipt failed'),
+        ),
+      );
+    });
+  });
+
+  const staff = io.of(STAFF_NAMESPACE);
+  staff.use((socket, next) => {
+    staffAuth(socket).then(
+      (ok) => (ok ? next() : next(new Error('staff login required'))),
+      () => next(new Error('staff login required')),
+    );
+  });
+  staff.on('connection', (socket) => void socket.join(STAFF_ROOM));
+
+  setHub(shop, {
+    toUser: (userId, record) => void io.to(roomOf(userId)).emit('message', { data: record }),
+    toStaff: (event, payload) => void staff.to(STAFF_ROOM).emit(event, payload),
+  });
+
+  let closed = false;
+  const realtime: Realtime = {
+    io,
+    serverCount: async () => (pgSide ? io.of('/').adapter.serverCount() : 1),
+    async close() {
+      if (closed) return;
+      closed = true;
+      setHub(shop, null);
+      for (const nsp of [io.of('/'), staff]) nsp.local.disconnectSockets(true);
+      io.engine.close();
+      await Promise.allSettled([io.of('/').adapter.close(), staff.adapter.close()]);
+      if (pgSide) await pgSide.pool.end().catch(() => undefined);
+    },
+  };
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => realtime.close());
+  return realtime;
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

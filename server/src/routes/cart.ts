@@ -1,0 +1,184 @@
+// The cart paths: upload of a composition into a new cart line, the cart
+// with its totals and offers, quantities, removal, pictures and promo codes.
+import type { FastifyInstance } from 'fastify';
+import type { Shop } from '../context.ts';
+import type { CatalogueNode } from '../db/schema.ts';
+import { requireUser } from '../http/auth.ts';
+import { failure, ok, refuse } from '../http/envelope.ts';
+import { Fields } from '../http/fields.ts';
+import { readMultipart, removeUploads } from '../http/uploads.ts';
+import { limits } from '../limits.ts';
+import { finalProduct, money } from './catalogue.ts';
+import { cartLineRecord, evaluatePromo, gstIncluded, loadCart } from './cartService.ts';
+
+export const MAX_QUANTITY = 99;
+
+async function availableProduct(shop: Shop, id: number): Promise<CatalogueNode> {
+  const product = await finalProduct(shop, id);
+  if (!product) refuse('Product not found');
+  // A product is on sale only when it and every level above it are active.
+  let node: CatalogueNode | undefined = product;
+  while (node) {
+    if (!node.is_active) refuse('This product is not available yet');
+    if (node.parent_id === null) break;
+    node = await shop.db.selectFrom('catalogue_nodes').selectAll().where('id', '=', node.parent_id).executeTakeFirst();
+  }
+  return product;
+}
+
+export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
+
+  app.post('/upload_image', async (req) => {
+    let product: CatalogueNode | null = null;
+    const form = await readMultipart(req, shop, {
+      fileFields: ['attachment'],
+      maxFiles: limits.maxFilesPerRequest,
+      // When the product comes before the pictures, refuse extra pictures before storing them.
+      beforeFile: async (fields, index) => {
+        if (!product && /^[1-9][0-9]{0,14}$/.test(fields.product_id ?? '')) {
+          product = (await finalProduct(shop, Number(fields.product_id))) ?? null;
+        }
+        if (product && index >= (product.max_image_count ?? 0))
+          refuse(`This product takes at most ${product.max_image_count} pictures`);
+      },
+    });
+    try {
+      const f = new Fields(form.fields);
+      const user = await requireUser(shop, form.fields);
+      const p = await availableProduct(shop, f.id('product_id', 'product'));
+      const count = form.files.length;
+      const min = p.min_image_count ?? 1;
+      const max = p.max_image_count ?? 1;
+      if (count === 0) refuse('Please add pictures to upload');
+      if (count < min) refuse(`This product needs at least ${min} pictures`);
+      if (count > max) refuse(`This product takes at most ${max} pictures`);
+      let cover: number | null = null;
+      if (p.has_cover_pages) {
+        cover = f.id('cover_image', 'cover image');
+        const exists = await db.selectFrom('cover_images').select('id').where('id', '=', cover).executeTakeFirst();
+        if (!exists) refuse('Cover image not found');
+      }
+      const cart = await loadCart(shop, db, user.id);
+      const isAddOn = cart.addOn.offer_status === '2' && cart.addOn.product_id === String(p.id);
+      const rule = isAddOn
+        ? await db.selectFrom('offer_rules').select('add_on_price').where('offer_status', '=', '2').where('product_id', '=', p.id).executeTakeFirst()
+        : undefined;
+      const unitPrice = isAddOn ? (rule?.add_on_price ?? p.price ?? 0) : (p.price ?? 0);
+      const lineId = await db.transaction().execute(async (trx) => {
+        const line = await trx
+          .insertInto('cart_lines')
+          .values({
+            user_id: user.id,
+            product_id: p.id,
+            quantity: 1,
+            unit_price: unitPrice,
+            is_add_on: isAddOn ? 1 : 0,
+            cover_image_id: cover,
+            created_at: shop.now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('line_images')
+          .values(form.files.map((file, position) => ({ cart_line_id: line.id, path: file.path, position })))
+          .execute();
+        return line.id;
+      });
+      return ok({ msg: 'Added to cart', cart_id: String(lineId), image_count: count });
+    } catch (err) {
+      form.discard();
+      throw err;
+    }
+  });
+
+  app.post('/cart', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const cart = await loadCart(shop, db, user.id);
+    return {
+      success: true,
+      list: cart.lines.map((l) => cartLineRecord(shop, l)),
+      total: money(cart.subtotal),
+      gst_amount: money(gstIncluded(cart.subtotal)),
+      is_cod: cart.isCod,
+      add_on: cart.addOn,
+      total_product_amount: money(cart.subtotal),
+      item_count: cart.lines.length,
+    };
+  });
+
+  const ownLine = async (userId: number, id: number) => {
+    const line = await db.selectFrom('cart_lines').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (!line) refuse('Cart item not found');
+    return line;
+  };
+
+  app.post('/update_cart_quantity', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const f = new Fields(req.body);
+    const id = f.id('cart', 'cart item');
+    const quantity = f.int('quantity', 'quantity', 1, MAX_QUANTITY);
+    const line = await ownLine(user.id, id);
+    if (line.is_add_on && quantity !== line.quantity) refuse('The quantity of an add-on offer cannot be changed');
+    await db.updateTable('cart_lines').set({ quantity }).where('id', '=', line.id).execute();
+    return ok({ msg: 'Quantity updated', quantity });
+  });
+
+  app.post('/remove_cart', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const id = new Fields(req.body).id('cart', 'cart item');
+    const line = await ownLine(user.id, id);
+    const images = await db.transaction().execute(async (trx) => {
+      const imgs = await trx.selectFrom('line_images').select('path').where('cart_line_id', '=', line.id).execute();
+      await trx.deleteFrom('line_images').where('cart_line_id', '=', line.id).execute();
+      await trx.deleteFrom('cart_lines').where('id', '=', line.id).execute();
+      return imgs.map((i) => i.path);
+    });
+    removeUploads(shop, images);
+    return ok({ msg: 'Item removed from cart' });
+  });
+
+  app.post('/cart_detail', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const id = new Fields(req.body).id('cart', 'cart item');
+    const line = await ownLine(user.id, id);
+    const imgs = await db.selectFrom('line_images').select('path').where('cart_line_id', '=', line.id).orderBy('position').execute();
+    const cover = line.cover_image_id
+      ? await db.selectFrom('cover_images').select('image').where('id', '=', line.cover_image_id).executeTakeFirst()
+      : undefined;
+    return ok({ images: imgs.map((i) => ({ image_url: shop.url(i.path) })), cover_image: cover ? shop.url(cover.image) : '' });
+  });
+
+  app.post('/check_promocode', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const code = new Fields(req.body).text('promocode', { label: 'coupon code', max: 40 });
+    const cart = await loadCart(shop, db, user.id);
+    if (!cart.lines.length) return failure('Please add items in cart before apply promocode');
+    const promo = await evaluatePromo(shop, db, user, code, cart.subtotal);
+    const total = cart.subtotal - promo.discount;
+    return ok({
+      msg: 'Promocode applied',
+      promocode: promo.code,
+      discount_amount: money(promo.discount),
+      gst_amount: money(gstIncluded(total)),
+      total_amount: money(total),
+    });
+  });
+
+  app.post('/promocode_list', async (req) => {
+    await requireUser(shop, req.body);
+    const now = shop.now();
+    const rows = await db
+      .selectFrom('promocodes')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .where('is_listed', '=', 1)
+      .where('starts_at', '<=', now)
+      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+      .orderBy('id')
+      .execute();
+    return ok({
+      list: rows.map((p) => ({ id: String(p.id), title: p.title, description: p.description, terms_and_conditions: p.terms, code: p.code })),
+    });
+  });
+}

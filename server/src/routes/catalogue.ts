@@ -1,0 +1,192 @@
+// The catalogue: home categories, search records, the product tree, cover
+// pictures and product FAQs. The catalogue changes only when the shop is
+// re-seeded or edited by staff, so answers are kept in memory per shop and
+// dropped through clearCatalogueCache().
+import type { FastifyInstance } from 'fastify';
+import type { Shop } from '../context.ts';
+import type { CatalogueNode } from '../db/schema.ts';
+import type { Db } from '../db/index.ts';
+import { requireUser } from '../http/auth.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { Fields } from '../http/fields.ts';
+
+const caches = new WeakMap<Shop, Map<string, unknown>>();
+
+export function clearCatalogueCache(shop: Shop): void {
+  caches.delete(shop);
+}
+
+export async function cached<T>(shop: Shop, key: string, load: () => Promise<T>): Promise<T> {
+  let c = caches.get(shop);
+  if (!c) caches.set(shop, (c = new Map()));
+  if (c.has(key)) return c.get(key) as T;
+  const v = await load();
+  c.set(key, v);
+  return v;
+}
+
+export function money(paise: number): number {
+  return Math.round(paise) / 100;
+}
+
+/** The composition fields of a final product, as the app reads them (texts). */
+export function compositionFields(n: CatalogueNode, mainParent: string) {
+  return {
+    max_image_count: String(n.max_image_count ?? 0),
+    min_image_count: String(n.min_image_count ?? 0),
+    aspect_ratio_height: String(n.aspect_ratio_height ?? 1),
+    aspect_ratio_width: String(n.aspect_ratio_width ?? 1),
+    per_row: String(n.per_row ?? 0),
+    main_parent: mainParent,
+    has_cover_pages: n.has_cover_pages ? '1' : '0',
+  };
+}
+
+/** The name of a node's top category. Pass the transaction when inside one. */
+export async function topName(shop: Shop, node: CatalogueNode, db: Db = shop.db): Promise<string> {
+  if (node.top_id === null || node.top_id === node.id) return node.name;
+  const names = await cached(shop, 'topNames', async () => {
+    const rows = await db.selectFrom('catalogue_nodes').select(['id', 'name']).where('parent_id', 'is', null).execute();
+    return new Map(rows.map((r) => [r.id, r.name]));
+  });
+  return names.get(node.top_id) ?? node.name;
+}
+
+/** Every catalogue node by id, kept in memory with the other catalogue answers. */
+export async function nodeMap(shop: Shop, db: Db = shop.db): Promise<Map<number, CatalogueNode>> {
+  return cached(shop, 'nodes', async () => new Map((await db.selectFrom('catalogue_nodes').selectAll().execute()).map((n) => [n.id, n])));
+}
+
+export async function finalProduct(shop: Shop, id: number): Promise<CatalogueNode | undefined> {
+  return shop.db.selectFrom('catalogue_nodes').selectAll().where('id', '=', id).where('is_final', '=', 1).executeTakeFirst();
+}
+
+export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
+
+  app.post('/categories', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const list = await cached(shop, 'categories', async () => {
+      const rows = await db
+        .selectFrom('catalogue_nodes')
+        .select(['id', 'name', 'image', 'cover_image_sizes', 'steps', 'description'])
+        .where('parent_id', 'is', null)
+        .orderBy('sort_order')
+        .execute();
+      return rows.map((r) => ({
+        id: String(r.id),
+        name: r.name,
+        description: r.description ?? '',
+        image_url: shop.url(r.image),
+        cover_image_sizes: r.cover_image_sizes ?? '1',
+        steps: r.steps ?? 1,
+      }));
+    });
+    const unread = await db
+      .selectFrom('conversations')
+      .select('order_id')
+      .where('user_id', '=', user.id)
+      .where('unread_for_user', '=', 1)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    // The app opens the chat of this order ("0": the conversation about no order).
+    return { success: true, list, is_new_msg_id: unread ? String(unread.order_id ?? 0) : '', user_id: String(user.id) };
+  });
+
+  app.post('/search_data', async () => {
+    const list = await cached(shop, 'search', async () => {
+      const rows = await db
+        .selectFrom('search_records')
+        .innerJoin('catalogue_nodes', 'catalogue_nodes.id', 'search_records.node_id')
+        .select([
+          'search_records.node_id',
+          'search_records.keyword',
+          'search_records.description',
+          'search_records.image',
+          'catalogue_nodes.top_id',
+          'catalogue_nodes.name',
+        ])
+        .orderBy('search_records.sort_order')
+        .execute();
+      const tops = new Map(
+        (await db.selectFrom('catalogue_nodes').select(['id', 'name']).where('parent_id', 'is', null).execute()).map((t) => [t.id, t.name]),
+      );
+      return rows.map((r) => ({
+        id: String(r.node_id),
+        image_url: shop.url(r.image),
+        keyword: r.keyword,
+        description: r.description,
+        parent: tops.get(r.top_id ?? -1) ?? r.name,
+      }));
+    });
+    return ok({ list });
+  });
+
+  app.post('/products', async (req) => {
+    const id = new Fields(req.body).id('id', 'product');
+    const answer = await cached(shop, `products:${id}`, async () => {
+      const node = await db.selectFrom('catalogue_nodes').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!node) return null;
+      const main = await topName(shop, node);
+      const children = await db.selectFrom('catalogue_nodes').selectAll().where('parent_id', '=', id).orderBy('sort_order').execute();
+      const sliders = await db.selectFrom('node_sliders').select('image').where('node_id', '=', id).orderBy('sort_order').execute();
+      return {
+        success: true,
+        list: children.map((c) => ({
+          id: String(c.id),
+          name: c.name,
+          image_url: shop.url(c.image),
+          description: c.description,
+          is_final_product: c.is_final ? 1 : 0,
+          is_active: c.is_active,
+          ...(c.is_final ? { price: String(money(c.price ?? 0)), ...compositionFields(c, main) } : {}),
+        })),
+        level_name: node.level_name,
+        child_description: node.child_description,
+        pictures: sliders.length ? '1' : '',
+        slider_img: sliders.map((s) => shop.url(s.image)),
+        is_active: node.is_active,
+        name: node.name,
+      };
+    });
+    if (!answer) refuse('Product not found', { list: [], level_name: '', child_description: '', pictures: '', slider_img: [], is_active: 1 });
+    return answer;
+  });
+
+  app.post('/cover_image_category', async () => {
+    const list = await cached(shop, 'coverCategories', async () =>
+      (await db.selectFrom('cover_categories').selectAll().orderBy('sort_order').execute()).map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        image: shop.url(c.image),
+      })),
+    );
+    return ok({ list });
+  });
+
+  app.post('/cover_images', async (req) => {
+    const category = new Fields(req.body).id('category', 'cover category');
+    const list = await cached(shop, `covers:${category}`, async () => {
+      const exists = await db.selectFrom('cover_categories').select('id').where('id', '=', category).executeTakeFirst();
+      if (!exists) return null;
+      return (await db.selectFrom('cover_images').selectAll().where('category_id', '=', category).orderBy('sort_order').execute()).map((c) => ({
+        id: String(c.id),
+        image_url: shop.url(c.image),
+      }));
+    });
+    if (!list) refuse('Cover category not found');
+    return ok({ list });
+  });
+
+  app.post('/product_faqs', async (req) => {
+    const id = new Fields(req.body).id('id', 'product');
+    const list = await cached(shop, `faqs:${id}`, async () => {
+      const node = await db.selectFrom('catalogue_nodes').select('id').where('id', '=', id).executeTakeFirst();
+      if (!node) return null;
+      return (await db.selectFrom('product_faqs').select(['question', 'answer']).where('node_id', '=', id).orderBy('sort_order').execute());
+    });
+    if (!list) refuse('Product not found');
+    return ok({ list });
+  });
+}

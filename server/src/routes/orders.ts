@@ -1,0 +1,261 @@
+// Orders: payment transactions, order creation from the cart (safe to
+// repeat), the order list and the order detail with its tracking steps.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Shop } from '../context.ts';
+import { requireUser, sha256 } from '../http/auth.ts';
+import { Refusal, ok, refuse } from '../http/envelope.ts';
+import { Fields } from '../http/fields.ts';
+import { fullAddress } from './addresses.ts';
+import { money } from './catalogue.ts';
+import { COD_CHARGE, evaluatePromo, loadCart } from './cartService.ts';
+import { formatDate } from './dates.ts';
+import { claimOnlinePayment, createGatewayOrder } from '../gateway/index.ts';
+
+/** How long an identical order request without a request id counts as a repeat. */
+const REPEAT_WINDOW_MS = 10 * 60_000;
+
+export const NEW_ORDER_STEPS = ['Order Placed', 'Processing', 'Dispatched', 'Out for delivery', 'Delivered'];
+
+type Answer = Record<string, unknown>;
+
+export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
+
+  app.post('/create_transaction', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const f = new Fields(req.body);
+    const amountText = f.text('amount', { label: 'amount', max: 20 });
+    const gateway = f.text('gateway', { label: 'gateway', max: 40 });
+    if (!shop.config.onlinePaymentEnabled) refuse('Online payment is not available yet, please choose cash on delivery');
+    if (gateway !== 'Razorpay') refuse('Unsupported payment gateway');
+    if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(amountText)) refuse('Amount is not valid');
+    const amount = Math.round(Number(amountText) * 100);
+    const cart = await loadCart(shop, db, user.id);
+    if (!cart.lines.length) refuse('Your cart is empty');
+    if (amount <= 0 || amount > cart.subtotal) refuse('The amount does not match your cart');
+    const id = `txn_${randomBytes(12).toString('hex')}`;
+    await db.insertInto('payment_transactions').values({ id, user_id: user.id, amount, gateway, status: 'created', created_at: shop.now() }).execute();
+    const gatewayOrder = await createGatewayOrder(shop, id, amountText);
+    return ok({ id, order_id: gatewayOrder.id });
+  });
+
+  app.post('/create_order', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const f = new Fields(req.body);
+    const addressId = f.id('address_id', 'delivery address');
+    const mode = f.oneOf('payment_mode', 'payment mode', ['1', '2'] as const);
+    const promoText = f.text('promocode', { optional: true, max: 40 }).toUpperCase();
+    const requestId = f.text('request_id', { optional: true, max: 100 }) || null;
+    if (requestId && !/^[A-Za-z0-9_.:-]+$/.test(requestId)) refuse('Request id is not valid');
+    // An online order needs the gateway's signed success result; it is checked inside the order's transaction.
+    const online =
+      mode === '2'
+        ? {
+            tid: f.text('tid', { label: 'transaction id', max: 100 }),
+            txnOrderId: f.text('txn_order_id', { optional: true, max: 100 }),
+            bankTxnId: f.text('bank_txn_id', { optional: true, max: 100 }),
+            pgResponse: f.text('pg_response', { optional: true, max: 2000 }),
+          }
+        : null;
+
+    const earlier = async (): Promise<Answer | null> => {
+      if (!requestId) return null;
+      const row = await db
+        .selectFrom('checkouts')
+        .select('answer_json')
+        .where('user_id', '=', user.id)
+        .where('request_id', '=', requestId)
+        .executeTakeFirst();
+      return row ? (JSON.parse(row.answer_json) as Answer) : null;
+    };
+    const first = await earlier();
+    if (first) return first;
+
+    const fingerprint = sha256(`${addressId}|${mode}|${promoText}`);
+    const now = shop.now();
+    try {
+      return await db.transaction().execute(async (trx): Promise<Answer> => {
+        const address = await trx.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', user.id).executeTakeFirst();
+        if (!address) refuse('Address not found, please select a delivery address');
+        const cart = await loadCart(shop, trx, user.id, true);
+        if (!cart.lines.length) {
+          // A repeat of an order that already emptied the cart gets the first answer.
+          const recent = await trx
+            .selectFrom('checkouts')
+            .select(['answer_json', 'fingerprint', 'created_at'])
+            .where('user_id', '=', user.id)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst();
+          if (!requestId && recent && recent.fingerprint === fingerprint && now - recent.created_at < REPEAT_WINDOW_MS)
+            return JSON.parse(recent.answer_json) as Answer;
+          refuse('Your cart is empty');
+        }
+        if (!online && !cart.isCod) refuse('Cash on delivery is not available for this cart');
+        if (!online && promoText) refuse('COD not available on promocode');
+        const discount = online && promoText ? (await evaluatePromo(shop, trx, user, promoText, cart.subtotal)).discount : 0;
+        const codCharge = online ? 0 : COD_CHARGE;
+        const total = cart.subtotal - discount + codCharge;
+
+        const checkout = await trx
+          .insertInto('checkouts')
+          .values({
+            user_id: user.id,
+            request_id: requestId,
+            fingerprint,
+            address_id: address.id,
+            ship_first_name: address.first_name,
+            ship_last_name: address.last_name,
+            ship_full_address: fullAddress(address),
+            payment_mode: mode,
+            promocode: promoText || null,
+            discount,
+            cod_charge: codCharge,
+            total,
+            answer_json: '{}',
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (online) await claimOnlinePayment(shop, trx, { userId: user.id, ...online, duePaise: total });
+
+        // Each cart line becomes one order; the discount is shared in proportion
+        // to the lines' amounts and the delivery charge goes with the first line.
+        const orderList: Array<{ id: string; product: string; price: number }> = [];
+        let discountLeft = discount;
+        for (const [i, line] of cart.lines.entries()) {
+          const share = i === cart.lines.length - 1 ? discountLeft : Math.floor((discount * line.amount) / Math.max(1, cart.subtotal));
+          discountLeft -= share;
+          const price = line.amount - share + (i === 0 ? codCharge : 0);
+          const order = await trx
+            .insertInto('orders')
+            .values({
+              checkout_id: checkout.id,
+              user_id: user.id,
+              product_id: line.node.id,
+              product_name: line.node.name,
+              oldest_parent: line.mainParent,
+              description: `${line.images.length} photo(s), quantity ${line.quantity}, ${online ? 'paid online' : 'cash on delivery'}`,
+              quantity: line.quantity,
+              image_count: line.images.length,
+              price,
+              status: 'PENDING',
+              delivery_tracking: '',
+              first_image: line.images[0] ?? '',
+              cover_image_id: line.coverImageId,
+              created_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (line.images.length)
+            await trx
+              .insertInto('order_images')
+              .values(line.images.map((path, position) => ({ order_id: order.id, path, position })))
+              .execute();
+          await trx
+            .insertInto('order_tracking')
+            .values(
+              NEW_ORDER_STEPS.map((type, position) => ({
+                order_id: order.id,
+                position,
+                type,
+                status: position === 0 ? 1 : 0,
+                date_text: position === 0 ? formatDate(now, shop.config.timeZone) : null,
+                is_sub: 0,
+                instruction: '',
+                location: '',
+              })),
+            )
+            .execute();
+          orderList.push({ id: String(order.id), product: line.node.name, price: money(price) });
+        }
+        const lineIds = cart.lines.map((l) => l.id);
+        await trx.deleteFrom('line_images').where('cart_line_id', 'in', lineIds).execute();
+        const removed = await trx.deleteFrom('cart_lines').where('id', 'in', lineIds).where('user_id', '=', user.id).executeTakeFirst();
+        if (Number(removed.numDeletedRows) !== lineIds.length) refuse('Your cart changed while ordering, please try again');
+
+        const answer: Answer = {
+          success: true,
+          msg: 'Order placed successfully',
+          order_list: orderList,
+          date: formatDate(now, shop.config.timeZone),
+          total_amount: money(total),
+        };
+        await trx.updateTable('checkouts').set({ answer_json: JSON.stringify(answer) }).where('id', '=', checkout.id).execute();
+        return answer;
+      });
+    } catch (err) {
+      // A simultaneous repeat that lost the race on the request id gets the winner's answer.
+      if (!(err instanceof Refusal)) {
+        const winner = await earlier();
+        if (winner) return winner;
+      }
+      throw err;
+    }
+  });
+
+  app.post('/order_list', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const rows = await db
+      .selectFrom('orders')
+      .innerJoin('checkouts', 'checkouts.id', 'orders.checkout_id')
+      .selectAll('orders')
+      .select(['checkouts.ship_first_name', 'checkouts.ship_last_name'])
+      .where('orders.user_id', '=', user.id)
+      .orderBy('orders.id', 'desc')
+      .execute();
+    return ok({
+      list: rows.map((o) => ({
+        id: String(o.id),
+        first_image: shop.url(o.first_image),
+        oldest_parent: o.oldest_parent,
+        uploaded_image_count: o.image_count,
+        product_name: o.product_name,
+        status: o.status,
+        creation_time: formatDate(o.created_at, shop.config.timeZone),
+        price: money(o.price),
+        first_name: o.ship_first_name,
+        last_name: o.ship_last_name,
+      })),
+    });
+  });
+
+  app.post('/order_detail', async (req) => {
+    const user = await requireUser(shop, req.body);
+    const id = new Fields(req.body).id('order_id', 'order');
+    const o = await db
+      .selectFrom('orders')
+      .innerJoin('checkouts', 'checkouts.id', 'orders.checkout_id')
+      .selectAll('orders')
+      .select(['checkouts.ship_full_address', 'checkouts.ship_first_name', 'checkouts.ship_last_name', 'checkouts.payment_mode'])
+      .where('orders.id', '=', id)
+      .where('orders.user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!o) refuse('Order not found');
+    const steps = await db.selectFrom('order_tracking').selectAll().where('order_id', '=', o.id).orderBy('position').execute();
+    const chat = await db.selectFrom('conversations').select('id').where('order_id', '=', o.id).where('user_id', '=', user.id).executeTakeFirst();
+    return ok({
+      id: String(o.id),
+      oldest_parent: o.oldest_parent,
+      first_image: shop.url(o.first_image),
+      product_name: o.product_name,
+      status: o.status,
+      total_amount: String(money(o.price)),
+      description: o.description,
+      creation_time: formatDate(o.created_at, shop.config.timeZone),
+      delivery_tracking: o.delivery_tracking,
+      full_address: o.ship_full_address,
+      ship_to: `${o.ship_first_name} ${o.ship_last_name}`,
+      uploaded_image_count: String(o.image_count),
+      is_active_chat: chat ? '1' : '0',
+      track: steps.map((s) => ({
+        type: s.type,
+        status: String(s.status),
+        date: s.date_text ?? '',
+        is_sub: s.is_sub,
+        sub: { instruction: s.instruction, location: s.location },
+      })),
+    });
+  });
+}
