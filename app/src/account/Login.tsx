@@ -1,15 +1,186 @@
-import { PlaceholderScreen } from '../core/nav/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { back, push } from '../core/nav/navigation';
+import { AppText, useScale, WorkSans } from '../core/ui';
+import { ForgotPassword } from './ForgotPassword';
+import { LoginController } from './LoginController';
+import { AccountLogo, AccountScreen, FieldLabel } from './parts/AccountScreen';
+import { AccountTextField } from './parts/AccountTextField';
+import { BRAND, GREY } from './parts/artwork';
+import { Icon } from './parts/Artwork';
+import { CenteredDialog } from './parts/CenteredDialog';
+import { PrimaryButton } from './parts/PrimaryButton';
+import { SignUp } from './SignUp';
 
 interface LoginProps {
   /** false in entry mode (the whole stack replaced), true when opened from inside the app. */
   openedInApp: boolean;
 }
 
+/** Sign-in with e-mail and password, guest access, and the way to sign-up and password recovery. */
 export function Login({ openedInApp }: LoginProps) {
+  const s = useScale();
+  const [controller] = useState(
+    () =>
+      new LoginController(openedInApp, {
+        openForgotPassword: (email) => push(ForgotPassword, { email }),
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useStore(controller.store);
+
+  const signIn = () => {
+    Keyboard.dismiss();
+    void controller.signIn();
+  };
+
   return (
-    <PlaceholderScreen
-      name="Login"
-      details={openedInApp ? 'Opened from inside the app' : 'Entry mode'}
-    />
+    <AccountScreen
+      testID="login-screen"
+      onBack={openedInApp ? () => back() : undefined}
+      overlay={
+        <CenteredDialog
+          visible={state.recoveryOpen}
+          title="Forgot password"
+          height={200}
+          onDismiss={controller.closeRecovery}
+          testID="recovery-dialog"
+        >
+          <AccountTextField
+            testID="recovery-email"
+            icon="email"
+            placeholder="Email address"
+            keyboardType="email-address"
+            autoComplete="email"
+            value={state.recoveryEmail}
+            onChangeText={controller.setRecoveryEmail}
+            onSubmitEditing={() => controller.submitRecovery()}
+          />
+          <View style={{ height: s(16) }} />
+          <PrimaryButton
+            testID="recovery-continue"
+            label="Continue  >"
+            onPress={() => controller.submitRecovery()}
+          />
+        </CenteredDialog>
+      }
+    >
+      <AccountLogo />
+      <FieldLabel>Email</FieldLabel>
+      <AccountTextField
+        testID="login-email"
+        icon="email"
+        placeholder="Email address"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={state.email}
+        onChangeText={controller.setEmail}
+        focused={state.emailFocused}
+        onFocusChange={controller.setEmailFocused}
+        returnKeyType="next"
+      />
+      <FieldLabel>Password</FieldLabel>
+      <AccountTextField
+        testID="login-password"
+        icon="lock"
+        placeholder="Password"
+        secure
+        hidden={state.passwordHidden}
+        onToggleHidden={controller.togglePasswordHidden}
+        autoComplete="password"
+        value={state.password}
+        onChangeText={controller.setPassword}
+        focused={state.passwordFocused}
+        onFocusChange={controller.setPasswordFocused}
+        onSubmitEditing={signIn}
+      />
+      <Pressable
+        testID="login-forgot"
+        accessibilityRole="link"
+        onPress={controller.openRecovery}
+        style={{ alignSelf: 'flex-end', paddingVertical: s(12) }}
+      >
+        <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(14), color: BRAND }}>
+          Forgot password?
+        </AppText>
+      </Pressable>
+      <PrimaryButton testID="login-continue" label="Continue  >" onPress={signIn} />
+
+      {openedInApp ? null : (
+        <>
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginVertical: s(20) }}>
+            <View style={{ flex: 1, height: 1, backgroundColor: '#E6E3F5' }} />
+            <AppText
+              style={{
+                marginHorizontal: s(12),
+                fontFamily: WorkSans.semiBold,
+                fontSize: s(13),
+                color: GREY,
+              }}
+            >
+              OR
+            </AppText>
+            <View style={{ flex: 1, height: 1, backgroundColor: '#E6E3F5' }} />
+          </View>
+          <Pressable
+            testID="login-guest"
+            accessibilityRole="button"
+            onPress={() => void controller.continueAsGuest()}
+            style={({ pressed }) => ({
+              height: s(52),
+              borderRadius: s(14),
+              borderWidth: 1.5,
+              borderColor: BRAND,
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: pressed ? '#F4F2FC' : '#FFFFFF',
+            })}
+          >
+            <Icon name="guest" color={BRAND} size={s(22)} />
+            <AppText
+              style={{
+                marginLeft: s(10),
+                fontFamily: WorkSans.semiBold,
+                fontSize: s(16),
+                color: BRAND,
+              }}
+            >
+              Continue As Guest
+            </AppText>
+          </Pressable>
+          <View style={{ flexGrow: 1, minHeight: s(24) }} />
+          <View
+            style={{
+              flexDirection: 'row',
+              justifyContent: 'center',
+              alignItems: 'center',
+              paddingTop: s(12),
+            }}
+          >
+            <AppText style={{ fontSize: s(14), color: GREY }}>New to Velmora? </AppText>
+            <Pressable
+              testID="login-signup"
+              accessibilityRole="link"
+              hitSlop={s(8)}
+              onPress={() => push(SignUp, { openedInApp })}
+            >
+              <AppText
+                style={{
+                  fontFamily: WorkSans.semiBold,
+                  fontSize: s(14),
+                  color: BRAND,
+                  textDecorationLine: 'underline',
+                }}
+              >
+                SignUp now
+              </AppText>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </AccountScreen>
   );
 }

@@ -39,7 +39,7 @@ async function settle() {
 }
 
 function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()!.routes.map((r) => r.name);
 }
 
 describe('navigation and controller scoping', () => {
@@ -84,7 +84,7 @@ describe('navigation and controller scoping', () => {
     await settle();
     act(() => replaceWithLogin());
     await settle();
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.toJSON()).toBeTruthy();
   });

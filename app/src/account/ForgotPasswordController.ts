@@ -1,0 +1,121 @@
+import {
+  Endpoints,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  type ApiEnvelope,
+  type ApiResult,
+} from '../core/api';
+import { goHome } from '../core/nav/navigation';
+import { getPushToken } from '../core/push/FirebaseApi';
+import { establishSession, toText } from '../core/session';
+import { showSnackBar } from '../core/ui';
+import { AccountTexts, Durations } from './accountTexts';
+import { errorText, signInFailureText } from './failureMessages';
+import { showStickyOk } from './LoginController';
+import { OtpFlowController, type OtpState } from './OtpFlowController';
+
+export interface ForgotPasswordState extends OtpState {
+  /** The key `/forgot_otp_check` returned; it can only set the new password. */
+  resetKey: string;
+  newPasswordOpen: boolean;
+  newPassword: string;
+  confirmPassword: string;
+  newHidden: boolean;
+  confirmHidden: boolean;
+  lastAnswer: ApiEnvelope | null;
+}
+
+/** The new-password dialog's rules: the message to show, or null to send. Length is not checked here. */
+export function newPasswordValidationMessage(password: string, confirm: string): string | null {
+  if (password.length === 0) return AccountTexts.enterPassword;
+  if (confirm.length === 0) return AccountTexts.enterConfirmPassword;
+  if (password !== confirm) return AccountTexts.passwordMismatch;
+  return null;
+}
+
+/** Password reset: a code sent to the e-mail address, then the new password. */
+export class ForgotPasswordController extends OtpFlowController<ForgotPasswordState> {
+  constructor(readonly email: string) {
+    super({
+      resetKey: '',
+      newPasswordOpen: false,
+      newPassword: '',
+      confirmPassword: '',
+      newHidden: true,
+      confirmHidden: true,
+      lastAnswer: null,
+    });
+  }
+
+  setNewPassword = (newPassword: string): void => this.store.setState({ newPassword });
+  setConfirmPassword = (confirmPassword: string): void => this.store.setState({ confirmPassword });
+  toggleNewHidden = (): void => this.store.setState((s) => ({ newHidden: !s.newHidden }));
+  toggleConfirmHidden = (): void =>
+    this.store.setState((s) => ({ confirmHidden: !s.confirmHidden }));
+
+  /**
+   * The back key while the new-password dialog is open: swallowed. Returns
+   * whether it was handled here.
+   */
+  handleBack(): boolean {
+    return this.state.newPasswordOpen;
+  }
+
+  protected requestCodeCall(): Promise<ApiResult> {
+    return postForm(Endpoints.forgot_email_check, { email: this.email });
+  }
+
+  protected checkCodeCall(otp: string, id: string): Promise<ApiResult> {
+    return postForm(Endpoints.forgot_otp_check, { otp, id });
+  }
+
+  protected onCodeAccepted(answer: ApiEnvelope): void {
+    this.store.setState({ resetKey: toText(answer.user_key), newPasswordOpen: true });
+  }
+
+  /** The dialog's "Continue  >". */
+  async submitNewPassword(): Promise<void> {
+    const { newPassword, confirmPassword, resetKey } = this.state;
+    const invalid = newPasswordValidationMessage(newPassword, confirmPassword);
+    if (invalid) {
+      showSnackBar(invalid, { durationMs: Durations.banner });
+      return;
+    }
+    const pushToken = await getPushToken();
+    const loading = this.openLoading();
+    const result = await postForm(Endpoints.reset_forgot_password, {
+      password: newPassword,
+      user_key: resetKey,
+      push_token: pushToken,
+    });
+    // "Ok" on a failure message closes the dialog and shows the code screen again.
+    const closeDialog = () => this.store.setState({ newPasswordOpen: false });
+    if (!result.ok) {
+      if (this.closed) return;
+      loading.close();
+      const text = signInFailureText(result);
+      if (text) showStickyOk(text, closeDialog);
+      return;
+    }
+    const answer = result.data;
+    this.store.setState({ lastAnswer: answer });
+    if (!isSuccess(answer)) {
+      if (this.closed) return;
+      loading.close();
+      showSnackBar(errorText(answer), { durationMs: Durations.standard });
+      return;
+    }
+    try {
+      establishSession('reset', answer);
+    } catch {
+      if (this.closed) return;
+      loading.close();
+      showStickyOk(FailureTexts.somethingWentWrongShort, closeDialog);
+      return;
+    }
+    if (this.closed) return;
+    loading.close();
+    goHome();
+  }
+}

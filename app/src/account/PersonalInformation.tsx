@@ -1,0 +1,399 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { back } from '../core/nav/navigation';
+import { AppText, CustomBottomSheet, useScale, WorkSans } from '../core/ui';
+import { AccountTexts } from './accountTexts';
+import { FIRST_BIRTH_DATE, lastBirthDate, parseDateOfBirth, clampBirthDate } from './dateOfBirth';
+import { PersonalInformationController } from './PersonalInformationController';
+import { AccountScreen } from './parts/AccountScreen';
+import { AccountTextField } from './parts/AccountTextField';
+import { BRAND, GREY, PANEL, type IconName } from './parts/artwork';
+import { Icon } from './parts/Artwork';
+import { AvatarDialog } from './parts/AvatarDialog';
+import { CalendarPicker } from './parts/CalendarPicker';
+import { CenteredDialog } from './parts/CenteredDialog';
+import { PrimaryButton } from './parts/PrimaryButton';
+import { useBackKey } from './parts/useBackKey';
+
+const isPictureAddress = (text: string) => /^(https?:|blob:|data:|file:)/.test(text);
+
+function SheetChoice({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const s = useScale();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ flex: 1, alignItems: 'center' }}
+    >
+      <View
+        style={{
+          width: s(64),
+          height: s(64),
+          borderRadius: s(20),
+          backgroundColor: PANEL,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name={icon} color={BRAND} size={s(28)} />
+      </View>
+      <AppText
+        style={{
+          marginTop: s(8),
+          fontFamily: WorkSans.semiBold,
+          fontSize: s(14),
+          color: '#1F1D2B',
+        }}
+      >
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function SheetTitle({ children }: { children: string }) {
+  const s = useScale();
+  return (
+    <AppText
+      style={{
+        fontFamily: WorkSans.bold,
+        fontSize: s(18),
+        color: '#1F1D2B',
+        textAlign: 'center',
+        marginBottom: s(18),
+      }}
+    >
+      {children}
+    </AppText>
+  );
+}
+
+/** The signed-in user's own details, picture and account deletion. */
+export function PersonalInformation() {
+  const s = useScale();
+  const [controller] = useState(() => new PersonalInformationController());
+  const state = useStore(controller.store);
+  const profileImage = useStore(controller.session.store, (p) => p.profileImage);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useEffect(() => {
+    controller.session.getvalue();
+    return () => controller.dispose();
+  }, [controller]);
+  // "Save" covers the screen: the back key waits for the answer.
+  useBackKey(state.saving, () => true);
+
+  const openPictureSheet = () => {
+    Keyboard.dismiss();
+    void CustomBottomSheet.bottomSheet([
+      <SheetTitle key="t">Select image from</SheetTitle>,
+      <View key="c" style={{ flexDirection: 'row', paddingBottom: s(8) }}>
+        <SheetChoice
+          testID="sheet-camera"
+          icon="camera"
+          label="Camera"
+          onPress={() =>
+            void controller.choosePhoto('camera').then(() => CustomBottomSheet.close())
+          }
+        />
+        <SheetChoice
+          testID="sheet-gallery"
+          icon="gallery"
+          label="Gallery"
+          onPress={() =>
+            void controller.choosePhoto('gallery').then(() => CustomBottomSheet.close())
+          }
+        />
+        <SheetChoice
+          testID="sheet-avatar"
+          icon="avatar"
+          label="Avatar"
+          onPress={() => {
+            CustomBottomSheet.close();
+            void controller.loadAvatars();
+          }}
+        />
+      </View>,
+    ]);
+  };
+
+  const openDeleteSheet = async () => {
+    Keyboard.dismiss();
+    const answer = await CustomBottomSheet.bottomSheet<'yes'>([
+      <AppText
+        key="q"
+        style={{
+          fontFamily: WorkSans.semiBold,
+          fontSize: s(17),
+          color: '#1F1D2B',
+          textAlign: 'center',
+          marginBottom: s(20),
+          lineHeight: s(24),
+        }}
+      >
+        Are you sure you want to delete your account?
+      </AppText>,
+      <View key="b" style={{ flexDirection: 'row', gap: s(12) }}>
+        <View style={{ flex: 1 }}>
+          <PrimaryButton
+            testID="delete-no"
+            label="No"
+            onPress={() => CustomBottomSheet.close()}
+            height={48}
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <PrimaryButton
+            testID="delete-yes"
+            label="Yes"
+            light
+            onPress={() => CustomBottomSheet.close('yes')}
+            height={48}
+          />
+        </View>
+      </View>,
+    ]);
+    if (answer === 'yes') controller.openDeleteDialog();
+  };
+
+  const dobShown = state.dob === 'null' ? AccountTexts.dobPlaceholder : state.dob;
+  const pickerInitial = clampBirthDate(
+    parseDateOfBirth(state.dob) ?? controller.today,
+    controller.today,
+  );
+
+  return (
+    <AccountScreen
+      testID="personal-information"
+      wash={false}
+      onBack={() => back()}
+      overlay={
+        <>
+          <CalendarPicker
+            visible={pickerOpen}
+            initial={pickerInitial}
+            first={FIRST_BIRTH_DATE}
+            last={lastBirthDate(controller.today)}
+            onDone={(date) => {
+              setPickerOpen(false);
+              controller.pickDate(date);
+            }}
+          />
+          <AvatarDialog
+            visible={state.avatarDialogOpen}
+            avatars={state.avatars}
+            selected={state.selectedAvatar}
+            showContinue={state.avatarSelected}
+            onSelect={(i) => controller.selectAvatar(i)}
+            onClose={controller.closeAvatarDialog}
+            onContinue={() => void controller.applyAvatar()}
+          />
+          <CenteredDialog
+            visible={state.deleteDialogOpen}
+            title="What's your password?"
+            height={200}
+            onDismiss={controller.closeDeleteDialog}
+            testID="delete-dialog"
+          >
+            <AccountTextField
+              testID="delete-password"
+              icon="lock"
+              placeholder="Password"
+              secure
+              hidden={state.deleteHidden}
+              onToggleHidden={controller.toggleDeleteHidden}
+              autoComplete="current-password"
+              value={state.deletePassword}
+              onChangeText={controller.setDeletePassword}
+              onSubmitEditing={() => void controller.deleteAccount()}
+            />
+            <View style={{ height: s(16) }} />
+            <PrimaryButton
+              testID="delete-continue"
+              label="Continue  >"
+              onPress={() => void controller.deleteAccount()}
+            />
+          </CenteredDialog>
+          {state.saving ? (
+            <View style={[StyleSheet.absoluteFill, styles.saving]} testID="saving-layer">
+              <ActivityIndicator size="large" color={BRAND} />
+            </View>
+          ) : null}
+        </>
+      }
+    >
+      <AppText
+        style={{ fontFamily: WorkSans.bold, fontSize: s(26), color: '#1F1D2B', marginTop: s(4) }}
+      >
+        Personal Information
+      </AppText>
+      <AppText style={{ fontSize: s(14), color: GREY, marginTop: s(8), lineHeight: s(20) }}>
+        Create your own poster sized photo collages! Pick from a wide variety of sizes and grids.
+      </AppText>
+
+      <Pressable
+        testID="change-image"
+        accessibilityRole="button"
+        onPress={openPictureSheet}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: BRAND,
+          borderRadius: s(16),
+          padding: s(14),
+          marginTop: s(22),
+          marginBottom: s(20),
+        }}
+      >
+        <View
+          style={{
+            width: s(40),
+            height: s(40),
+            borderRadius: s(20),
+            borderWidth: 2,
+            borderColor: '#FFFFFF',
+            backgroundColor: BRAND,
+            overflow: 'hidden',
+          }}
+        >
+          {isPictureAddress(profileImage) ? (
+            <Image
+              testID="profile-picture"
+              source={{ uri: profileImage }}
+              style={{ width: '100%', height: '100%' }}
+            />
+          ) : null}
+        </View>
+        <AppText
+          style={{
+            marginLeft: s(14),
+            color: '#FFFFFF',
+            fontFamily: WorkSans.semiBold,
+            fontSize: s(15),
+            textDecorationLine: 'underline',
+          }}
+        >
+          Change Image
+        </AppText>
+      </Pressable>
+
+      <View style={{ gap: s(14) }}>
+        <AccountTextField
+          testID="profile-firstName"
+          icon="edit"
+          placeholder="First Name*"
+          autoCapitalize="words"
+          outlineWhenFocused
+          value={state.firstName}
+          onChangeText={(t) => controller.setField('firstName', t)}
+          focused={state.focused === 'firstName'}
+          onFocusChange={(f) => controller.setFocused('firstName', f)}
+          onSubmitEditing={Keyboard.dismiss}
+        />
+        <AccountTextField
+          testID="profile-lastName"
+          icon="edit"
+          placeholder="First Last*"
+          autoCapitalize="words"
+          outlineWhenFocused
+          value={state.lastName}
+          onChangeText={(t) => controller.setField('lastName', t)}
+          focused={state.focused === 'lastName'}
+          onFocusChange={(f) => controller.setFocused('lastName', f)}
+          onSubmitEditing={Keyboard.dismiss}
+        />
+        <AccountTextField
+          testID="profile-mobile"
+          icon="phone"
+          placeholder="Mobile*"
+          keyboardType="number-pad"
+          maxLength={10}
+          outlineWhenFocused
+          value={state.mobile}
+          onChangeText={(t) => controller.setField('mobile', t)}
+          focused={state.focused === 'mobile'}
+          onFocusChange={(f) => controller.setFocused('mobile', f)}
+          onSubmitEditing={Keyboard.dismiss}
+        />
+        <Pressable
+          testID="profile-dob"
+          accessibilityRole="button"
+          onPress={() => {
+            Keyboard.dismiss();
+            setPickerOpen(true);
+          }}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            backgroundColor: PANEL,
+            borderRadius: s(12),
+            height: s(52),
+            paddingHorizontal: s(16),
+            borderWidth: 2,
+            borderColor: PANEL,
+          }}
+        >
+          <Icon name="birthday" color={GREY} size={s(20)} />
+          <AppText
+            style={{
+              marginLeft: s(12),
+              fontSize: s(15),
+              color: state.dob === 'null' ? GREY : '#1F1D2B',
+            }}
+          >
+            {dobShown}
+          </AppText>
+        </Pressable>
+      </View>
+
+      <View style={{ height: s(26) }} />
+      <PrimaryButton
+        testID="profile-save"
+        label="Save"
+        disabled={!state.changed || state.saving}
+        onPress={() => void controller.save()}
+      />
+      <Pressable
+        testID="profile-delete"
+        accessibilityRole="link"
+        onPress={() => void openDeleteSheet()}
+        style={{ alignSelf: 'center', paddingVertical: s(18) }}
+      >
+        <AppText
+          style={{
+            color: '#FE6A6A',
+            fontFamily: WorkSans.semiBold,
+            fontSize: s(13),
+            textDecorationLine: 'underline',
+            textTransform: 'uppercase',
+            letterSpacing: 0.6,
+          }}
+        >
+          Delete Account Request
+        </AppText>
+      </Pressable>
+    </AccountScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  saving: {
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 30,
+  },
+});

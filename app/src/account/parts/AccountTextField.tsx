@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { useScale } from '../../core/ui';
+import { WorkSans } from '../../core/ui/fonts';
+import { BRAND, GREY, PANEL, type IconName } from './artwork';
+import { Icon } from './Artwork';
+
+export interface AccountTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  icon: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hidden text with an eye button at the end. */
+  secure?: boolean;
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  /** Focus drawn by the owner's state (the field reports it through onFocusChange). */
+  focused?: boolean;
+  onFocusChange?: (focused: boolean) => void;
+  /** A 2-point brand border while focused. */
+  outlineWhenFocused?: boolean;
+  maxLength?: number;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+/** The rounded light field of the account forms: icon, text, optional eye button. */
+export function AccountTextField(props: AccountTextFieldProps) {
+  const s = useScale();
+  const [ownFocus, setOwnFocus] = useState(false);
+  const focused = props.focused ?? ownFocus;
+  const color = focused ? BRAND : GREY;
+  const setFocus = (value: boolean) => {
+    setOwnFocus(value);
+    props.onFocusChange?.(value);
+  };
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: PANEL,
+        borderRadius: s(12),
+        height: s(52),
+        paddingHorizontal: s(14),
+        borderWidth: 2,
+        borderColor: props.outlineWhenFocused && focused ? BRAND : PANEL,
+      }}
+    >
+      <Icon name={props.icon} color={color} size={s(20)} />
+      <TextInput
+        testID={props.testID}
+        accessibilityLabel={props.placeholder}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.placeholder}
+        placeholderTextColor={GREY}
+        keyboardType={props.keyboardType}
+        secureTextEntry={props.secure ? (props.hidden ?? true) : false}
+        maxLength={props.maxLength}
+        autoCapitalize={props.autoCapitalize ?? 'none'}
+        autoComplete={props.autoComplete}
+        autoCorrect={false}
+        returnKeyType={props.returnKeyType ?? 'done'}
+        onSubmitEditing={props.onSubmitEditing}
+        onFocus={() => setFocus(true)}
+        onBlur={() => setFocus(false)}
+        allowFontScaling={false}
+        style={
+          {
+            flex: 1,
+            marginLeft: s(12),
+            height: '100%',
+            color,
+            fontFamily: WorkSans.regular,
+            fontSize: s(15),
+            // The browser's own focus ring would clash with the field's colours.
+            outlineStyle: 'none',
+          } as object
+        }
+      />
+      {props.secure ? (
+        <Pressable
+          testID={props.testID ? `${props.testID}-eye` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={props.hidden ? 'Show password' : 'Hide password'}
+          hitSlop={s(10)}
+          onPress={props.onToggleHidden}
+        >
+          <Icon name={props.hidden ? 'eye' : 'eyeoff'} color={GREY} size={s(20)} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { AppText, useScale, WorkSans } from '../../core/ui';
+import { AccountTexts } from '../accountTexts';
+import { countdownText, type OtpFlowController, type OtpState } from '../OtpFlowController';
+import { AccountLogo, AccountScreen } from './AccountScreen';
+import { BRAND, GREY } from './artwork';
+import { OtpCodeField } from './OtpCodeField';
+
+/** The layout shared by the sign-up and the reset code screens. */
+export function CodeScreen<S extends OtpState>({
+  controller,
+  title,
+  line,
+  overlay,
+  testID,
+}: {
+  controller: OtpFlowController<S>;
+  title: string;
+  line: string;
+  overlay?: ReactNode;
+  testID: string;
+}) {
+  const s = useScale();
+  const state = useStore(controller.store);
+
+  useEffect(() => {
+    // The first code is asked for right after the first frame.
+    void controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <AccountScreen testID={testID} overlay={overlay}>
+      <AccountLogo />
+      <AppText
+        style={{
+          textAlign: 'center',
+          fontFamily: WorkSans.bold,
+          fontSize: s(24),
+          color: '#1F1D2B',
+        }}
+      >
+        {title}
+      </AppText>
+      <AppText
+        style={{
+          textAlign: 'center',
+          fontSize: s(15),
+          color: GREY,
+          marginTop: s(8),
+          marginBottom: s(28),
+          lineHeight: s(21),
+        }}
+      >
+        {line}
+      </AppText>
+      <OtpCodeField
+        value={state.controllerOtp}
+        onChange={(text) => void controller.setCode(text)}
+      />
+      <View
+        style={{
+          flexDirection: 'row',
+          justifyContent: 'center',
+          alignItems: 'center',
+          marginTop: s(28),
+          flexWrap: 'wrap',
+        }}
+      >
+        <AppText style={{ fontSize: s(14), color: GREY }}>{"Didn't receive OTP?"}</AppText>
+        {state.resendAllowed ? (
+          <Pressable
+            testID="otp-resend"
+            accessibilityRole="link"
+            hitSlop={s(8)}
+            onPress={() => void controller.resend()}
+          >
+            <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(14), color: BRAND }}>
+              {AccountTexts.resendOtp}
+            </AppText>
+          </Pressable>
+        ) : (
+          <>
+            <AppText style={{ fontSize: s(14), color: GREY }}> wait for </AppText>
+            <AppText
+              testID="otp-countdown"
+              style={{ fontFamily: WorkSans.semiBold, fontSize: s(14), color: BRAND }}
+            >
+              {countdownText(state.secondsLeft)}
+            </AppText>
+          </>
+        )}
+      </View>
+    </AccountScreen>
+  );
+}

@@ -1,0 +1,26 @@
+import { useEffect, useRef } from 'react';
+
+import { overlayStore } from '../../core/ui/overlayStore';
+
+/**
+ * Escape plays the back key in the browser. The listener runs in the capture
+ * phase, before the app-wide overlay's, and steps aside while the overlay
+ * (loading dialog, sheets) shows something, so one key press closes one thing.
+ */
+export function useBackKey(active: boolean, handler: () => boolean): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!active) return;
+    const listener = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      if (overlayStore.getState().entries.some((e) => !e.closing)) return;
+      if (ref.current()) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    };
+    window.addEventListener('keydown', listener, true);
+    return () => window.removeEventListener('keydown', listener, true);
+  }, [active]);
+}

@@ -1,0 +1,181 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Fresh contact details for each account a test creates. */
+function newPerson() {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  return { email: `shopper${n}@example.com`, phone: `9${n}`, password: 'prints-4u' };
+}
+
+/** The newest code the shop sent to a phone or an e-mail address. */
+async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await (await request.post('/__test/outbox', { form: { to } })).json();
+      code = answer.success === true ? String(answer.code) : undefined;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code as string;
+}
+
+/** An account made through the shop API, the way the app makes one. */
+async function registerThroughApi(request: APIRequestContext) {
+  const person = newPerson();
+  const form = (fields: Record<string, string>) => ({ form: { ...fields, version: '3.0.22' } });
+  const sent = await (await request.post('/singup_otp', form({ phone: person.phone }))).json();
+  expect(sent.success).toBe(true);
+  const otp = await outboxCode(request, person.phone);
+  expect(
+    (await (await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))).json())
+      .success,
+  ).toBe(true);
+  const registered = await (
+    await request.post(
+      '/register',
+      form({
+        email: person.email,
+        password: person.password,
+        first_name: 'Mira',
+        last_name: 'Das',
+        phone: person.phone,
+        referral: '',
+        push_token: '',
+        guest_key: 'null',
+      }),
+    )
+  ).json();
+  expect(registered.success).toBe(true);
+  return person;
+}
+
+/** From a fresh start through onboarding to the login screen. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('login-screen');
+  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForTimeout(400);
+  }
+  await expect(login).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('Continue  >').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(`velmora:${k}`), key);
+
+async function openPersonalInformation(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-button-2').click();
+  await page.getByTestId('profile-row-Profile').click();
+  await expect(page.getByTestId('personal-information')).toBeVisible();
+}
+
+test.describe('account', () => {
+  test('continue as guest opens home with a guest session', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('Continue As Guest').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await stored(page, 'guest')).toBe('1');
+  });
+
+  test('sign up with the texted code, land at home as a registered user, log out to onboarding', async ({
+    page,
+    request,
+  }) => {
+    const person = newPerson();
+    await openLogin(page);
+    await page.getByText('SignUp now').click();
+    await page.getByTestId('signup-firstName').fill('Asha');
+    await page.getByTestId('signup-lastName').fill('Rao');
+    await page.getByTestId('signup-mobile').fill(person.phone);
+    await page.getByTestId('signup-email').fill(person.email);
+    await page.getByTestId('signup-password').fill(person.password);
+    await page.getByTestId('signup-confirmPassword').fill(person.password);
+    await page.getByTestId('signup-continue').click();
+    await expect(page.getByText('Verify Your Number')).toBeVisible();
+    await expect(page.getByText('OTP sent')).toBeVisible();
+    await page.getByTestId('otp-input').fill(await outboxCode(request, person.phone));
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await stored(page, 'guest')).toBe('0');
+    expect(await stored(page, 'email')).toBe(person.email);
+
+    await page.getByTestId('home-tab-button-2').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByText('Yes', { exact: true }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+
+  test('reset the password with the e-mailed code; back does nothing in the new-password dialog', async ({
+    page,
+    request,
+  }) => {
+    const person = await registerThroughApi(request);
+    await openLogin(page);
+    await page.getByText('Forgot password?').click();
+    await page.getByTestId('recovery-email').fill(person.email);
+    await page.getByTestId('recovery-continue').click();
+    await expect(page.getByText('Verify Your Email')).toBeVisible();
+    await expect(page.getByText('OTP sent')).toBeVisible();
+    await page.getByTestId('otp-input').fill(await outboxCode(request, person.email));
+    const dialog = page.getByTestId('new-password-dialog');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await page.getByTestId('new-password').fill('fresh-prints');
+    await page.getByTestId('confirm-password').fill('fresh-prints');
+    await page.getByTestId('new-password-continue').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await stored(page, 'email')).toBe(person.email);
+
+    // The new password is the one that works now.
+    const login = await (
+      await request.post('/login', {
+        form: {
+          email: person.email,
+          password: 'fresh-prints',
+          guest_key: 'null',
+          push_token: '',
+          version: '3.0.22',
+        },
+      })
+    ).json();
+    expect(login.success).toBe(true);
+  });
+
+  test('a profile edit shows the new name in the profile tab at once', async ({
+    page,
+    request,
+  }) => {
+    const person = await registerThroughApi(request);
+    await signIn(page, person.email, person.password);
+    await openPersonalInformation(page);
+    await page.getByTestId('profile-firstName').fill('Meera');
+    await page.getByTestId('profile-save').click();
+    await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+    await page.getByTestId('account-back').click();
+    await expect(page.getByText('Meera Das')).toBeVisible();
+  });
+
+  test('a wrong password on deletion keeps the user signed in', async ({ page, request }) => {
+    const person = await registerThroughApi(request);
+    await signIn(page, person.email, person.password);
+    await openPersonalInformation(page);
+    await page.getByText('Delete Account Request').click();
+    await page.getByTestId('delete-yes').click();
+    await page.getByTestId('delete-password').fill('not-my-password');
+    await page.getByTestId('delete-continue').click();
+    await expect(page.getByText('Incorrect password')).toBeVisible();
+    expect(await stored(page, 'isLogged')).not.toBeNull();
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
