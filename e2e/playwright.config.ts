@@ -11,7 +11,6 @@ export default defineConfig({
   workers: 2,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  globalSetup: './support/globalSetup.ts',
   use: {
     baseURL,
     viewport: { width: 393, height: 852 },
@@ -22,13 +21,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'npx tsx src/server.ts',
-    cwd: path.join(repoRoot, 'server'),
+    // Builds the web export, then starts the shop server on it.
+    command: 'npx tsx support/serve.ts',
+    cwd: path.join(repoRoot, 'e2e'),
     url: `${baseURL}/app-version.json`,
     env: { ...serverEnv, NODE_ENV: 'test' },
     reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
+    timeout: 240_000,
+    stdout: process.env.E2E_SERVER_LOG ? 'pipe' : 'ignore',
     stderr: 'pipe',
   },
   metadata: { port: e2ePort },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { guestToken, repoRoot, serverEnv } from './env';
 
 /** Builds the app's web export with the settings of this run. */
-export default function globalSetup(): void {
+export default function buildWebApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const outDir = serverEnv.SHOP_WEB_DIR!;
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {

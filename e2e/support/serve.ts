@@ -1,0 +1,18 @@
+// Started by Playwright as its web server: builds the app's web export with this
+// run's settings, then runs the real shop server on it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import buildWebApp from './buildWebApp';
+import { repoRoot } from './env';
+
+buildWebApp();
+const server = spawn('npx', ['tsx', 'src/server.ts'], {
+  cwd: path.join(repoRoot, 'server'),
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
