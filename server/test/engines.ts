@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 export const pgBaseUrl = process.env.SHOP_TEST_PG_URL ?? '';
-export const engine: 'sqlite' | 'postgres' = process.env.SHOP_TEST_ENGINE === 'postgres' && pgBaseUrl ? 'postgres' : 'sqlite';
+export const engine: 'sqlite' | 'postgres' =
+  process.env.SHOP_TEST_ENGINE === 'postgres' && pgBaseUrl ? 'postgres' : 'sqlite';
 
 async function adminQuery(text: string): Promise<void> {
   const client = new pg.Client({ connectionString: pgBaseUrl });
@@ -25,10 +26,13 @@ async function dropStaleSchemas(): Promise<void> {
   await client.connect();
   try {
     const cutoff = Date.now() - 60 * 60_000;
-    const { rows } = await client.query<{ n: string }>("SELECT nspname AS n FROM pg_namespace WHERE nspname LIKE 't\\_%'");
+    const { rows } = await client.query<{ n: string }>(
+      "SELECT nspname AS n FROM pg_namespace WHERE nspname LIKE 't\\_%'",
+    );
     for (const { n } of rows) {
       const born = Number(n.split('_')[1]);
-      if (Number.isFinite(born) && born < cutoff) await client.query(`DROP SCHEMA IF EXISTS "${n}" CASCADE`).catch(() => undefined);
+      if (Number.isFinite(born) && born < cutoff)
+        await client.query(`DROP SCHEMA IF EXISTS "${n}" CASCADE`).catch(() => undefined);
     }
   } finally {
     await client.end();

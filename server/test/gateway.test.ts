@@ -29,7 +29,14 @@ async function customer(shop: Shop) {
   const product = (await finalProducts(shop.app)).find((p) => p.name === 'Tabletop Frame 5 x 7')!;
   const fill = async () =>
     assert.equal(
-      (await postMultipart(shop.app, '/upload_image', { user_key: key, product_id: product.id, cover_image: '' }, photos(Number(product.min_image_count)))).success,
+      (
+        await postMultipart(
+          shop.app,
+          '/upload_image',
+          { user_key: key, product_id: product.id, cover_image: '' },
+          photos(Number(product.min_image_count)),
+        )
+      ).success,
       true,
     );
   await fill();
@@ -40,13 +47,22 @@ async function customer(shop: Shop) {
 }
 
 async function transaction(shop: Shop, key: string, amount: string) {
-  const t = await post(shop.app, '/create_transaction', { user_key: key, amount, gateway: 'Razorpay', version: '3.0.22' });
+  const t = await post(shop.app, '/create_transaction', {
+    user_key: key,
+    amount,
+    gateway: 'Razorpay',
+    version: '3.0.22',
+  });
   assert.equal(t.success, true, JSON.stringify(t));
   return t as Answer & { id: string; order_id: string };
 }
 
 async function pay(shop: Shop, orderId: string): Promise<Answer> {
-  const r = await shop.app.inject({ method: 'POST', url: '/gateway/pay', payload: { order_id: orderId, method: 'upi' } });
+  const r = await shop.app.inject({
+    method: 'POST',
+    url: '/gateway/pay',
+    payload: { order_id: orderId, method: 'upi' },
+  });
   const body = JSON.parse(r.body) as Answer;
   assert.equal(body.success, true, r.body);
   return body.result as Answer;
@@ -86,14 +102,23 @@ describe('online payment', () => {
     assert.match(t.id, /^txn_/);
     assert.match(t.order_id, /^order_/);
 
-    const page = await shop.app.inject({ method: 'GET', url: `/gateway/checkout?order_id=${t.order_id}` });
+    const page = await shop.app.inject({
+      method: 'GET',
+      url: `/gateway/checkout?order_id=${t.order_id}`,
+    });
     assert.equal(page.statusCode, 200);
-    assert.ok(page.body.includes(`₹ ${Number(c.total).toFixed(2)}`), 'the amount is shown in rupees');
+    assert.ok(
+      page.body.includes(`₹ ${Number(c.total).toFixed(2)}`),
+      'the amount is shown in rupees',
+    );
     assert.match(String(page.headers['content-security-policy']), /script-src 'nonce-/);
 
     const result = await pay(shop, t.order_id);
     assert.equal(result.razorpay_order_id, t.order_id);
-    assert.equal(result.razorpay_signature, sign(gatewayOf(shop.app.shop).secret, t.order_id, result.razorpay_payment_id));
+    assert.equal(
+      result.razorpay_signature,
+      sign(gatewayOf(shop.app.shop).secret, t.order_id, result.razorpay_payment_id),
+    );
 
     const fields = { ...paidFields(t.id, result), request_id: 'checkout-1' };
     const placed = await order(shop, c, fields);
@@ -115,20 +140,57 @@ describe('online payment', () => {
     const otherTxn = await transaction(shop, other.key, other.total);
     const otherPaid = await pay(shop, otherTxn.order_id);
     const unpaidTxn = await transaction(shop, c.key, c.total);
-    const failed = await shop.app.inject({ method: 'POST', url: '/gateway/fail', payload: { order_id: unpaidTxn.order_id } });
+    const failed = await shop.app.inject({
+      method: 'POST',
+      url: '/gateway/fail',
+      payload: { order_id: unpaidTxn.order_id },
+    });
     assert.equal(JSON.parse(failed.body).success, true);
-    const neverCaptured = { razorpay_order_id: unpaidTxn.order_id, razorpay_payment_id: 'pay_made_up' };
+    const neverCaptured = {
+      razorpay_order_id: unpaidTxn.order_id,
+      razorpay_payment_id: 'pay_made_up',
+    };
 
     const cases: Array<[string, Record<string, string>]> = [
       ['no result at all', { ...paidFields(t.id, good), pg_response: '' }],
       ['a result that is not JSON', { ...paidFields(t.id, good), pg_response: 'paid!' }],
-      ['a tampered signature', paidFields(t.id, { ...good, razorpay_signature: good.razorpay_signature.replace(/^./, (ch: string) => (ch === 'a' ? 'b' : 'a')) })],
-      ['a signature made with another secret', paidFields(t.id, { ...good, razorpay_signature: sign('not-the-secret', t.order_id, good.razorpay_payment_id) })],
-      ['a payment id swapped under a valid signature', paidFields(t.id, { ...good, razorpay_payment_id: otherPaid.razorpay_payment_id })],
-      ['plain fields that differ from the signed result', { ...paidFields(t.id, good), txn_order_id: 'null' }],
+      [
+        'a tampered signature',
+        paidFields(t.id, {
+          ...good,
+          razorpay_signature: good.razorpay_signature.replace(/^./, (ch: string) =>
+            ch === 'a' ? 'b' : 'a',
+          ),
+        }),
+      ],
+      [
+        'a signature made with another secret',
+        paidFields(t.id, {
+          ...good,
+          razorpay_signature: sign('not-the-secret', t.order_id, good.razorpay_payment_id),
+        }),
+      ],
+      [
+        'a payment id swapped under a valid signature',
+        paidFields(t.id, { ...good, razorpay_payment_id: otherPaid.razorpay_payment_id }),
+      ],
+      [
+        'plain fields that differ from the signed result',
+        { ...paidFields(t.id, good), txn_order_id: 'null' },
+      ],
       ["another customer's payment", paidFields(otherTxn.id, otherPaid)],
       ["this customer's transaction with another order's payment", paidFields(unpaidTxn.id, good)],
-      ['a failed payment signed by hand', paidFields(unpaidTxn.id, { ...neverCaptured, razorpay_signature: sign(secret, neverCaptured.razorpay_order_id, neverCaptured.razorpay_payment_id) })],
+      [
+        'a failed payment signed by hand',
+        paidFields(unpaidTxn.id, {
+          ...neverCaptured,
+          razorpay_signature: sign(
+            secret,
+            neverCaptured.razorpay_order_id,
+            neverCaptured.razorpay_payment_id,
+          ),
+        }),
+      ],
     ];
     for (const [name, fields] of cases) {
       const r = await order(shop, c, fields);
@@ -136,7 +198,11 @@ describe('online payment', () => {
       assert.equal(typeof r.msg, 'string', name);
     }
     assert.equal(await orderCount(shop, c.key), 0);
-    assert.equal((await post(shop.app, '/cart', { user_key: c.key })).list.length, 1, 'the cart is untouched');
+    assert.equal(
+      (await post(shop.app, '/cart', { user_key: c.key })).list.length,
+      1,
+      'the cart is untouched',
+    );
 
     // The genuine payment still works once, and only once.
     assert.equal((await order(shop, c, paidFields(t.id, good))).success, true);
@@ -160,13 +226,27 @@ describe('online payment', () => {
   test('the checkout page: unknown orders, paying twice', async () => {
     const shop = await makeShop();
     const c = await customer(shop);
-    const unknown = await shop.app.inject({ method: 'GET', url: '/gateway/checkout?order_id=order_nope' });
+    const unknown = await shop.app.inject({
+      method: 'GET',
+      url: '/gateway/checkout?order_id=order_nope',
+    });
     assert.equal(unknown.statusCode, 404);
-    const injected = await shop.app.inject({ method: 'GET', url: '/gateway/checkout?order_id=%3Cscript%3E' });
+    const injected = await shop.app.inject({
+      method: 'GET',
+      url: '/gateway/checkout?order_id=%3Cscript%3E',
+    });
     assert.doesNotMatch(injected.body, /<script>/);
     const t = await transaction(shop, c.key, c.total);
     await pay(shop, t.order_id);
-    const again = JSON.parse((await shop.app.inject({ method: 'POST', url: '/gateway/pay', payload: { order_id: t.order_id } })).body);
+    const again = JSON.parse(
+      (
+        await shop.app.inject({
+          method: 'POST',
+          url: '/gateway/pay',
+          payload: { order_id: t.order_id },
+        })
+      ).body,
+    );
     assert.equal(again.success, false);
   });
 
@@ -176,7 +256,9 @@ describe('online payment', () => {
     const secret = gatewayOf(shop.app.shop).secret;
     assert.equal(fs.readFileSync(file, 'utf8').trim(), secret);
     assert.equal(fs.statSync(file).mode & 0o077, 0);
-    const configured = await makeShop({ gateway: { mode: 'simulated', keyId: null, secret: 'from-the-settings', apiUrl: '' } });
+    const configured = await makeShop({
+      gateway: { mode: 'simulated', keyId: null, secret: 'from-the-settings', apiUrl: '' },
+    });
     assert.equal(gatewayOf(configured.app.shop).secret, 'from-the-settings');
   });
 });
@@ -190,24 +272,62 @@ describe('real gateway keys', () => {
       req.on('end', () => {
         seen.push({ auth: req.headers.authorization, body: JSON.parse(raw) as Answer });
         res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify({ id: 'order_Remote123', amount: seen.at(-1)!.body.amount, status: 'created' }));
+        res.end(
+          JSON.stringify({
+            id: 'order_Remote123',
+            amount: seen.at(-1)!.body.amount,
+            status: 'created',
+          }),
+        );
       });
     });
     await new Promise<void>((r) => api.listen(0, '127.0.0.1', r));
     try {
       const secret = 'live-secret-for-test';
       const shop = await makeShop({
-        gateway: { mode: 'razorpay', keyId: 'rzp_live_ABCDEFGHIJKLMN', secret, apiUrl: `http://127.0.0.1:${(api.address() as AddressInfo).port}` },
+        gateway: {
+          mode: 'razorpay',
+          keyId: 'rzp_live_ABCDEFGHIJKLMN',
+          secret,
+          apiUrl: `http://127.0.0.1:${(api.address() as AddressInfo).port}`,
+        },
       });
       const c = await customer(shop);
       const t = await transaction(shop, c.key, c.total);
       assert.equal(t.order_id, 'order_Remote123');
-      assert.equal(seen[0]!.auth, `Basic ${Buffer.from(`rzp_live_ABCDEFGHIJKLMN:${secret}`).toString('base64')}`);
-      assert.deepEqual(seen[0]!.body, { amount: Math.trunc(Number(c.total) * 100), currency: 'INR', receipt: t.id });
+      assert.equal(
+        seen[0]!.auth,
+        `Basic ${Buffer.from(`rzp_live_ABCDEFGHIJKLMN:${secret}`).toString('base64')}`,
+      );
+      assert.deepEqual(seen[0]!.body, {
+        amount: Math.trunc(Number(c.total) * 100),
+        currency: 'INR',
+        receipt: t.id,
+      });
       // The simulated checkout is off; a result signed with the real secret is accepted.
-      assert.equal((await shop.app.inject({ method: 'GET', url: `/gateway/checkout?order_id=${t.order_id}` })).statusCode, 404);
-      const result = { razorpay_order_id: t.order_id, razorpay_payment_id: 'pay_Remote456', razorpay_signature: sign(secret, t.order_id, 'pay_Remote456') };
-      assert.equal((await order(shop, c, paidFields(t.id, { ...result, razorpay_signature: sign('x', t.order_id, 'pay_Remote456') }))).success, false);
+      assert.equal(
+        (await shop.app.inject({ method: 'GET', url: `/gateway/checkout?order_id=${t.order_id}` }))
+          .statusCode,
+        404,
+      );
+      const result = {
+        razorpay_order_id: t.order_id,
+        razorpay_payment_id: 'pay_Remote456',
+        razorpay_signature: sign(secret, t.order_id, 'pay_Remote456'),
+      };
+      assert.equal(
+        (
+          await order(
+            shop,
+            c,
+            paidFields(t.id, {
+              ...result,
+              razorpay_signature: sign('x', t.order_id, 'pay_Remote456'),
+            }),
+          )
+        ).success,
+        false,
+      );
       assert.equal((await order(shop, c, paidFields(t.id, result))).success, true);
     } finally {
       api.close();

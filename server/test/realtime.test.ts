@@ -17,7 +17,12 @@ async function listen(shop: Shop): Promise<string> {
 
 /** A socket as the app opens it: websocket only, the key in the handshake's auth. */
 function open(url: string, auth: Record<string, unknown> | undefined): Promise<Socket> {
-  const socket = connect(url, { path: '/socket.io', transports: ['websocket'], reconnection: false, auth });
+  const socket = connect(url, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    reconnection: false,
+    auth,
+  });
   after(() => void socket.close());
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -26,7 +31,9 @@ function open(url: string, auth: Record<string, unknown> | undefined): Promise<S
 }
 
 function join(socket: Socket, room: unknown): Promise<boolean> {
-  return new Promise((resolve) => socket.emit('joinRoom', room, (a: { success: boolean }) => resolve(a.success)));
+  return new Promise((resolve) =>
+    socket.emit('joinRoom', room, (a: { success: boolean }) => resolve(a.success)),
+  );
 }
 
 /** Collects "message" events; `next()` waits for the next one not yet taken. */
@@ -62,7 +69,11 @@ async function user(shop: Shop, key: string) {
 }
 
 const reply = (shop: Shop, userId: number, orderId: number, body: string) =>
-  postMessage(shop.app.shop, { userId, orderId }, { sender: 'staff', type: MessageType.staffText, body });
+  postMessage(
+    shop.app.shop,
+    { userId, orderId },
+    { sender: 'staff', type: MessageType.staffText, body },
+  );
 
 describe('live socket', () => {
   test('each customer joins only their own room and receives only their own messages', async () => {
@@ -76,7 +87,11 @@ describe('live socket', () => {
     assert.equal(await join(sb, `VLM${b.id}`), true);
 
     // Every other join is refused, and the refused sockets hear nothing.
-    const intruders = await Promise.all([open(url, undefined), open(url, { user_key: 'f'.repeat(64) }), open(url, { user_key: b.key })]);
+    const intruders = await Promise.all([
+      open(url, undefined),
+      open(url, { user_key: 'f'.repeat(64) }),
+      open(url, { user_key: b.key }),
+    ]);
     const refused: Array<[Socket, unknown]> = [
       [intruders[0]!, `VLM${a.id}`],
       [intruders[1]!, `VLM${a.id}`],
@@ -85,7 +100,8 @@ describe('live socket', () => {
       [intruders[2]!, b.id],
       [intruders[2]!, { room: `VLM${b.id}` }],
     ];
-    for (const [socket, room] of refused) assert.equal(await join(socket, room), false, JSON.stringify(room));
+    for (const [socket, room] of refused)
+      assert.equal(await join(socket, room), false, JSON.stringify(room));
     const spies = intruders.map(inbox);
 
     const ia = inbox(sa);
@@ -97,12 +113,15 @@ describe('live socket', () => {
     assert.equal(toA.data.type, MessageType.staffText);
     await reply(shop, b.id, 0, 'for B');
     await ib.next();
-    assert.deepEqual(ib.got.map((m) => Buffer.from(m.data.text, 'base64').toString()), ['for B']);
+    assert.deepEqual(
+      ib.got.map((m) => Buffer.from(m.data.text, 'base64').toString()),
+      ['for B'],
+    );
     assert.equal(ia.got.length, 1);
     for (const s of spies) assert.deepEqual(s.got, []);
   });
 
-  test('read receipts mark only the room owner\'s own messages', async () => {
+  test("read receipts mark only the room owner's own messages", async () => {
     const shop = await makeShop();
     const url = await listen(shop);
     const a = await user(shop, await demoKey(shop.app));
@@ -117,11 +136,18 @@ describe('live socket', () => {
     const forB = (await reply(shop, b.id, 0, 'hello B')).record;
     await ia.next();
     await ib.next();
-    const unread = async (key: string) => (await post(shop.app, '/categories', { user_key: key })).is_new_msg_id;
+    const unread = async (key: string) =>
+      (await post(shop.app, '/categories', { user_key: key })).is_new_msg_id;
     assert.equal(await unread(a.key), '0');
 
     const readAt = async (id: unknown) =>
-      (await extendedDb(shop.app.shop).selectFrom('support_messages').select('read_at').where('id', '=', Number(id)).executeTakeFirstOrThrow()).read_at;
+      (
+        await extendedDb(shop.app.shop)
+          .selectFrom('support_messages')
+          .select('read_at')
+          .where('id', '=', Number(id))
+          .executeTakeFirstOrThrow()
+      ).read_at;
     // B tries A's message first, then reads its own; the socket's events are handled in order.
     sb.emit('message', { event: 'read', id: forA.id });
     sb.emit('message', { event: 'read', id: forB.id });

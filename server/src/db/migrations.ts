@@ -289,7 +289,9 @@ export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promis
   // On PostgreSQL the bookkeeping tables belong in the shop's own schema: the
   // migrator otherwise finds another schema's tables and skips creating its own.
   const schema = kind === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0]?.s : undefined;
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Migrations of different areas are numbered apart (0001…, 0101…); a database
+  // that already ran a later-numbered one must still accept a new earlier one.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

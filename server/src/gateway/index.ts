@@ -53,10 +53,18 @@ const SECRET_FILE = 'gateway-secret';
 function localSecret(dataDir: string): string {
   const file = path.join(dataDir, SECRET_FILE);
   fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  if (!fs.existsSync(file)) {
+    // Written aside and linked into place, so a process starting at the same
+    // moment sees either no file or the whole secret, and the first one wins.
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    fs.writeFileSync(tmp, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    try {
+      fs.linkSync(tmp, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      fs.unlinkSync(tmp);
+    }
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/.test(secret)) throw new Error(`${file} does not hold a gateway secret`);
@@ -93,7 +101,12 @@ export function sign(secret: string, orderId: string, paymentId: string): string
   return createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 }
 
-function signatureMatches(secret: string, orderId: string, paymentId: string, signature: string): boolean {
+function signatureMatches(
+  secret: string,
+  orderId: string,
+  paymentId: string,
+  signature: string,
+): boolean {
   if (!/^[0-9a-f]{64}$/i.test(signature)) return false;
   const expected = Buffer.from(sign(secret, orderId, paymentId), 'hex');
   return timingSafeEqual(expected, Buffer.from(signature.toLowerCase(), 'hex'));
@@ -108,7 +121,12 @@ function newId(prefix: string): string {
   return `${prefix}_${randomBytes(7).toString('hex')}`;
 }
 
-async function createRemoteOrder(shop: Shop, g: Gateway, transactionId: string, amount: number): Promise<string> {
+async function createRemoteOrder(
+  shop: Shop,
+  g: Gateway,
+  transactionId: string,
+  amount: number,
+): Promise<string> {
   const { apiUrl } = gatewaySettings(shop);
   const res = await fetch(`${apiUrl.replace(/\/+$/, '')}/v1/orders`, {
     method: 'POST',
@@ -119,27 +137,46 @@ async function createRemoteOrder(shop: Shop, g: Gateway, transactionId: string, 
     body: JSON.stringify({ amount, currency: 'INR', receipt: transactionId }),
     signal: AbortSignal.timeout(15_000),
   }).catch(() => null);
-  const body = res && res.ok ? ((await res.json().catch(() => null)) as { id?: unknown } | null) : null;
+  const body =
+    res && res.ok ? ((await res.json().catch(() => null)) as { id?: unknown } | null) : null;
   if (!body || typeof body.id !== 'string' || !/^[A-Za-z0-9_]{1,64}$/.test(body.id))
     refuse('The payment gateway is not reachable, please try again');
   return body.id;
 }
 
 /** Registers the gateway order of a shop payment transaction. */
-export async function createGatewayOrder(shop: Shop, transactionId: string, amountText: string): Promise<GatewayOrder> {
+export async function createGatewayOrder(
+  shop: Shop,
+  transactionId: string,
+  amountText: string,
+): Promise<GatewayOrder> {
   const g = gatewayOf(shop);
   const amount = paiseOf(amountText);
   if (!Number.isSafeInteger(amount) || amount <= 0) refuse('Amount is not valid');
-  const id = g.mode === 'razorpay' ? await createRemoteOrder(shop, g, transactionId, amount) : newId('order');
+  const id =
+    g.mode === 'razorpay'
+      ? await createRemoteOrder(shop, g, transactionId, amount)
+      : newId('order');
   await extendedDb(shop)
     .insertInto('gateway_orders')
-    .values({ id, transaction_id: transactionId, amount, currency: 'INR', status: 'created', created_at: shop.now() })
+    .values({
+      id,
+      transaction_id: transactionId,
+      amount,
+      currency: 'INR',
+      status: 'created',
+      created_at: shop.now(),
+    })
     .execute();
   return { id, amount, currency: 'INR' };
 }
 
 export async function findGatewayOrder(shop: Shop, id: string) {
-  return extendedDb(shop).selectFrom('gateway_orders').selectAll().where('id', '=', id).executeTakeFirst();
+  return extendedDb(shop)
+    .selectFrom('gateway_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /**
@@ -161,7 +198,10 @@ export async function simulatePayment(
   const paymentId = newId('pay');
   const now = shop.now();
   if (outcome === 'fail') {
-    await db.insertInto('gateway_payments').values({ id: paymentId, order_id: order.id, status: 'failed', method, created_at: now }).execute();
+    await db
+      .insertInto('gateway_payments')
+      .values({ id: paymentId, order_id: order.id, status: 'failed', method, created_at: now })
+      .execute();
     return { code: 'PAYMENT_FAILED', message: 'The payment was declined' };
   }
   await db.transaction().execute(async (trx) => {
@@ -172,9 +212,16 @@ export async function simulatePayment(
       .where('status', '=', 'created')
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) refuse('This order has already been paid');
-    await trx.insertInto('gateway_payments').values({ id: paymentId, order_id: order.id, status: 'captured', method, created_at: now }).execute();
+    await trx
+      .insertInto('gateway_payments')
+      .values({ id: paymentId, order_id: order.id, status: 'captured', method, created_at: now })
+      .execute();
   });
-  return { razorpay_payment_id: paymentId, razorpay_order_id: order.id, razorpay_signature: sign(g.secret, order.id, paymentId) };
+  return {
+    razorpay_payment_id: paymentId,
+    razorpay_order_id: order.id,
+    razorpay_signature: sign(g.secret, order.id, paymentId),
+  };
 }
 
 export interface OnlinePaymentFields {
@@ -202,9 +249,17 @@ function parseResult(text: string): SuccessResult {
   }
   const r = parsed as Record<string, unknown> | null;
   const fields = ['razorpay_payment_id', 'razorpay_order_id', 'razorpay_signature'] as const;
-  if (!r || typeof r !== 'object' || fields.some((k) => typeof r[k] !== 'string' || r[k] === '' || (r[k] as string).length > 200))
+  if (
+    !r ||
+    typeof r !== 'object' ||
+    fields.some((k) => typeof r[k] !== 'string' || r[k] === '' || (r[k] as string).length > 200)
+  )
     refuse(NOT_VERIFIED);
-  return { razorpay_payment_id: r.razorpay_payment_id as string, razorpay_order_id: r.razorpay_order_id as string, razorpay_signature: r.razorpay_signature as string };
+  return {
+    razorpay_payment_id: r.razorpay_payment_id as string,
+    razorpay_order_id: r.razorpay_order_id as string,
+    razorpay_signature: r.razorpay_signature as string,
+  };
 }
 
 /**
@@ -212,19 +267,38 @@ function parseResult(text: string): SuccessResult {
  * the order's own transaction: if the order is not created, the claim is
  * rolled back with it; a payment or gateway order claimed before is refused.
  */
-export async function claimOnlinePayment(shop: Shop, trx: Kysely<Database>, p: OnlinePaymentFields): Promise<SuccessResult> {
+export async function claimOnlinePayment(
+  shop: Shop,
+  trx: Kysely<Database>,
+  p: OnlinePaymentFields,
+): Promise<SuccessResult> {
   const g = gatewayOf(shop);
   const db = trx as unknown as Kysely<ExtendedDatabase>;
   const result = parseResult(p.pgResponse);
-  if (!signatureMatches(g.secret, result.razorpay_order_id, result.razorpay_payment_id, result.razorpay_signature))
+  if (
+    !signatureMatches(
+      g.secret,
+      result.razorpay_order_id,
+      result.razorpay_payment_id,
+      result.razorpay_signature,
+    )
+  )
     refuse(NOT_VERIFIED);
   // The plain fields must tell the same story as the signed result.
-  if ((p.txnOrderId && p.txnOrderId !== result.razorpay_order_id) || (p.bankTxnId && p.bankTxnId !== result.razorpay_payment_id))
+  if (
+    (p.txnOrderId && p.txnOrderId !== result.razorpay_order_id) ||
+    (p.bankTxnId && p.bankTxnId !== result.razorpay_payment_id)
+  )
     refuse(NOT_VERIFIED);
   const order = await db
     .selectFrom('gateway_orders')
     .innerJoin('payment_transactions', 'payment_transactions.id', 'gateway_orders.transaction_id')
-    .select(['gateway_orders.id', 'gateway_orders.amount', 'gateway_orders.transaction_id', 'payment_transactions.user_id'])
+    .select([
+      'gateway_orders.id',
+      'gateway_orders.amount',
+      'gateway_orders.transaction_id',
+      'payment_transactions.user_id',
+    ])
     .where('gateway_orders.id', '=', result.razorpay_order_id)
     .executeTakeFirst();
   if (!order || order.transaction_id !== p.tid || order.user_id !== p.userId) refuse(NOT_VERIFIED);
@@ -234,27 +308,43 @@ export async function claimOnlinePayment(shop: Shop, trx: Kysely<Database>, p: O
       .select(['order_id', 'status'])
       .where('id', '=', result.razorpay_payment_id)
       .executeTakeFirst();
-    if (!payment || payment.order_id !== order.id || payment.status !== 'captured') refuse(NOT_VERIFIED);
+    if (!payment || payment.order_id !== order.id || payment.status !== 'captured')
+      refuse(NOT_VERIFIED);
   }
   // The app cuts paise toward zero when it opens the checkout, so a payment
   // may fall short of the order by less than one paisa's rounding.
-  if (order.amount < p.duePaise - 1) refuse('The amount paid does not match your order, please contact support');
+  if (order.amount < p.duePaise - 1)
+    refuse('The amount paid does not match your order, please contact support');
   const used = await db
     .selectFrom('used_payments')
     .select('payment_id')
-    .where((eb) => eb.or([eb('payment_id', '=', result.razorpay_payment_id), eb('gateway_order_id', '=', order.id)]))
+    .where((eb) =>
+      eb.or([
+        eb('payment_id', '=', result.razorpay_payment_id),
+        eb('gateway_order_id', '=', order.id),
+      ]),
+    )
     .executeTakeFirst();
   if (used) refuse('This payment has already been used for an order');
   try {
     await db
       .insertInto('used_payments')
-      .values({ payment_id: result.razorpay_payment_id, gateway_order_id: order.id, created_at: shop.now() })
+      .values({
+        payment_id: result.razorpay_payment_id,
+        gateway_order_id: order.id,
+        created_at: shop.now(),
+      })
       .execute();
   } catch (err) {
     // Another order claimed it at the same moment (a unique key said no).
-    if (/unique|duplicate/i.test(String((err as Error).message))) refuse('This payment has already been used for an order');
+    if (/unique|duplicate/i.test(String((err as Error).message)))
+      refuse('This payment has already been used for an order');
     throw err;
   }
-  await db.updateTable('payment_transactions').set({ status: 'paid' }).where('id', '=', p.tid).execute();
+  await db
+    .updateTable('payment_transactions')
+    .set({ status: 'paid' })
+    .where('id', '=', p.tid)
+    .execute();
   return result;
 }

@@ -116,13 +116,19 @@ function orderIdOf(raw: unknown): string {
 export default function gatewayRoutes(app: FastifyInstance, shop: Shop): void {
   app.get('/gateway/checkout', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const order = typeof q.order_id === 'string' && /^[A-Za-z0-9_]{1,64}$/.test(q.order_id) ? await findGatewayOrder(shop, q.order_id) : undefined;
+    const order =
+      typeof q.order_id === 'string' && /^[A-Za-z0-9_]{1,64}$/.test(q.order_id)
+        ? await findGatewayOrder(shop, q.order_id)
+        : undefined;
     const simulated = gatewayOf(shop).mode === 'simulated';
-    const body = !order || !simulated
-      ? `<div class="card"><header><h1>Velmora payments</h1></header><p class="status error">${
-          simulated ? 'This payment order does not exist.' : 'The simulated checkout is switched off on this server.'
-        }</p></div>`
-      : `<div class="card">
+    const body =
+      !order || !simulated
+        ? `<div class="card"><header><h1>Velmora payments</h1></header><p class="status error">${
+            simulated
+              ? 'This payment order does not exist.'
+              : 'The simulated checkout is switched off on this server.'
+          }</p></div>`
+        : `<div class="card">
   <header><h1 id="merchant">Velmora</h1><p id="description">Secure test checkout</p></header>
   <div class="amount" id="amount">${esc(rupees(order.amount))}</div>
   <p class="muted">Order ${esc(order.id)}${order.status === 'paid' ? ' · already paid' : ''}</p>
@@ -136,12 +142,18 @@ export default function gatewayRoutes(app: FastifyInstance, shop: Shop): void {
   </div>
 </div>
 <script type="application/json" id="checkout-data">${jsonForScript({
-          order_id: order.id,
-          amount: order.amount,
-          options: parseOptions(q.options),
-          origin: originOf(q.origin),
-        })}</script>`;
-    const page = renderPage({ title: 'Velmora checkout', css: CSS, body, script: order && simulated ? SCRIPT : undefined, frameable: true });
+            order_id: order.id,
+            amount: order.amount,
+            options: parseOptions(q.options),
+            origin: originOf(q.origin),
+          })}</script>`;
+    const page = renderPage({
+      title: 'Velmora checkout',
+      css: CSS,
+      body,
+      script: order && simulated ? SCRIPT : undefined,
+      frameable: true,
+    });
     return reply
       .code(order && simulated ? 200 : 404)
       .header('content-security-policy', page.csp)
@@ -152,7 +164,9 @@ export default function gatewayRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/gateway/pay', async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
-    const method = METHODS.includes(b.method as (typeof METHODS)[number]) ? (b.method as string) : 'card';
+    const method = METHODS.includes(b.method as (typeof METHODS)[number])
+      ? (b.method as string)
+      : 'card';
     const result = await simulatePayment(shop, orderIdOf(b.order_id), 'pay', method);
     return { success: true, result };
   });

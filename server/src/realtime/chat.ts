@@ -1,7 +1,9 @@
 // Support conversations: one per customer and order (order 0 = about no
 // order), their messages, read state on both sides, and the hand-over of new
 // messages to the live connections.
+import type { Kysely } from 'kysely';
 import type { Shop } from '../context.ts';
+import type { Database } from '../db/schema.ts';
 import { refuse } from '../http/envelope.ts';
 import { formatDate } from '../routes/dates.ts';
 import { hubOf } from './hub.ts';
@@ -72,13 +74,20 @@ function buttonsOf(row: MessageRow): string[] {
 }
 
 /** The message as the app reads it: every field text, `text` as Base64 of its UTF-8 bytes. */
-export function messageRecord(shop: Shop, row: MessageRow, orderId: number | null): Record<string, unknown> {
+export function messageRecord(
+  shop: Shop,
+  row: MessageRow,
+  orderId: number | null,
+): Record<string, unknown> {
   return {
     id: String(row.id),
     type: row.type,
     text: encodeText(row.body),
     // A date marker shows its own text where other messages show their time.
-    date: row.type === MessageType.dateMarker ? row.body : formatDate(row.created_at, shop.config.timeZone),
+    date:
+      row.type === MessageType.dateMarker
+        ? row.body
+        : formatDate(row.created_at, shop.config.timeZone),
     attachment: row.attachment ? shop.url(row.attachment) : '',
     is_active: row.is_active,
     buttons_list: buttonsOf(row).map((title, i) => ({ id: String(i + 1), title })),
@@ -92,19 +101,31 @@ export function messageRecord(shop: Shop, row: MessageRow, orderId: number | nul
  * after a guest's conversations moved into an account (or two first messages
  * raced); they are folded into the oldest one here.
  */
-export async function findConversation(db: ExtendedDb, userId: number, orderId: number): Promise<Conversation | undefined> {
+export async function findConversation(
+  db: ExtendedDb,
+  userId: number,
+  orderId: number,
+): Promise<Conversation | undefined> {
   const rows = await db
     .selectFrom('conversations')
     .selectAll()
     .where('user_id', '=', userId)
-    .where((eb) => (orderId === 0 ? eb.or([eb('order_id', '=', 0), eb('order_id', 'is', null)]) : eb('order_id', '=', orderId)))
+    .where((eb) =>
+      orderId === 0
+        ? eb.or([eb('order_id', '=', 0), eb('order_id', 'is', null)])
+        : eb('order_id', '=', orderId),
+    )
     .orderBy('id')
     .execute();
   const [first, ...rest] = rows as Conversation[];
   if (!first || rest.length === 0) return first;
   const others = rest.map((r) => r.id);
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('support_messages').set({ conversation_id: first.id }).where('conversation_id', 'in', others).execute();
+    await trx
+      .updateTable('support_messages')
+      .set({ conversation_id: first.id })
+      .where('conversation_id', 'in', others)
+      .execute();
     await trx
       .updateTable('conversations')
       .set({
@@ -116,23 +137,40 @@ export async function findConversation(db: ExtendedDb, userId: number, orderId: 
       .execute();
     await trx.deleteFrom('conversations').where('id', 'in', others).execute();
   });
-  return (await db.selectFrom('conversations').selectAll().where('id', '=', first.id).executeTakeFirst()) as Conversation | undefined;
+  return (await db
+    .selectFrom('conversations')
+    .selectAll()
+    .where('id', '=', first.id)
+    .executeTakeFirst()) as Conversation | undefined;
 }
 
 export async function conversationById(shop: Shop, id: number): Promise<Conversation | undefined> {
-  return (await extendedDb(shop).selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst()) as
-    | Conversation
-    | undefined;
+  return (await extendedDb(shop)
+    .selectFrom('conversations')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst()) as Conversation | undefined;
 }
 
-async function ensureConversation(shop: Shop, userId: number, orderId: number): Promise<Conversation> {
+async function ensureConversation(
+  shop: Shop,
+  userId: number,
+  orderId: number,
+): Promise<Conversation> {
   const db = extendedDb(shop);
   const found = await findConversation(db, userId, orderId);
   if (found) return found;
   const now = shop.now();
   await db
     .insertInto('conversations')
-    .values({ user_id: userId, order_id: orderId, unread_for_user: 0, unread_for_staff: 0, created_at: now, updated_at: now })
+    .values({
+      user_id: userId,
+      order_id: orderId,
+      unread_for_user: 0,
+      unread_for_staff: 0,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
   const created = await findConversation(db, userId, orderId);
   if (!created) throw new Error('conversation vanished after insert');
@@ -161,7 +199,8 @@ export async function postMessage(
   msg: NewMessage,
   answering?: number,
 ): Promise<{ conversation: Conversation; row: MessageRow; record: Record<string, unknown> }> {
-  const conv = 'id' in target ? target : await ensureConversation(shop, target.userId, target.orderId);
+  const conv =
+    'id' in target ? target : await ensureConversation(shop, target.userId, target.orderId);
   const db = extendedDb(shop);
   const now = shop.now();
   const row = await db.transaction().execute(async (trx) => {
@@ -217,8 +256,12 @@ export async function postMessage(
     // The customer's own messages are shown by the app from the request's
     // answer; pushing them back too would show them twice.
     if (msg.sender === 'staff') hub.toUser(conversation.user_id, record);
-    if (answering !== undefined) hub.toStaff('answered', { conversation_id: conversation.id, id: String(answering) });
-    hub.toStaff('message', { conversation: await conversationSummary(shop, conversation), message: record });
+    if (answering !== undefined)
+      hub.toStaff('answered', { conversation_id: conversation.id, id: String(answering) });
+    hub.toStaff('message', {
+      conversation: await conversationSummary(shop, conversation),
+      message: record,
+    });
   }
   return { conversation, row, record };
 }
@@ -278,7 +321,11 @@ export async function markConversationRead(shop: Shop, conv: Conversation): Prom
  * A read receipt from the customer's socket. Only a staff message in one of
  * that customer's own conversations can be marked; anything else is ignored.
  */
-export async function markMessageRead(shop: Shop, userId: number, messageId: number): Promise<boolean> {
+export async function markMessageRead(
+  shop: Shop,
+  userId: number,
+  messageId: number,
+): Promise<boolean> {
   const db = extendedDb(shop);
   const row = await db
     .selectFrom('support_messages')
@@ -290,7 +337,11 @@ export async function markMessageRead(shop: Shop, userId: number, messageId: num
     .executeTakeFirst();
   if (!row) return false;
   if (row.read_at === null) {
-    await db.updateTable('support_messages').set({ read_at: shop.now() }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('support_messages')
+      .set({ read_at: shop.now() })
+      .where('id', '=', row.id)
+      .execute();
     await refreshUnreadForUser(db, row.conversation_id);
     hubOf(shop)?.toStaff('read', { conversation_id: row.conversation_id, id: String(row.id) });
   }
@@ -302,7 +353,12 @@ export async function isActiveChat(shop: Shop, userId: number, orderId: number):
   const db = extendedDb(shop);
   const conv = await findConversation(db, userId, orderId);
   if (!conv) return '0';
-  const any = await db.selectFrom('support_messages').select('id').where('conversation_id', '=', conv.id).limit(1).executeTakeFirst();
+  const any = await db
+    .selectFrom('support_messages')
+    .select('id')
+    .where('conversation_id', '=', conv.id)
+    .limit(1)
+    .executeTakeFirst();
   return any ? '1' : '0';
 }
 
@@ -320,7 +376,10 @@ export async function newMessageOrderId(shop: Shop, userId: number): Promise<str
   return row ? String(row.order_id ?? 0) : '';
 }
 
-export async function conversationSummary(shop: Shop, conv: Conversation): Promise<Record<string, unknown>> {
+export async function conversationSummary(
+  shop: Shop,
+  conv: Conversation,
+): Promise<Record<string, unknown>> {
   const db = extendedDb(shop);
   const user = await db
     .selectFrom('users')
@@ -343,11 +402,21 @@ export async function conversationSummary(shop: Shop, conv: Conversation): Promi
     unread: conv.unread_for_staff,
     unread_for_user: conv.unread_for_user,
     updated_at: conv.updated_at,
-    last: last ? { type: last.type, sender: last.sender, text: last.body.slice(0, 140), date: formatDate(last.created_at, shop.config.timeZone) } : null,
+    last: last
+      ? {
+          type: last.type,
+          sender: last.sender,
+          text: last.body.slice(0, 140),
+          date: formatDate(last.created_at, shop.config.timeZone),
+        }
+      : null,
   };
 }
 
-export async function listConversations(shop: Shop, limit = 200): Promise<Record<string, unknown>[]> {
+export async function listConversations(
+  shop: Shop,
+  limit = 200,
+): Promise<Record<string, unknown>[]> {
   const rows = (await extendedDb(shop)
     .selectFrom('conversations')
     .selectAll()
@@ -359,7 +428,11 @@ export async function listConversations(shop: Shop, limit = 200): Promise<Record
 }
 
 export async function markReadByStaff(shop: Shop, conv: Conversation): Promise<void> {
-  await extendedDb(shop).updateTable('conversations').set({ unread_for_staff: 0 }).where('id', '=', conv.id).execute();
+  await extendedDb(shop)
+    .updateTable('conversations')
+    .set({ unread_for_staff: 0 })
+    .where('id', '=', conv.id)
+    .execute();
 }
 
 /** Validates quick-reply titles typed by staff. */
@@ -368,6 +441,27 @@ export function cleanButtons(raw: unknown): string[] {
   const titles = raw.map((b) => (typeof b === 'string' ? b.trim() : '')).filter((b) => b !== '');
   if (titles.length === 0) refuse('Add at least one button');
   if (titles.length > MAX_BUTTONS) refuse(`At most ${MAX_BUTTONS} buttons`);
-  if (titles.some((t) => t.length > MAX_BUTTON_LENGTH)) refuse(`A button title is at most ${MAX_BUTTON_LENGTH} characters`);
+  if (titles.some((t) => t.length > MAX_BUTTON_LENGTH))
+    refuse(`A button title is at most ${MAX_BUTTON_LENGTH} characters`);
   return titles;
+}
+
+/** Removes the messages of a customer's conversations (account deletion); returns their stored pictures. */
+export async function deleteSupportMessages(
+  trx: Kysely<Database>,
+  userId: number,
+): Promise<string[]> {
+  const db = trx as unknown as ExtendedDb;
+  const convIds = (
+    await db.selectFrom('conversations').select('id').where('user_id', '=', userId).execute()
+  ).map((c) => c.id);
+  if (!convIds.length) return [];
+  const pictures = await db
+    .selectFrom('support_messages')
+    .select('attachment')
+    .where('conversation_id', 'in', convIds)
+    .where('attachment', 'is not', null)
+    .execute();
+  await db.deleteFrom('support_messages').where('conversation_id', 'in', convIds).execute();
+  return pictures.map((p) => p.attachment ?? '');
 }

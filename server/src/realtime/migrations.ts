@@ -22,7 +22,11 @@ export function supportMigrations(kind: DbKind): Record<string, Migration> {
           .alterTable('conversations')
           .addColumn('updated_at', 'bigint', (c) => c.notNull().defaultTo(0))
           .execute();
-        await db.schema.createIndex('conversations_updated').on('conversations').column('updated_at').execute();
+        await db.schema
+          .createIndex('conversations_updated')
+          .on('conversations')
+          .column('updated_at')
+          .execute();
 
         await withId(db.schema.createTable('support_messages') as unknown as Tb)
           .addColumn('conversation_id', 'integer', (c) => c.notNull())
@@ -62,7 +66,11 @@ export function supportMigrations(kind: DbKind): Record<string, Migration> {
           .addColumn('status', 'text', (c) => c.notNull())
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('gateway_orders_transaction').on('gateway_orders').column('transaction_id').execute();
+        await db.schema
+          .createIndex('gateway_orders_transaction')
+          .on('gateway_orders')
+          .column('transaction_id')
+          .execute();
         await db.schema
           .createTable('gateway_payments')
           .addColumn('id', 'text', (c) => c.primaryKey())

@@ -32,20 +32,36 @@ interface Log {
 
 /** A short, printable version of whatever a client sent as a room name (never its key). */
 function shown(value: unknown): string {
-  return (typeof value === 'string' ? value : JSON.stringify(value) ?? String(value)).slice(0, 40);
+  return (typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))).slice(
+    0,
+    40,
+  );
 }
 
 async function postgresAdapter(shop: Shop, log: Log) {
   const pool = new pg.Pool({ connectionString: shop.config.databaseUrl, max: 4 });
-  pool.on('error', (err) => log.warn({ err: err.message }, 'live socket database connection failed'));
+  pool.on('error', (err) =>
+    log.warn({ err: err.message }, 'live socket database connection failed'),
+  );
   // NOTIFY channels are shared by the whole database: servers of one shop
   // must use one channel, and shops in other schemas another.
-  const schema = (await pool.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]?.s ?? 'public';
+  const schema =
+    (await pool.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]?.s ?? 'public';
   const channelPrefix = schema === 'public' ? 'velmora' : `velmora.${schema}`;
-  return { adapter: createAdapter(pool, { channelPrefix, errorHandler: (err) => log.warn({ err: err.message }, 'broadcast failed') }), pool };
+  return {
+    adapter: createAdapter(pool, {
+      channelPrefix,
+      errorHandler: (err) => log.warn({ err: err.message }, 'broadcast failed'),
+    }),
+    pool,
+  };
 }
 
-export async function attachRealtime(app: FastifyInstance, shop: Shop, staffAuth: StaffAuthenticator): Promise<Realtime> {
+export async function attachRealtime(
+  app: FastifyInstance,
+  shop: Shop,
+  staffAuth: StaffAuthenticator,
+): Promise<Realtime> {
   const log: Log = app.log;
   const pgSide = shop.kind === 'postgres' ? await postgresAdapter(shop, log) : null;
   const io = new Server(app.server, {
@@ -66,7 +82,11 @@ export async function attachRealtime(app: FastifyInstance, shop: Shop, staffAuth
         await socket.join(room);
       } else {
         log.warn(
-          { socket: socket.id, room: shown(room), reason: user ? 'not the signed-in user' : 'no valid user_key' },
+          {
+            socket: socket.id,
+            room: shown(room),
+            reason: user ? 'not the signed-in user' : 'no valid user_key',
+          },
           'live socket join refused',
         );
       }
@@ -78,7 +98,10 @@ export async function attachRealtime(app: FastifyInstance, shop: Shop, staffAuth
     socket.on('message', (payload: unknown) => {
       const userId = socket.data.userId as number | undefined;
       if (userId === undefined || !socket.rooms.has(roomOf(userId))) return;
-      const p = (typeof payload === 'string' ? safeJson(payload) : payload) as Record<string, unknown> | null;
+      const p = (typeof payload === 'string' ? safeJson(payload) : payload) as Record<
+        string,
+        unknown
+      > | null;
       if (!p || p.event !== 'read') return;
       const id = Number(p.id);
       if (!Number.isSafeInteger(id) || id <= 0) return;

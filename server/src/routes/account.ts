@@ -10,6 +10,7 @@ import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
 import { checkCode, issueCode, otpRules } from '../outbox/otp.ts';
+import { deleteSupportMessages } from '../realtime/chat.ts';
 
 const RESET_TOKEN_TTL = 15 * 60_000;
 const MIN_PASSWORD = 6;
@@ -348,6 +349,8 @@ async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
       await trx.deleteFrom('order_images').where('order_id', 'in', orderIds).execute();
       await trx.deleteFrom('order_tracking').where('order_id', 'in', orderIds).execute();
     }
+    // Support messages and their pictures go with the conversations.
+    files.push(...(await deleteSupportMessages(trx, user.id)));
     for (const table of ['cart_lines', 'orders', 'checkouts', 'addresses', 'conversations', 'payment_transactions', 'sessions', 'reset_tokens'] as const) {
       await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
     }

@@ -32,7 +32,12 @@ function answerOf(record: Record<string, unknown>): Record<string, unknown> {
 export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/support-help-list', async (req) => {
     await requireUser(shop, req.body);
-    const rows = await shop.db.selectFrom('help_topics').select(['id', 'title']).orderBy('sort_order').orderBy('id').execute();
+    const rows = await shop.db
+      .selectFrom('help_topics')
+      .select(['id', 'title'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
     return { success: true, list: rows.map((r) => ({ id: String(r.id), title: r.title })) };
   });
 
@@ -43,7 +48,8 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
     const message = f.text('message', { label: 'a message', max: MAX_MESSAGE_LENGTH });
     const answering = f.has('id') ? f.id('id', 'message id') : undefined;
     await checkOrderOfUser(shop, user.id, orderId);
-    if (answering !== undefined && !(await findConversation(extendedDb(shop), user.id, orderId))) refuse('Message not found');
+    if (answering !== undefined && !(await findConversation(extendedDb(shop), user.id, orderId)))
+      refuse('Message not found');
     const { record } = await postMessage(
       shop,
       { userId: user.id, orderId },

@@ -28,10 +28,17 @@ export function staffPasswordSetting(shop: Shop): string | null {
  * generates one, stores its hash and prints it this one time; later starts
  * (and the other processes of a cluster) find the hash and print nothing.
  */
-export async function ensureStaffPassword(shop: Shop, print: (line: string) => void): Promise<void> {
+export async function ensureStaffPassword(
+  shop: Shop,
+  print: (line: string) => void,
+): Promise<void> {
   if (staffPasswordSetting(shop) !== null) return;
   const db = extendedDb(shop);
-  const existing = await db.selectFrom('staff_settings').select('value').where('name', '=', PASSWORD_SETTING).executeTakeFirst();
+  const existing = await db
+    .selectFrom('staff_settings')
+    .select('value')
+    .where('name', '=', PASSWORD_SETTING)
+    .executeTakeFirst();
   if (existing) return;
   const password = randomBytes(12).toString('base64url');
   const res = await db
@@ -50,7 +57,11 @@ export async function ensureStaffPassword(shop: Shop, print: (line: string) => v
 export async function checkStaffPassword(shop: Shop, password: string): Promise<boolean> {
   const setting = staffPasswordSetting(shop);
   if (setting !== null) return sameText(password, setting);
-  const row = await extendedDb(shop).selectFrom('staff_settings').select('value').where('name', '=', PASSWORD_SETTING).executeTakeFirst();
+  const row = await extendedDb(shop)
+    .selectFrom('staff_settings')
+    .select('value')
+    .where('name', '=', PASSWORD_SETTING)
+    .executeTakeFirst();
   return verifyPassword(password, row?.value ?? null);
 }
 
@@ -60,12 +71,18 @@ export async function openStaffSession(shop: Shop): Promise<{ cookie: string; cs
   const now = shop.now();
   const db = extendedDb(shop);
   await db.deleteFrom('staff_sessions').where('expires_at', '<', now).execute();
-  await db.insertInto('staff_sessions').values({ id_hash: sha256(cookie), csrf, created_at: now, expires_at: now + SESSION_MS }).execute();
+  await db
+    .insertInto('staff_sessions')
+    .values({ id_hash: sha256(cookie), csrf, created_at: now, expires_at: now + SESSION_MS })
+    .execute();
   return { cookie, csrf };
 }
 
 export async function closeStaffSession(shop: Shop, session: StaffSession): Promise<void> {
-  await extendedDb(shop).deleteFrom('staff_sessions').where('id_hash', '=', session.idHash).execute();
+  await extendedDb(shop)
+    .deleteFrom('staff_sessions')
+    .where('id_hash', '=', session.idHash)
+    .execute();
 }
 
 export function cookieValue(header: string | undefined, name: string): string | null {
@@ -77,7 +94,10 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return null;
 }
 
-export async function sessionFromCookie(shop: Shop, cookieHeader: string | undefined): Promise<StaffSession | null> {
+export async function sessionFromCookie(
+  shop: Shop,
+  cookieHeader: string | undefined,
+): Promise<StaffSession | null> {
   const value = cookieValue(cookieHeader, COOKIE);
   if (!value || !/^[A-Za-z0-9_-]{43}$/.test(value)) return null;
   const row = await extendedDb(shop)
@@ -100,7 +120,12 @@ export function sameOrigin(origin: string | undefined, host: string | undefined)
   }
 }
 
-export function setSessionCookie(shop: Shop, reply: FastifyReply, value: string, maxAgeMs: number): void {
+export function setSessionCookie(
+  shop: Shop,
+  reply: FastifyReply,
+  value: string,
+  maxAgeMs: number,
+): void {
   const secure = shop.config.publicUrl.startsWith('https:') ? '; Secure' : '';
   reply.header(
     'set-cookie',
@@ -109,13 +134,20 @@ export function setSessionCookie(shop: Shop, reply: FastifyReply, value: string,
 }
 
 /** The session behind a console request; state-changing and data requests must also carry its token. */
-export async function staffFromRequest(shop: Shop, req: FastifyRequest, needToken: boolean): Promise<StaffSession | null> {
+export async function staffFromRequest(
+  shop: Shop,
+  req: FastifyRequest,
+  needToken: boolean,
+): Promise<StaffSession | null> {
   if (!sameOrigin(req.headers.origin, req.headers.host)) return null;
   const session = await sessionFromCookie(shop, req.headers.cookie);
   if (!session) return null;
   if (!needToken) return session;
   const header = req.headers['x-csrf-token'];
-  const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).csrf : undefined;
+  const body =
+    req.body && typeof req.body === 'object'
+      ? (req.body as Record<string, unknown>).csrf
+      : undefined;
   const token = typeof header === 'string' ? header : typeof body === 'string' ? body : '';
   return token && sameText(token, session.csrf) ? session : null;
 }

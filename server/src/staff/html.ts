@@ -10,22 +10,38 @@ export function esc(value: unknown): string {
 
 /** JSON safe to place inside a <script type="application/json"> element. */
 export function jsonForScript(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026');
 }
 
-export const BRAND = { purple: '#9384D1', pink: '#FFD7FC', panel: '#F4F7FE', red: '#FE6A6A', ink: '#1F1B2E' };
+export const BRAND = {
+  purple: '#9384D1',
+  pink: '#FFD7FC',
+  panel: '#F4F7FE',
+  red: '#FE6A6A',
+  ink: '#1F1B2E',
+};
 
 export interface Page {
   html: string;
   csp: string;
 }
 
-export function renderPage(opts: { title: string; css: string; body: string; script?: string; frameable?: boolean }): Page {
+export function renderPage(opts: {
+  title: string;
+  css: string;
+  body: string;
+  script?: string;
+  frameable?: boolean;
+}): Page {
   const nonce = randomBytes(16).toString('base64');
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
+<link rel="icon" href="data:,">
 <title>${esc(opts.title)}</title>
 <style nonce="${nonce}">${opts.css}</style></head>
 <body>${opts.body}${opts.script ? `<script nonce="${nonce}">${opts.script}</script>` : ''}</body></html>`;

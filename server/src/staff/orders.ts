@@ -57,22 +57,47 @@ export async function listOrders(shop: Shop, search: string, limit = 100) {
 }
 
 export async function orderSteps(shop: Shop, orderId: number) {
-  return shop.db.selectFrom('order_tracking').selectAll().where('order_id', '=', orderId).orderBy('position').orderBy('id').execute();
+  return shop.db
+    .selectFrom('order_tracking')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export async function changeTracking(shop: Shop, orderId: number, change: TrackingChange): Promise<void> {
-  const order = await shop.db.selectFrom('orders').select(['id', 'status']).where('id', '=', orderId).executeTakeFirst();
+export async function changeTracking(
+  shop: Shop,
+  orderId: number,
+  change: TrackingChange,
+): Promise<void> {
+  const order = await shop.db
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
   if (!order) refuse('Order not found');
   if (change.action === 'tracking_id') {
     const id = (change.trackingId ?? '').trim();
-    if (id !== '' && !/^[A-Za-z0-9][A-Za-z0-9 ._/-]{0,59}$/.test(id)) refuse('A tracking id is letters, digits and - . / _ (at most 60)');
-    await shop.db.updateTable('orders').set({ delivery_tracking: id }).where('id', '=', orderId).execute();
+    if (id !== '' && !/^[A-Za-z0-9][A-Za-z0-9 ._/-]{0,59}$/.test(id))
+      refuse('A tracking id is letters, digits and - . / _ (at most 60)');
+    await shop.db
+      .updateTable('orders')
+      .set({ delivery_tracking: id })
+      .where('id', '=', orderId)
+      .execute();
     return;
   }
   const now = shop.now();
   const date = formatDate(now, shop.config.timeZone);
   await shop.db.transaction().execute(async (trx) => {
-    const steps = await trx.selectFrom('order_tracking').selectAll().where('order_id', '=', orderId).orderBy('position').orderBy('id').execute();
+    const steps = await trx
+      .selectFrom('order_tracking')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     if (steps.some((s) => s.type === CANCELLED)) refuse('This order has been cancelled');
     const pending = steps.filter((s) => s.status === 0);
     if (change.action === 'advance') {
@@ -82,20 +107,45 @@ export async function changeTracking(shop: Shop, orderId: number, change: Tracki
       const location = (change.location ?? '').trim().slice(0, 200);
       await trx
         .updateTable('order_tracking')
-        .set({ status: 1, date_text: date, is_sub: instruction || location ? 1 : 0, instruction, location })
+        .set({
+          status: 1,
+          date_text: date,
+          is_sub: instruction || location ? 1 : 0,
+          instruction,
+          location,
+        })
         .where('id', '=', next.id)
         .execute();
       const status = STATUS_AFTER[next.type];
-      if (status) await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+      if (status)
+        await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
       return;
     }
     if (pending.length === 0) refuse('A delivered order cannot be cancelled');
-    await trx.deleteFrom('order_tracking').where('order_id', '=', orderId).where('status', '=', 0).execute();
-    const position = Math.max(-1, ...steps.filter((s) => s.status !== 0).map((s) => s.position)) + 1;
+    await trx
+      .deleteFrom('order_tracking')
+      .where('order_id', '=', orderId)
+      .where('status', '=', 0)
+      .execute();
+    const position =
+      Math.max(-1, ...steps.filter((s) => s.status !== 0).map((s) => s.position)) + 1;
     await trx
       .insertInto('order_tracking')
-      .values({ order_id: orderId, position, type: CANCELLED, status: 1, date_text: date, is_sub: 0, instruction: '', location: '' })
+      .values({
+        order_id: orderId,
+        position,
+        type: CANCELLED,
+        status: 1,
+        date_text: date,
+        is_sub: 0,
+        instruction: '',
+        location: '',
+      })
       .execute();
-    await trx.updateTable('orders').set({ status: 'CANCELLED' }).where('id', '=', orderId).execute();
+    await trx
+      .updateTable('orders')
+      .set({ status: 'CANCELLED' })
+      .where('id', '=', orderId)
+      .execute();
   });
 }

@@ -65,7 +65,10 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       url,
       handler: async (req, reply) => {
         const session = await staffFromRequest(shop, req, true);
-        if (!session) return reply.code(401).send({ success: false, error: 'Please sign in to the staff console' });
+        if (!session)
+          return reply
+            .code(401)
+            .send({ success: false, error: 'Please sign in to the staff console' });
         try {
           return { success: true, ...((await handler(req, session)) as object) };
         } catch (err) {
@@ -82,9 +85,11 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
   });
 
   app.post('/staff/login', async (req, reply) => {
-    if (!sameOrigin(req.headers.origin, req.headers.host)) return sendPage(reply, loginPage('Please sign in from the console page.'), 403);
+    if (!sameOrigin(req.headers.origin, req.headers.host))
+      return sendPage(reply, loginPage('Please sign in from the console page.'), 403);
     const now = shop.now();
-    if (brake.blocked(req.ip, now)) return sendPage(reply, loginPage('Too many attempts. Please wait a few minutes.'), 429);
+    if (brake.blocked(req.ip, now))
+      return sendPage(reply, loginPage('Too many attempts. Please wait a few minutes.'), 429);
     const password = text(req.body, 'password');
     if (password === '' || password.length > 200 || !(await checkStaffPassword(shop, password))) {
       brake.fail(req.ip, now);
@@ -106,7 +111,15 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
 
   api('GET', '/staff/api/status', async () => ({ servers: await realtime.serverCount() }));
 
-  api('GET', '/staff/api/conversations', async () => ({ list: await listConversations(shop) }));
+  api('GET', '/staff/api/conversations', async (req) => {
+    const limit = Number((req.query as Record<string, unknown>).limit ?? 200);
+    return {
+      list: await listConversations(
+        shop,
+        Number.isSafeInteger(limit) ? Math.min(Math.max(limit, 1), 2000) : 200,
+      ),
+    };
+  });
 
   api('GET', '/staff/api/conversations/:id', async (req) => {
     const conv = await conversationById(shop, idParam(req));
@@ -115,7 +128,11 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     const page = Number.isSafeInteger(pageRaw) && pageRaw > 0 ? pageRaw : 1;
     const { chats, hasMore } = await conversationPage(shop, conv, page);
     await markReadByStaff(shop, conv);
-    return { conversation: await conversationSummary(shop, { ...conv, unread_for_staff: 0 }), chats, has_more: hasMore };
+    return {
+      conversation: await conversationSummary(shop, { ...conv, unread_for_staff: 0 }),
+      chats,
+      has_more: hasMore,
+    };
   });
 
   api('POST', '/staff/api/conversations/:id/messages', async (req) => {
@@ -139,7 +156,8 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       default:
         refuse('Unknown kind of message');
     }
-    if (body.length > MAX_MESSAGE_LENGTH) refuse(`A message is at most ${MAX_MESSAGE_LENGTH} characters`);
+    if (body.length > MAX_MESSAGE_LENGTH)
+      refuse(`A message is at most ${MAX_MESSAGE_LENGTH} characters`);
     const { record } = await postMessage(shop, conv, { sender: 'staff', type, body, buttons });
     return { message: record };
   });
@@ -154,7 +172,12 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       refuse('Choose a picture first');
     }
     try {
-      const { record } = await postMessage(shop, conv, { sender: 'staff', type: MessageType.staffPicture, body: '', attachment: file.path });
+      const { record } = await postMessage(shop, conv, {
+        sender: 'staff',
+        type: MessageType.staffPicture,
+        body: '',
+        attachment: file.path,
+      });
       return { message: record };
     } catch (err) {
       form.discard();
@@ -174,13 +197,20 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     const steps = await orderSteps(shop, id);
     return {
       order,
-      steps: steps.map((s) => ({ type: s.type, status: s.status, date: s.date_text ?? '', instruction: s.instruction, location: s.location })),
+      steps: steps.map((s) => ({
+        type: s.type,
+        status: s.status,
+        date: s.date_text ?? '',
+        instruction: s.instruction,
+        location: s.location,
+      })),
     };
   });
 
   api('POST', '/staff/api/orders/:id/tracking', async (req) => {
     const action = text(req.body, 'action');
-    if (action !== 'advance' && action !== 'cancel' && action !== 'tracking_id') refuse('Unknown action');
+    if (action !== 'advance' && action !== 'cancel' && action !== 'tracking_id')
+      refuse('Unknown action');
     await changeTracking(shop, idParam(req), {
       action,
       trackingId: text(req.body, 'tracking_id'),
@@ -191,7 +221,12 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
   });
 
   api('GET', '/staff/api/outbox', async () => {
-    const rows = await shop.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(100).execute();
+    const rows = await shop.db
+      .selectFrom('outbox')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(100)
+      .execute();
     return {
       list: rows.map((r) => ({
         id: r.id,

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { io as connect } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import type { Answer } from './helpers.ts';
+import { engine, freshPostgresUrl } from './engines.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'cluster-staff-pass';
+
+/** Starts `src/server.ts` as its own process and resolves with its address once it listens. */
+function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  after(() => void child.kill('SIGTERM'));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ url: m[1]!, child });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+async function form(url: string, fields: Record<string, string>): Promise<Answer> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
+  return (await res.json()) as Answer;
+}
+
+async function staffLogin(base: string) {
+  const res = await fetch(`${base}/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ password: PASSWORD }),
+    redirect: 'manual',
+  });
+  assert.equal(res.status, 303);
+  const cookie = res.headers.get('set-cookie')!.split(';')[0]!;
+  const page = await (await fetch(`${base}/staff`, { headers: { cookie } })).text();
+  return { cookie, csrf: /"csrf":"([^"]+)"/.exec(page)![1]! };
+}
+
+function once(socket: Socket, event: string): Promise<Answer> {
+  return new Promise((resolve) => socket.once(event, (m: Answer) => resolve(m)));
+}
+
+describe(
+  'several server processes on one PostgreSQL',
+  { skip: engine === 'postgres' ? false : 'runs on PostgreSQL (SHOP_TEST_PG_URL)' },
+  () => {
+    test('a staff reply sent through one process reaches an app socket held by the other', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
+      after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+      const env = {
+        SHOP_DATABASE_URL: await freshPostgresUrl(),
+        SHOP_DATA_DIR: dataDir,
+        SHOP_PORT: '0',
+        SHOP_LISTEN_HOST: '127.0.0.1',
+        SHOP_ENV: 'test',
+        SHOP_LOG_LEVEL: 'info',
+        SHOP_STAFF_PASSWORD: PASSWORD,
+        SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
+      };
+      // The first process migrates and seeds; the second finds the shop ready.
+      const a = await startServer(env);
+      const b = await startServer(env);
+
+      // One sign-in serves both processes: sessions live in the database.
+      const staff = await staffLogin(a.url);
+      const api = (base: string, p: string, body?: unknown) =>
+        fetch(`${base}${p}`, {
+          method: body ? 'POST' : 'GET',
+          headers: {
+            cookie: staff.cookie,
+            'x-csrf-token': staff.csrf,
+            ...(body ? { 'content-type': 'application/json' } : {}),
+          },
+          ...(body ? { body: JSON.stringify(body) } : {}),
+        }).then((r) => r.json() as Promise<Answer>);
+      // B hears A once A's heartbeat has reached it through the database.
+      let servers = 0;
+      for (let i = 0; i < 150 && servers < 2; i++) {
+        servers = Number((await api(b.url, '/staff/api/status')).servers);
+        if (servers < 2) await sleep(100);
+      }
+      assert.equal(servers, 2);
+
+      const login = await form(`${a.url}/login`, {
+        email: 'demo@velmora.shop',
+        password: 'velmora123',
+        guest_key: 'null',
+        push_token: '',
+      });
+      assert.equal(login.success, true);
+      const key = login.user_key as string;
+      const userId = (await form(`${b.url}/categories`, { user_key: key })).user_id as string;
+
+      const app = connect(b.url, {
+        transports: ['websocket'],
+        reconnection: false,
+        auth: { user_key: key },
+      });
+      after(() => void app.close());
+      const joined = await new Promise<boolean>((resolve) =>
+        app.emit('joinRoom', `VLM${userId}`, (r: { success: boolean }) => resolve(r.success)),
+      );
+      assert.equal(joined, true);
+      // A connection of its own (forceNew): the app's connection carries no staff cookie.
+      const console_ = connect(`${b.url}/staff`, {
+        forceNew: true,
+        transports: ['websocket'],
+        reconnection: false,
+        auth: { csrf: staff.csrf },
+        extraHeaders: { cookie: staff.cookie },
+      });
+      after(() => void console_.close());
+      await new Promise<void>((resolve, reject) => {
+        console_.once('connect', resolve);
+        console_.once('connect_error', reject);
+      });
+
+      // The customer writes through A; the console connected to B sees it.
+      const seenByConsole = once(console_, 'message');
+      assert.equal(
+        (
+          await form(`${a.url}/send-support-message`, {
+            user_key: key,
+            order_id: '0',
+            message: 'Hello from the app',
+          })
+        ).success,
+        true,
+      );
+      const update = await seenByConsole;
+      assert.equal(Buffer.from(update.message.text, 'base64').toString(), 'Hello from the app');
+
+      // Staff replies through A; the app's socket on B receives it.
+      const pushed = once(app, 'message');
+      const sent = await api(a.url, `/staff/api/conversations/${update.conversation.id}/messages`, {
+        type: '2',
+        text: 'Hello from support',
+      });
+      assert.equal(sent.success, true);
+      const message = await pushed;
+      assert.equal(Buffer.from(message.data.text, 'base64').toString(), 'Hello from support');
+      assert.equal(message.data.order_id, '0');
+    });
+  },
+);
