@@ -20,7 +20,11 @@ const noSecretLogging = {
       const object = callee.object;
       if (object.type === 'Identifier' && logObjects.has(object.name)) return true;
       // app.log.info(...), request.log.warn(...)
-      return object.type === 'MemberExpression' && object.property.type === 'Identifier' && object.property.name === 'log';
+      return (
+        object.type === 'MemberExpression' &&
+        object.property.type === 'Identifier' &&
+        object.property.name === 'log'
+      );
     };
     const findSecret = (node) => {
       if (!node) return null;
@@ -28,8 +32,10 @@ const noSecretLogging = {
         case 'Identifier':
           return secretNames.test(node.name) ? node.name : null;
         case 'MemberExpression':
-          if (node.property.type === 'Identifier' && secretNames.test(node.property.name)) return node.property.name;
-          if (node.property.type === 'Literal' && secretNames.test(String(node.property.value))) return String(node.property.value);
+          if (node.property.type === 'Identifier' && secretNames.test(node.property.name))
+            return node.property.name;
+          if (node.property.type === 'Literal' && secretNames.test(String(node.property.value)))
+            return String(node.property.value);
           return findSecret(node.object);
         case 'TemplateLiteral':
           return node.expressions.map(findSecret).find(Boolean) ?? null;
@@ -94,14 +100,20 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'velmora/no-secret-logging': 'error',
       'no-undef': 'off',
     },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'e2e/**', 'bench/**'],
-    rules: { '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
   },
   prettier,
 );

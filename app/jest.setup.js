@@ -65,6 +65,7 @@ jest.mock('react-native-fbsdk-next', () => ({
 }));
 
 // Without a native layout pass the provider would render nothing.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

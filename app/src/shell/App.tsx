@@ -5,7 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppImageProviderRoot } from '../composition/AppImageProvider';
+import { setCartRefresher } from '../account/afterSignIn';
 import { Login } from '../account/Login';
+import { CartController } from '../cart/CartController';
+import { Registry } from '../core/registry/Registry';
 import {
   back,
   navigationRef,
@@ -26,6 +29,10 @@ import { syncWebAddress } from './webAddress';
 const Stack = createNativeStackNavigator<StackParams>();
 
 setLoginScreen(Login);
+// A sign-in from inside the app reloads the cart of the new user.
+setCartRefresher(() => {
+  void Registry.put(CartController, () => new CartController()).getcartDetails();
+});
 
 const boundScreens = RoutesList.routes.map((entry) => ({
   name: entry.name,

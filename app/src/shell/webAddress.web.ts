@@ -1,6 +1,11 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { isNamedRoute, pushedScreen, PUSHED_ROUTE, PUSHED_SLIDE_ROUTE } from '../core/nav/navigation';
+import {
+  isNamedRoute,
+  pushedScreen,
+  PUSHED_ROUTE,
+  PUSHED_SLIDE_ROUTE,
+} from '../core/nav/navigation';
 
 /**
  * Shows the top screen in the address bar ("/home", "/onboarding", "/login" …).

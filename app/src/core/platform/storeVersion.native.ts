@@ -30,7 +30,8 @@ export function parsePlayListing(html: string, storeUrl: string): StoreListing |
   const minimum = /\[Minimum supported app version:\s*(\d+(?:\.\d+)+)\]/i.exec(html)?.[1] ?? '';
   // "What's new" sits in an itemprop block on the classic page; newer pages carry it
   // only inside scripts, where it cannot be told apart reliably, so it is then left out.
-  const notes = /itemprop="description"[^>]*>\s*<span[^>]*>([\s\S]*?)<\/span>/i.exec(html)?.[1] ?? '';
+  const notes =
+    /itemprop="description"[^>]*>\s*<span[^>]*>([\s\S]*?)<\/span>/i.exec(html)?.[1] ?? '';
   return listingFrom({
     version,
     minimumVersion: minimum,

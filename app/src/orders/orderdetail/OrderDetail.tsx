@@ -7,5 +7,10 @@ export function OrderDetail() {
   const args = Object.entries(controller.args)
     .map(([key, value]) => `${key}: ${value}`)
     .join(', ');
-  return <PlaceholderScreen name="OrderDetail" details={args ? `Route /orderdetail — ${args}` : 'Route /orderdetail'} />;
+  return (
+    <PlaceholderScreen
+      name="OrderDetail"
+      details={args ? `Route /orderdetail — ${args}` : 'Route /orderdetail'}
+    />
+  );
 }

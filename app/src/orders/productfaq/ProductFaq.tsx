@@ -7,5 +7,10 @@ export function ProductFaq() {
   const args = Object.entries(controller.args)
     .map(([key, value]) => `${key}: ${value}`)
     .join(', ');
-  return <PlaceholderScreen name="ProductFaq" details={args ? `Route /productfaq — ${args}` : 'Route /productfaq'} />;
+  return (
+    <PlaceholderScreen
+      name="ProductFaq"
+      details={args ? `Route /productfaq — ${args}` : 'Route /productfaq'}
+    />
+  );
 }

@@ -42,8 +42,9 @@ export function Home() {
  * is shown. A switch fades the new tab in over the old one in 250 ms.
  */
 function TabBodies({ controller, selected }: { controller: HomeController; selected: number }) {
-  const opacities = useRef(controller.tabs.map((_, i) => new Animated.Value(i === selected ? 1 : 0)))
-    .current;
+  const opacities = useRef(
+    controller.tabs.map((_, i) => new Animated.Value(i === selected ? 1 : 0)),
+  ).current;
   // The tabs drawn right now: the selected one, plus the one fading out.
   const [drawn, setDrawn] = useState<readonly number[]>([selected]);
   const shownRef = useRef(selected);
@@ -100,7 +101,10 @@ function BottomBar({ controller, selected }: { controller: HomeController; selec
       <CustomBlur sigma={20} radius={0} testID="home-bottom-bar">
         <View
           accessibilityRole="tablist"
-          style={[styles.bar, { paddingBottom: insets.bottom, height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
+          style={[
+            styles.bar,
+            { paddingBottom: insets.bottom, height: BOTTOM_BAR_HEIGHT + insets.bottom },
+          ]}
         >
           {TAB_ITEMS.map((item, i) => {
             const isSelected = i === selected;
@@ -119,6 +123,7 @@ function BottomBar({ controller, selected }: { controller: HomeController; selec
                 accessibilityRole="tab"
                 accessibilityLabel={item.label}
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 style={styles.item}
                 onPress={() => controller.updateIndex(i)}
               >
@@ -221,6 +226,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeEmpty: { backgroundColor: AppColors.transparent },
-  badgeText: { color: AppColors.white, fontSize: 13, fontFamily: workSansFace(700), lineHeight: 16 },
+  badgeText: {
+    color: AppColors.white,
+    fontSize: 13,
+    fontFamily: workSansFace(700),
+    lineHeight: 16,
+  },
   badgeTextEmpty: { color: AppColors.transparent },
 });

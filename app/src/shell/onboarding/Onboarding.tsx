@@ -14,7 +14,11 @@ import { useStore } from 'zustand';
 
 import { useController } from '../../core/registry/useController';
 import { AppText, useInsets, workSansFace } from '../../core/ui';
-import { ONBOARDING_THEMES, OnboardingController, type OnboardingPage } from './OnboardingController';
+import {
+  ONBOARDING_THEMES,
+  OnboardingController,
+  type OnboardingPage,
+} from './OnboardingController';
 
 export const PAGE_ANIMATION_MS = 400;
 const DOT = 8;
@@ -27,7 +31,7 @@ const SWIPE_VELOCITY = 0.3;
 export function Onboarding() {
   const controller = useController(OnboardingController);
   const pageIndex = useStore(controller.store, (s) => s.pageIndex);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useInsets();
   const theme = ONBOARDING_THEMES[pageIndex];
 
@@ -75,7 +79,8 @@ export function Onboarding() {
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
           offset.stopAnimation();
           dragStart.current = offsetNow.current;
@@ -84,7 +89,8 @@ export function Onboarding() {
           // Resist being pulled past the first and the last page.
           const wanted = dragStart.current + g.dx;
           const min = -(pageCount - 1) * width;
-          const resisted = wanted > 0 ? wanted / 3 : wanted < min ? min + (wanted - min) / 3 : wanted;
+          const resisted =
+            wanted > 0 ? wanted / 3 : wanted < min ? min + (wanted - min) / 3 : wanted;
           offset.setValue(resisted);
         },
         onPanResponderRelease: (_e, g) => {
@@ -115,13 +121,17 @@ export function Onboarding() {
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
       <View style={StyleSheet.absoluteFill} {...pan.panHandlers}>
         <Animated.View
-          style={[styles.row, { width: width * pageCount, transform: [{ translateX: offset }] }]}
+          style={[
+            styles.row,
+            { width: width * pageCount, height, transform: [{ translateX: offset }] },
+          ]}
         >
           {controller.pages.map((page, i) => (
             <PageView
               key={page.title}
               page={page}
               width={width}
+              height={height}
               bottom={insets.bottom}
               current={i === pageIndex}
             />
@@ -170,21 +180,27 @@ export function Onboarding() {
 function PageView({
   page,
   width,
+  height,
   bottom,
   current,
 }: {
   page: OnboardingPage;
   width: number;
+  height: number;
   bottom: number;
   current: boolean;
 }) {
   return (
     <View
-      style={{ width, height: '100%' }}
+      style={{ width, height, overflow: 'hidden' }}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      <Image source={page.picture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={page.picture}
+        style={{ position: 'absolute', left: 0, top: 0, width, height }}
+        resizeMode="cover"
+      />
       <View style={[styles.texts, { bottom: 120 + bottom }]}>
         <AppText style={[styles.title, { color: page.titleColour }]}>{page.title}</AppText>
         <AppText style={[styles.text, { color: page.textColour }]}>{page.text}</AppText>
@@ -195,7 +211,7 @@ function PageView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  row: { flexDirection: 'row', height: '100%' },
+  row: { flexDirection: 'row' },
   texts: { position: 'absolute', left: 25, right: 40 },
   title: { fontSize: 25, lineHeight: 31, fontFamily: workSansFace(700), marginBottom: 8 },
   text: { fontSize: 12, lineHeight: 18 },

@@ -1,0 +1,20 @@
+/** The profile tab's fixed texts. Trailing blanks in the quick links are part of their labels. */
+export const ProfileTexts = {
+  myOrders: 'My orders',
+  referral: 'Referral ',
+  drafts: 'Drafts   ',
+  profile: 'Profile',
+  offers: 'Offers & Promotions',
+  addresses: 'My Addresses',
+  contactUs: 'Contact Us',
+  faq: "FAQ's",
+  login: 'Login',
+  signup: 'Signup',
+  logout: 'Logout',
+  logoutQuestion: 'Are you sure you want to logout?',
+  no: 'No',
+  yes: 'Yes',
+  version: 'Version 3.0.21',
+  madeWith: 'Made with',
+  by: 'by',
+} as const;
