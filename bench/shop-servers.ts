@@ -18,6 +18,10 @@ const config = {
     SHOP_ENV: 'test',
     SHOP_LOG_LEVEL: 'silent',
     SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
+    // BENCH_DATABASE_URL runs the shop on another database (an empty PostgreSQL schema).
+    ...(process.env.BENCH_DATABASE_URL
+      ? { SHOP_DATABASE_URL: process.env.BENCH_DATABASE_URL }
+      : {}),
   }),
   port: 0,
 };

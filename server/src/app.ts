@@ -4,7 +4,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -35,7 +41,13 @@ export interface AppDeps {
 export type ShopApp = FastifyInstance & { shop: Shop };
 
 const SECRET_FIELDS = ['user_key', 'password', 'token', 'otp', 'guest_key', 'push_token'];
-const redactPaths = SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `req.body.${f}`, `body.${f}`, `fields.${f}`]);
+const redactPaths = SECRET_FIELDS.flatMap((f) => [
+  f,
+  `*.${f}`,
+  `req.body.${f}`,
+  `body.${f}`,
+  `fields.${f}`,
+]);
 
 const API_HEADERS = { 'access-control-allow-origin': '*' };
 
@@ -45,7 +57,10 @@ function describe(err: FastifyError): { text: string; expected: boolean } {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { text: 'The request is too large', expected: true };
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { text: `Each picture must be at most ${limits.maxFileBytes / (1024 * 1024)} MB`, expected: true };
+      return {
+        text: `Each picture must be at most ${limits.maxFileBytes / (1024 * 1024)} MB`,
+        expected: true,
+      };
     case 'FST_FILES_LIMIT':
       return { text: 'Too many pictures in one request', expected: true };
     case 'FST_PARTS_LIMIT':
@@ -58,7 +73,8 @@ function describe(err: FastifyError): { text: string; expected: boolean } {
   }
   if (err.validation) return { text: `Invalid request: ${err.message}`, expected: true };
   const status = err.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { text: 'The request could not be read', expected: true };
+  if (status >= 400 && status < 500)
+    return { text: 'The request could not be read', expected: true };
   return { text: 'Something went wrong, please try again', expected: false };
 }
 
@@ -91,13 +107,25 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
     };
     if (webBuilt) {
-      await app.register(fastifyStatic, { root: config.webDir, prefix: '/', setHeaders: wasmHeaders });
+      await app.register(fastifyStatic, {
+        root: config.webDir,
+        prefix: '/',
+        setHeaders: wasmHeaders,
+      });
     } else {
       await app.register(fastifyStatic, { root: shop.picturesDir, serve: false });
       app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
     }
-    await app.register(fastifyStatic, { root: shop.picturesDir, prefix: '/pictures/', decorateReply: false });
-    await app.register(fastifyStatic, { root: shop.uploadsDir, prefix: '/uploads/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: shop.picturesDir,
+      prefix: '/pictures/',
+      decorateReply: false,
+    });
+    await app.register(fastifyStatic, {
+      root: shop.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+    });
 
     app.get('/app-version.json', async () => ({
       version: config.store.version,
@@ -112,18 +140,26 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
     app.options('*', (_req, reply) => {
       reply
         .code(204)
-        .headers({ ...API_HEADERS, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' })
+        .headers({
+          ...API_HEADERS,
+          'access-control-allow-methods': 'POST',
+          'access-control-allow-headers': 'content-type',
+        })
         .send();
     });
 
     app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
       const urlPath = req.url.split('?')[0] ?? '/';
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        return reply.code(404).headers(API_HEADERS).send(failure(`Unknown path ${urlPath}`));
+        return reply
+          .code(404)
+          .headers(API_HEADERS)
+          .send(failure(`Unknown path ${urlPath}`));
       }
       // A missing asset must never be answered with the page: the browser would
       // try to run HTML as a script or a WebAssembly module.
-      if (path.posix.extname(urlPath) !== '') return reply.code(404).type('text/plain').send('Not found');
+      if (path.posix.extname(urlPath) !== '')
+        return reply.code(404).type('text/plain').send('Not found');
       if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
     });
@@ -132,11 +168,20 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       const { text, expected } = describe(err);
       if (!expected) req.log.error({ err }, 'request failed');
       if (req.method !== 'POST') {
-        const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-        return reply.code(status).type('text/plain').send(status === 404 ? 'Not found' : 'Error');
+        const status =
+          err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+        return reply
+          .code(status)
+          .type('text/plain')
+          .send(status === 404 ? 'Not found' : 'Error');
       }
       const extra = err instanceof Refusal ? err.extra : {};
-      return reply.code(200).headers(API_HEADERS).send(failure(text, extra));
+      // Written here, not by the route's response schema, which knows only its success answer.
+      return reply
+        .code(200)
+        .headers(API_HEADERS)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(failure(text, extra)));
     });
 
     if (config.enableTestHooks) {
@@ -148,7 +193,14 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       });
     }
 
-    for (const routes of [accountRoutes, catalogueRoutes, cartRoutes, addressRoutes, orderRoutes, feedbackRoutes]) {
+    for (const routes of [
+      accountRoutes,
+      catalogueRoutes,
+      cartRoutes,
+      addressRoutes,
+      orderRoutes,
+      feedbackRoutes,
+    ]) {
       routes(app, shop);
     }
     await registerSupport(app, shop);
@@ -174,7 +226,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
   }) as unknown as ShopApp;
   app.decorate('shop', shop);
   await app.register(shopPlugin(shop));
+  await shop.memo.start(config.databaseUrl, app.log);
   app.addHook('onClose', async () => {
+    await shop.memo.stop();
     await database.db.destroy();
   });
   return app;

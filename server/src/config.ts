@@ -35,7 +35,12 @@ export interface Config {
   /** Online payments are verified by the payment gateway module once it exists. */
   onlinePaymentEnabled: boolean;
   /** Payment gateway: the simulated one unless SHOP_GATEWAY=razorpay with real keys. */
-  gateway: { mode: 'simulated' | 'razorpay'; keyId: string | null; secret: string | null; apiUrl: string };
+  gateway: {
+    mode: 'simulated' | 'razorpay';
+    keyId: string | null;
+    secret: string | null;
+    apiUrl: string;
+  };
   /** The staff console password; when unset, one is generated at first start. */
   staffPassword: string | null;
 }
@@ -51,7 +56,8 @@ function port(env: Env): number {
   const raw = text(env, 'SHOP_PORT');
   if (raw === null) return 8080;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`SHOP_PORT is not a port: ${raw}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`SHOP_PORT is not a port: ${raw}`);
   return n;
 }
 

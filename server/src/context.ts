@@ -3,6 +3,8 @@
 import path from 'node:path';
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
+import type { Topic } from './memo.ts';
+import { MemoHub } from './memo.ts';
 
 export type Clock = () => number;
 
@@ -17,14 +19,19 @@ export interface Shop {
   uploadsDir: string;
   /** The public address of a stored picture path such as "pictures/x.png". */
   url(stored: string | null | undefined): string;
-  /** Forget cached facts about these users (after logout, deletion, merges). */
-  forgetUsers(ids: number[]): void;
+  /** What the hot paths keep in memory, kept in step across the shop's processes. */
+  memo: MemoHub;
+  /**
+   * A committed change to these users' sessions or account (`user`), cart
+   * (`cart`) or conversations (`chat`): every process drops what it keeps.
+   */
+  changed(topic: Topic, ids: number[]): Promise<void>;
 }
 
 export function makeShop(db: Db, kind: DbKind, config: Config, now: Clock): Shop {
   const base = config.publicUrl;
-  const forgetters: Array<(ids: number[]) => void> = [];
-  const shop: Shop & { onForget(fn: (ids: number[]) => void): void } = {
+  const memo = new MemoHub(db, kind);
+  return {
     db,
     kind,
     config,
@@ -32,12 +39,7 @@ export function makeShop(db: Db, kind: DbKind, config: Config, now: Clock): Shop
     picturesDir: path.join(config.dataDir, 'pictures'),
     uploadsDir: path.join(config.dataDir, 'uploads'),
     url: (stored) => (stored ? `${base}/${stored}` : ''),
-    forgetUsers: (ids) => forgetters.forEach((f) => f(ids)),
-    onForget: (fn) => void forgetters.push(fn),
+    memo,
+    changed: (topic, ids) => memo.changed(topic, ids),
   };
-  return shop;
-}
-
-export function onForget(shop: Shop, fn: (ids: number[]) => void): void {
-  (shop as Shop & { onForget(fn: (ids: number[]) => void): void }).onForget(fn);
 }

@@ -13,7 +13,8 @@ const seeded = await seedIfEmpty(makeShop(database.db, database.kind, config, Da
 
 const app = await buildApp(config, { database });
 if (seeded) app.log.info(`seeded a new shop; demo account ${config.demo.email}`);
-if (!config.guestToken) app.log.warn('SHOP_GUEST_TOKEN is not set: /create_guest refuses every request');
+if (!config.guestToken)
+  app.log.warn('SHOP_GUEST_TOKEN is not set: /create_guest refuses every request');
 
 const stop = async () => {
   await app.close();

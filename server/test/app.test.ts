@@ -27,8 +27,16 @@ describe('web build and fallbacks', () => {
     const wasm = await app.inject({ method: 'GET', url: '/assets/engine.wasm' });
     assert.equal(wasm.statusCode, 200);
     assert.equal(wasm.headers['content-type'], 'application/wasm');
-    assert.equal((await app.inject({ method: 'GET', url: '/assets/main.js' })).body, 'console.log(1)');
-    for (const missing of ['/assets/missing.js', '/missing.wasm', '/pictures/none.png', '/uploads/none.jpg']) {
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/assets/main.js' })).body,
+      'console.log(1)',
+    );
+    for (const missing of [
+      '/assets/missing.js',
+      '/missing.wasm',
+      '/pictures/none.png',
+      '/uploads/none.jpg',
+    ]) {
       const r = await app.inject({ method: 'GET', url: missing });
       assert.equal(r.statusCode, 404, missing);
       assert.doesNotMatch(r.body, /<title>app/);
@@ -58,18 +66,43 @@ describe('API envelope', () => {
     assert.equal(r.status, 404);
     assert.equal(r.success, false);
     assert.equal(r.error, 'Unknown path /x');
-    const known = await app.inject({ method: 'POST', url: '/search_data', payload: 'version=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const known = await app.inject({
+      method: 'POST',
+      url: '/search_data',
+      payload: 'version=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     assert.equal(known.headers['access-control-allow-origin'], '*');
   });
 
   test('malformed and unexpected bodies become a 200 refusal', async () => {
     const { app } = await makeShop();
-    const cases: Array<{ name: string; headers: Record<string, string>; payload: string | Buffer }> = [
+    const cases: Array<{
+      name: string;
+      headers: Record<string, string>;
+      payload: string | Buffer;
+    }> = [
       { name: 'plain text', headers: { 'content-type': 'text/plain' }, payload: 'hello' },
-      { name: 'broken json', headers: { 'content-type': 'application/json' }, payload: '{"user_key":' },
-      { name: 'oversize form', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `a=${'x'.repeat(limits.maxFormBytes + 10)}` },
-      { name: 'multipart without boundary', headers: { 'content-type': 'multipart/form-data' }, payload: 'zz' },
-      { name: 'form to a multipart path', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'product_id=3' },
+      {
+        name: 'broken json',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"user_key":',
+      },
+      {
+        name: 'oversize form',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `a=${'x'.repeat(limits.maxFormBytes + 10)}`,
+      },
+      {
+        name: 'multipart without boundary',
+        headers: { 'content-type': 'multipart/form-data' },
+        payload: 'zz',
+      },
+      {
+        name: 'form to a multipart path',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'product_id=3',
+      },
     ];
     for (const c of cases) {
       const url = c.name === 'form to a multipart path' ? '/upload_image' : '/categories';
@@ -95,12 +128,40 @@ describe('API envelope', () => {
       assert.equal(a.success, false, `id ${id}`);
     }
   });
+
+  test('text with control characters is refused; tabs and line breaks are kept', async () => {
+    const { app } = await makeShop();
+    const cases: Array<[string, boolean]> = [
+      ['\u0000', false],
+      ['\u0008', false],
+      ['\u000b', false],
+      ['\u001f', false],
+      ['\u007f', false],
+      ['\t', true],
+      ['\n', true],
+      ['\r\n', true],
+      ['\u00a0 ₹', true],
+    ];
+    for (const [inside, accepted] of cases) {
+      const a = await post(app, '/add_feedback', {
+        email: 'a@example.com',
+        comment: `Lovely${inside}prints`,
+      });
+      assert.equal(a.success, accepted, JSON.stringify(inside));
+      if (!accepted) assert.equal(a.msg, 'Feedback contains invalid characters');
+    }
+  });
 });
 
 describe('store listing and test hooks', () => {
   test('app-version.json follows the settings', async () => {
     const { app } = await makeShop({
-      store: { version: '3.1.0', minimumVersion: '3.0.0', releaseNotes: 'Faster uploads', storeUrl: 'https://example.com/app' },
+      store: {
+        version: '3.1.0',
+        minimumVersion: '3.0.0',
+        releaseNotes: 'Faster uploads',
+        storeUrl: 'https://example.com/app',
+      },
     });
     const r = await app.inject({ method: 'GET', url: '/app-version.json' });
     assert.deepEqual(JSON.parse(r.body), {
@@ -110,8 +171,15 @@ describe('store listing and test hooks', () => {
       store_url: 'https://example.com/app',
     });
     const empty = await makeShop();
-    const e = JSON.parse((await empty.app.inject({ method: 'GET', url: '/app-version.json' })).body);
-    assert.deepEqual(e, { version: null, minimum_version: null, release_notes: null, store_url: null });
+    const e = JSON.parse(
+      (await empty.app.inject({ method: 'GET', url: '/app-version.json' })).body,
+    );
+    assert.deepEqual(e, {
+      version: null,
+      minimum_version: null,
+      release_notes: null,
+      store_url: null,
+    });
   });
 
   test('the outbox hook exists only when switched on', async () => {

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { limits } from '../src/limits.ts';
 import type { Answer } from './helpers.ts';
-import { demoKey, finalProducts, guestKey, jpeg, makeShop, photos, post, postMultipart, uploadedFiles } from './helpers.ts';
+import {
+  demoKey,
+  finalProducts,
+  guestKey,
+  jpeg,
+  makeShop,
+  photos,
+  post,
+  postMultipart,
+  uploadedFiles,
+} from './helpers.ts';
 
 async function setup() {
   const shop = await makeShop();
@@ -11,8 +21,19 @@ async function setup() {
   return { ...shop, products, by, key: await guestKey(shop.app) };
 }
 
-const upload = (s: Awaited<ReturnType<typeof setup>>, product: Answer, n: number, extra: Record<string, string> = {}, key = s.key) =>
-  postMultipart(s.app, '/upload_image', { user_key: key, product_id: product.id, cover_image: '', version: '3.0.22', ...extra }, photos(n));
+const upload = (
+  s: Awaited<ReturnType<typeof setup>>,
+  product: Answer,
+  n: number,
+  extra: Record<string, string> = {},
+  key = s.key,
+) =>
+  postMultipart(
+    s.app,
+    '/upload_image',
+    { user_key: key, product_id: product.id, cover_image: '', version: '3.0.22', ...extra },
+    photos(n),
+  );
 
 describe('upload into the cart', () => {
   test('pictures become a cart line with its first image', async () => {
@@ -33,7 +54,10 @@ describe('upload into the cart', () => {
     assert.equal(typeof line.id, 'string');
     assert.equal(line.steps, 2);
     assert.match(line.first_image, /\/uploads\/[0-9a-f]{32}\.jpg$/);
-    assert.equal((await s.app.inject({ method: 'GET', url: new URL(line.first_image).pathname })).statusCode, 200);
+    assert.equal(
+      (await s.app.inject({ method: 'GET', url: new URL(line.first_image).pathname })).statusCode,
+      200,
+    );
     const detail = await post(s.app, '/cart_detail', { user_key: s.key, cart: line.id });
     assert.equal(detail.images.length, 5);
   });
@@ -53,17 +77,69 @@ describe('upload into the cart', () => {
       ['no key', () => upload(s, prints, 5, { user_key: '' })],
       ['book without cover', () => upload(s, book, 20)],
       ['book with unknown cover', () => upload(s, book, 20, { cover_image: '99999' })],
-      ['not an image', () => postMultipart(s.app, '/upload_image', { user_key: s.key, product_id: prints.id, cover_image: '' }, [...photos(4), { field: 'attachment', filename: 'x.png', data: Buffer.from('GIF89a plain text, not accepted') }])],
-      ['empty file', () => postMultipart(s.app, '/upload_image', { user_key: s.key, product_id: prints.id, cover_image: '' }, [...photos(4), { field: 'attachment', filename: 'e.png', data: Buffer.alloc(0) }])],
-      ['path in file name', () => postMultipart(s.app, '/upload_image', { user_key: s.key, product_id: prints.id, cover_image: '' }, [...photos(4), { field: 'attachment', filename: '../../etc/x.png', data: jpeg() }])],
-      ['file too large', () => postMultipart(s.app, '/upload_image', { user_key: s.key, product_id: prints.id, cover_image: '' }, [...photos(4), { field: 'attachment', filename: 'big.jpg', data: bigFile }])],
-      ['unexpected file field', () => postMultipart(s.app, '/upload_image', { user_key: s.key, product_id: prints.id, cover_image: '' }, [...photos(5), { field: 'other', filename: 'o.jpg', data: jpeg() }])],
+      [
+        'not an image',
+        () =>
+          postMultipart(
+            s.app,
+            '/upload_image',
+            { user_key: s.key, product_id: prints.id, cover_image: '' },
+            [
+              ...photos(4),
+              {
+                field: 'attachment',
+                filename: 'x.png',
+                data: Buffer.from('GIF89a plain text, not accepted'),
+              },
+            ],
+          ),
+      ],
+      [
+        'empty file',
+        () =>
+          postMultipart(
+            s.app,
+            '/upload_image',
+            { user_key: s.key, product_id: prints.id, cover_image: '' },
+            [...photos(4), { field: 'attachment', filename: 'e.png', data: Buffer.alloc(0) }],
+          ),
+      ],
+      [
+        'path in file name',
+        () =>
+          postMultipart(
+            s.app,
+            '/upload_image',
+            { user_key: s.key, product_id: prints.id, cover_image: '' },
+            [...photos(4), { field: 'attachment', filename: '../../etc/x.png', data: jpeg() }],
+          ),
+      ],
+      [
+        'file too large',
+        () =>
+          postMultipart(
+            s.app,
+            '/upload_image',
+            { user_key: s.key, product_id: prints.id, cover_image: '' },
+            [...photos(4), { field: 'attachment', filename: 'big.jpg', data: bigFile }],
+          ),
+      ],
+      [
+        'unexpected file field',
+        () =>
+          postMultipart(
+            s.app,
+            '/upload_image',
+            { user_key: s.key, product_id: prints.id, cover_image: '' },
+            [...photos(5), { field: 'other', filename: 'o.jpg', data: jpeg() }],
+          ),
+      ],
     ];
     for (const [name, run] of cases) {
       const r = await run();
       assert.equal(r.status, 200, name);
       assert.equal(r.success, false, name);
-      assert.equal(typeof r.error, "string", name);
+      assert.equal(typeof r.error, 'string', name);
       assert.equal(uploadedFiles(s.config).length, before, `files left after ${name}`);
     }
     assert.equal(uploadedFiles(s.config).length, before);
@@ -73,7 +149,10 @@ describe('upload into the cart', () => {
   test('a cover product takes a cover; an inactive product is refused', async () => {
     const s = await setup();
     const cats = await post(s.app, '/cover_image_category', { user_key: s.key });
-    const covers = await post(s.app, '/cover_images', { user_key: s.key, category: cats.list[0].id });
+    const covers = await post(s.app, '/cover_images', {
+      user_key: s.key,
+      category: cats.list[0].id,
+    });
     const r = await upload(s, s.by('Classic Photo Book'), 20, { cover_image: covers.list[0].id });
     assert.equal(r.success, true, JSON.stringify(r));
     const cart = await post(s.app, '/cart', { user_key: s.key });
@@ -81,18 +160,26 @@ describe('upload into the cart', () => {
     assert.equal(detail.cover_image, covers.list[0].image_url);
     // Photo books are not sold cash on delivery.
     assert.equal(cart.is_cod, 0);
-    await s.app.shop.db.updateTable('catalogue_nodes').set({ is_active: 0 }).where('name', '=', 'Frames').execute();
+    await s.app.shop.db
+      .updateTable('catalogue_nodes')
+      .set({ is_active: 0 })
+      .where('name', '=', 'Frames')
+      .execute();
     const inactive = await upload(s, s.by('Tabletop Frame 5 x 7'), 1);
     assert.match(inactive.error, /not available/);
   });
 });
 
 describe('cart lines', () => {
-  test('quantity, removal and another user\'s lines', async () => {
+  test("quantity, removal and another user's lines", async () => {
     const s = await setup();
     await upload(s, s.by('Tabletop Frame 5 x 7'), 1);
     const line = (await post(s.app, '/cart', { user_key: s.key })).list[0];
-    const q = await post(s.app, '/update_cart_quantity', { user_key: s.key, cart: line.id, quantity: '3' });
+    const q = await post(s.app, '/update_cart_quantity', {
+      user_key: s.key,
+      cart: line.id,
+      quantity: '3',
+    });
     assert.equal(q.success, true);
     assert.equal(typeof q.msg, 'string');
     const cart = await post(s.app, '/cart', { user_key: s.key });
@@ -102,7 +189,12 @@ describe('cart lines', () => {
     assert.equal(cart.gst_amount, Math.round((549 * 3 * 100 * 18) / 118) / 100);
     assert.equal(cart.is_cod, 1);
     for (const quantity of ['0', '-1', '100', 'two', '1.5', ''])
-      assert.equal((await post(s.app, '/update_cart_quantity', { user_key: s.key, cart: line.id, quantity })).success, false, quantity);
+      assert.equal(
+        (await post(s.app, '/update_cart_quantity', { user_key: s.key, cart: line.id, quantity }))
+          .success,
+        false,
+        quantity,
+      );
 
     const other = await demoKey(s.app);
     for (const path of ['/update_cart_quantity', '/remove_cart', '/cart_detail']) {
@@ -117,7 +209,10 @@ describe('cart lines', () => {
     assert.equal(typeof removed.msg, 'string');
     assert.equal(uploadedFiles(s.config).length, before - 1);
     const empty = await post(s.app, '/cart', { user_key: s.key });
-    assert.deepEqual([empty.list, empty.total, empty.is_cod, empty.gst_amount, empty.add_on], [[], 0, 0, 0, {}]);
+    assert.deepEqual(
+      [empty.list, empty.total, empty.is_cod, empty.gst_amount, empty.add_on],
+      [[], 0, 0, 0, {}],
+    );
   });
 
   test('add-on offers: banner, product offer, then nothing', async () => {
@@ -130,16 +225,39 @@ describe('cart lines', () => {
     cart = await post(s.app, '/cart', { user_key: s.key });
     const offer = cart.add_on;
     assert.equal(offer.offer_status, '2');
-    for (const k of ['product_id', 'max_image_count', 'min_image_count', 'aspect_ratio_height', 'aspect_ratio_width', 'has_cover_pages', 'per_row', 'main_parent'])
+    for (const k of [
+      'product_id',
+      'max_image_count',
+      'min_image_count',
+      'aspect_ratio_height',
+      'aspect_ratio_width',
+      'has_cover_pages',
+      'per_row',
+      'main_parent',
+    ])
       assert.equal(typeof offer[k], 'string', k);
-    const added = await postMultipart(s.app, '/upload_image', { user_key: s.key, product_id: offer.product_id, cover_image: '' }, photos(Number(offer.min_image_count)));
+    const added = await postMultipart(
+      s.app,
+      '/upload_image',
+      { user_key: s.key, product_id: offer.product_id, cover_image: '' },
+      photos(Number(offer.min_image_count)),
+    );
     assert.equal(added.success, true, JSON.stringify(added));
     cart = await post(s.app, '/cart', { user_key: s.key });
     const addOnLine = cart.list.find((l: Answer) => l.is_add_on === '1');
     assert.ok(addOnLine);
     assert.equal(addOnLine.total_amount, 99);
     assert.equal(cart.add_on.offer_status, '0');
-    assert.equal((await post(s.app, '/update_cart_quantity', { user_key: s.key, cart: addOnLine.id, quantity: '2' })).success, false);
+    assert.equal(
+      (
+        await post(s.app, '/update_cart_quantity', {
+          user_key: s.key,
+          cart: addOnLine.id,
+          quantity: '2',
+        })
+      ).success,
+      false,
+    );
     // Removing what earned the offer puts the add-on back at its own price.
     const frame = cart.list.find((l: Answer) => l.product_name === 'Tabletop Frame 5 x 7');
     await post(s.app, '/remove_cart', { user_key: s.key, cart: frame.id });
@@ -154,17 +272,32 @@ describe('promo codes', () => {
   test('list, accepted, refused', async () => {
     const s = await setup();
     const list = await post(s.app, '/promocode_list', { user_key: s.key });
-    assert.deepEqual(list.list.map((p: Answer) => p.code), ['VELMORA10', 'FLAT150']);
-    for (const k of ['title', 'description', 'terms_and_conditions', 'code']) assert.equal(typeof list.list[0][k], 'string');
-    assert.equal((await post(s.app, '/check_promocode', { user_key: s.key, promocode: 'VELMORA10' })).error, 'Please add items in cart before apply promocode');
+    assert.deepEqual(
+      list.list.map((p: Answer) => p.code),
+      ['VELMORA10', 'FLAT150'],
+    );
+    for (const k of ['title', 'description', 'terms_and_conditions', 'code'])
+      assert.equal(typeof list.list[0][k], 'string');
+    assert.equal(
+      (await post(s.app, '/check_promocode', { user_key: s.key, promocode: 'VELMORA10' })).error,
+      'Please add items in cart before apply promocode',
+    );
     await upload(s, s.by('4 x 6 Matte Prints'), 5); // ₹299
-    const okCode = await post(s.app, '/check_promocode', { user_key: s.key, promocode: 'velmora10' });
+    const okCode = await post(s.app, '/check_promocode', {
+      user_key: s.key,
+      promocode: 'velmora10',
+    });
     assert.equal(okCode.success, true);
     assert.equal(okCode.promocode, 'VELMORA10');
     assert.equal(okCode.discount_amount, 29.9);
     assert.equal(okCode.total_amount, 269.1);
     assert.equal(okCode.gst_amount, Math.round((26910 * 18) / 118) / 100);
-    for (const [code, pattern] of [['SUMMER25', /expired/], ['FLAT150', /more/], ['NOSUCH', /Invalid/], ['', /coupon/]] as const) {
+    for (const [code, pattern] of [
+      ['SUMMER25', /expired/],
+      ['FLAT150', /more/],
+      ['NOSUCH', /Invalid/],
+      ['', /coupon/],
+    ] as const) {
       const r = await post(s.app, '/check_promocode', { user_key: s.key, promocode: code });
       assert.equal(r.success, false, code);
       assert.match(r.error, pattern, code);

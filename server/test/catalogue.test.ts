@@ -4,7 +4,13 @@ import type { Answer } from './helpers.ts';
 import { finalProducts, guestKey, makeShop, post } from './helpers.ts';
 
 // Steps the home search uses for a record's parent; anything else takes 2.
-const SEARCH_STEPS: Record<string, number> = { Velmoras: 2, Frames: 1, Calendar: 2, Velmorabook: 1, Polaroids: 3 };
+const SEARCH_STEPS: Record<string, number> = {
+  Velmoras: 2,
+  Frames: 1,
+  Calendar: 2,
+  Velmorabook: 1,
+  Polaroids: 3,
+};
 
 describe('catalogue', () => {
   test('categories carry the fields the home feed reads', async () => {
@@ -29,7 +35,9 @@ describe('catalogue', () => {
     const cats = (await post(app, '/categories', { user_key: key })).list as Answer[];
     const depth = async (id: string): Promise<number> => {
       const level = await post(app, '/products', { id });
-      const depths = await Promise.all((level.list as Answer[]).map((c) => (c.is_final_product === 1 ? 0 : depth(c.id))));
+      const depths = await Promise.all(
+        (level.list as Answer[]).map((c) => (c.is_final_product === 1 ? 0 : depth(c.id))),
+      );
       return depths.length ? 1 + Math.max(...depths) : 1;
     };
     for (const c of cats) assert.equal(await depth(c.id), c.steps, c.name);
@@ -47,13 +55,22 @@ describe('catalogue', () => {
     const { app } = await makeShop();
     const finals = await finalProducts(app);
     for (const p of finals) {
-      for (const k of ['max_image_count', 'min_image_count', 'aspect_ratio_height', 'aspect_ratio_width', 'per_row'])
+      for (const k of [
+        'max_image_count',
+        'min_image_count',
+        'aspect_ratio_height',
+        'aspect_ratio_width',
+        'per_row',
+      ])
         assert.match(p[k], /^[0-9]+$/, `${p.name} ${k}`);
       assert.equal(p.main_parent, p.category);
       assert.ok(Number(p.min_image_count) <= Number(p.max_image_count));
       assert.equal(typeof p.price, 'string');
     }
-    const posters = finals.filter((p) => p.main_parent === 'Poster').map((p) => p.per_row).sort();
+    const posters = finals
+      .filter((p) => p.main_parent === 'Poster')
+      .map((p) => p.per_row)
+      .sort();
     assert.deepEqual(posters, ['1', '2', '3']);
     assert.ok(finals.some((p) => p.main_parent === 'Velmorabook' && p.has_cover_pages === '1'));
   });
@@ -78,7 +95,9 @@ describe('catalogue', () => {
     assert.ok(cats.list.length > 0);
     for (const k of ['id', 'name', 'image']) assert.equal(typeof cats.list[0][k], 'string');
     const covers = await post(app, '/cover_images', { category: cats.list[0].id });
-    assert.ok(covers.list.every((c: Answer) => typeof c.id === 'string' && typeof c.image_url === 'string'));
+    assert.ok(
+      covers.list.every((c: Answer) => typeof c.id === 'string' && typeof c.image_url === 'string'),
+    );
     assert.equal((await post(app, '/cover_images', { category: '99999' })).success, false);
     const product = (await finalProducts(app))[0];
     const faqs = await post(app, '/product_faqs', { id: product.id });

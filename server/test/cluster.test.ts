@@ -14,6 +14,7 @@ import { engine, freshPostgresUrl } from './engines.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'cluster-staff-pass';
+const GUEST_TOKEN = 'cluster-guest-token-0123456789';
 
 /** Starts `src/server.ts` as its own process and resolves with its address once it listens. */
 function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
@@ -162,6 +163,103 @@ describe(
       const message = await pushed;
       assert.equal(Buffer.from(message.data.text, 'base64').toString(), 'Hello from support');
       assert.equal(message.data.order_id, '0');
+    });
+
+    test('a change made through one process is honoured at once by the other', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
+      after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+      const env = {
+        SHOP_DATABASE_URL: await freshPostgresUrl(),
+        SHOP_DATA_DIR: dataDir,
+        SHOP_PORT: '0',
+        SHOP_LISTEN_HOST: '127.0.0.1',
+        SHOP_ENV: 'test',
+        SHOP_LOG_LEVEL: 'info',
+        SHOP_STAFF_PASSWORD: PASSWORD,
+        SHOP_GUEST_TOKEN: GUEST_TOKEN,
+        SHOP_ENABLE_TEST_HOOKS: '1',
+        SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
+      };
+      const a = (await startServer(env)).url;
+      const b = (await startServer(env)).url;
+      const demo = { email: 'demo@velmora.shop', password: 'velmora123', guest_key: 'null' };
+      const signedIn = async (base: string, key: string) =>
+        (await form(`${base}/cart`, { user_key: key })).success === true;
+
+      // Each step reads through B first (so that B keeps what it read), changes
+      // it through A, then reads it through B again.
+      const key = (await form(`${a}/login`, demo)).user_key as string;
+      assert.equal((await form(`${b}/cart`, { user_key: key })).item_count, 0);
+      const frames = await form(`${a}/products`, { id: '11' });
+      const product = (frames.list as Answer[]).find((p) => p.is_final_product === 1)!;
+      const upload = new FormData();
+      upload.set('user_key', key);
+      upload.set('product_id', product.id);
+      upload.set('cover_image', '');
+      for (let i = 0; i < Number(product.min_image_count); i++)
+        upload.append(
+          'attachment',
+          new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]),
+          `p${i}.jpg`,
+        );
+      const added = (await (
+        await fetch(`${a}/upload_image`, { method: 'POST', body: upload })
+      ).json()) as Answer;
+      assert.equal(added.success, true, JSON.stringify(added));
+      assert.equal((await form(`${b}/cart`, { user_key: key })).item_count, 1);
+      await form(`${a}/remove_cart`, { user_key: key, cart: added.cart_id });
+      assert.equal((await form(`${b}/cart`, { user_key: key })).item_count, 0);
+
+      // A staff reply through A shows on B's home screen; reading it through A clears it there.
+      const newMessage = async () =>
+        (await form(`${b}/categories`, { user_key: key })).is_new_msg_id as string;
+      assert.equal(await newMessage(), '');
+      await form(`${a}/send-support-message`, { user_key: key, order_id: '0', message: 'Hi' });
+      const staff = await staffLogin(a);
+      const headers = { cookie: staff.cookie, 'x-csrf-token': staff.csrf };
+      const list = (await (
+        await fetch(`${a}/staff/api/conversations`, { headers })
+      ).json()) as Answer;
+      const conversationId = list.list[0].id as number;
+      const sent = (await (
+        await fetch(`${a}/staff/api/conversations/${conversationId}/messages`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ type: '2', text: 'Hello' }),
+        })
+      ).json()) as Answer;
+      assert.equal(sent.success, true);
+      assert.equal(await newMessage(), '0');
+      await form(`${a}/support-chat`, { user_key: key, order_id: '0', page: '1' });
+      assert.equal(await newMessage(), '');
+
+      // Sessions: a guest merged into an account, a password reset, a deleted account.
+      const guest = (await form(`${b}/create_guest`, { token: GUEST_TOKEN, source: '' }))
+        .user_key as string;
+      assert.equal(await signedIn(b, guest), true);
+      const merged = (await form(`${a}/login`, { ...demo, guest_key: guest })).user_key as string;
+      assert.equal(await signedIn(b, guest), false);
+
+      assert.equal(await signedIn(b, merged), true);
+      const codeId = (await form(`${a}/forgot_email_check`, { email: demo.email })).id as string;
+      const code = (await form(`${a}/__test/outbox`, { to: demo.email })).code as string;
+      const resetKey = (await form(`${a}/forgot_otp_check`, { otp: code, id: codeId }))
+        .user_key as string;
+      const reset = await form(`${a}/reset_forgot_password`, {
+        password: 'another-pass1',
+        user_key: resetKey,
+      });
+      assert.equal(reset.success, true, JSON.stringify(reset));
+      for (const old of [key, merged]) assert.equal(await signedIn(b, old), false);
+
+      const fresh = reset.user_key as string;
+      assert.equal(await signedIn(b, fresh), true);
+      const gone = await form(`${a}/delete_account`, {
+        user_key: fresh,
+        password: 'another-pass1',
+      });
+      assert.equal(gone.success, true, JSON.stringify(gone));
+      assert.equal(await signedIn(b, fresh), false);
     });
   },
 );

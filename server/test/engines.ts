@@ -19,13 +19,15 @@ async function adminQuery(text: string): Promise<void> {
 }
 
 // Schemas are left in place while tests run (hooks cannot tell when every
-// shop of a file has closed); each process drops those of runs older than an hour.
+// shop of a file has closed); each process drops those of runs older than a day.
+// The margin is wide on purpose: a test that moves the clock names its schemas
+// with the moved time, and a running file's schema must never be taken for stale.
 let sweep: Promise<void> | null = null;
 async function dropStaleSchemas(): Promise<void> {
   const client = new pg.Client({ connectionString: pgBaseUrl });
   await client.connect();
   try {
-    const cutoff = Date.now() - 60 * 60_000;
+    const cutoff = Date.now() - 24 * 60 * 60_000;
     const { rows } = await client.query<{ n: string }>(
       "SELECT nspname AS n FROM pg_namespace WHERE nspname LIKE 't\\_%'",
     );

@@ -22,10 +22,19 @@ export interface TestShop {
   config: Config;
 }
 
-export async function makeShop(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Promise<TestShop> {
+export async function makeShop(
+  overrides: Partial<Config> = {},
+  env: Record<string, string> = {},
+): Promise<TestShop> {
   const clock = { t: Date.UTC(2025, 5, 1, 6, 0, 0) };
   const config: Config = {
-    ...loadConfig({ SHOP_DATA_DIR: dataDir, SHOP_ENV: 'test', SHOP_DATABASE_URL: await freshDatabaseUrl(), SHOP_WEB_DIR: path.join(dataDir, 'no-web'), ...env }),
+    ...loadConfig({
+      SHOP_DATA_DIR: dataDir,
+      SHOP_ENV: 'test',
+      SHOP_DATABASE_URL: await freshDatabaseUrl(),
+      SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
+      ...env,
+    }),
     guestToken: GUEST_TOKEN,
     ...overrides,
   };
@@ -34,9 +43,16 @@ export async function makeShop(overrides: Partial<Config> = {}, env: Record<stri
   return { app, clock, config };
 }
 
+// Answers are JSON walked freely by the assertions (`r.list[0].id`); typing
+// every path would bury what the tests check, so this one alias stays loose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type Answer = Record<string, any>;
 
-export async function post(app: ShopApp, url: string, fields: Record<string, string> = {}): Promise<Answer> {
+export async function post(
+  app: ShopApp,
+  url: string,
+  fields: Record<string, string> = {},
+): Promise<Answer> {
   const res = await app.inject({
     method: 'POST',
     url,
@@ -57,7 +73,9 @@ export function multipartBody(fields: Record<string, string>, files: FilePart[])
   const boundary = `----velmora${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields))
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
   for (const f of files) {
     chunks.push(
       Buffer.from(
@@ -68,7 +86,10 @@ export function multipartBody(fields: Record<string, string>, files: FilePart[])
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 export async function postMultipart(
@@ -78,7 +99,12 @@ export async function postMultipart(
   files: FilePart[],
 ): Promise<Answer> {
   const body = multipartBody(fields, files);
-  const res = await app.inject({ method: 'POST', url, headers: body.headers, payload: body.payload });
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: body.headers,
+    payload: body.payload,
+  });
   return { status: res.statusCode, ...(JSON.parse(res.body) as Answer) };
 }
 
@@ -93,17 +119,32 @@ export function jpeg(size = 64): Buffer {
 }
 
 export function photos(n: number): FilePart[] {
-  return Array.from({ length: n }, (_, i) => ({ field: 'attachment', filename: `image${i + 1}.png`, data: jpeg() }));
+  return Array.from({ length: n }, (_, i) => ({
+    field: 'attachment',
+    filename: `image${i + 1}.png`,
+    data: jpeg(),
+  }));
 }
 
 export async function demoKey(app: ShopApp): Promise<string> {
-  const a = await post(app, '/login', { email: 'demo@velmora.shop', password: 'velmora123', guest_key: 'null', push_token: '', version: '3.0.22' });
+  const a = await post(app, '/login', {
+    email: 'demo@velmora.shop',
+    password: 'velmora123',
+    guest_key: 'null',
+    push_token: '',
+    version: '3.0.22',
+  });
   if (a.success !== true) throw new Error(`demo login failed: ${JSON.stringify(a)}`);
   return a.user_key as string;
 }
 
 export async function guestKey(app: ShopApp): Promise<string> {
-  const a = await post(app, '/create_guest', { token: GUEST_TOKEN, source: '', push_token: '', version: '3.0.22' });
+  const a = await post(app, '/create_guest', {
+    token: GUEST_TOKEN,
+    source: '',
+    push_token: '',
+    version: '3.0.22',
+  });
   if (a.success !== true) throw new Error(`guest creation failed: ${JSON.stringify(a)}`);
   return a.user_key as string;
 }

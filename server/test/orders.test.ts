@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Answer } from './helpers.ts';
-import { demoKey, finalProducts, guestKey, makeShop, photos, post, postMultipart } from './helpers.ts';
+import {
+  demoKey,
+  finalProducts,
+  guestKey,
+  makeShop,
+  photos,
+  post,
+  postMultipart,
+} from './helpers.ts';
 
 const address = {
   first_name: 'Meera',
@@ -22,10 +30,16 @@ async function withCart(productName = 'Tabletop Frame 5 x 7') {
   let cover = '';
   if (product.has_cover_pages === '1') {
     const cats = await post(shop.app, '/cover_image_category', { user_key: key });
-    cover = (await post(shop.app, '/cover_images', { user_key: key, category: cats.list[0].id })).list[0].id;
+    cover = (await post(shop.app, '/cover_images', { user_key: key, category: cats.list[0].id }))
+      .list[0].id;
   }
   const fill = () =>
-    postMultipart(shop.app, '/upload_image', { user_key: key, product_id: product.id, cover_image: cover }, photos(Number(product.min_image_count)));
+    postMultipart(
+      shop.app,
+      '/upload_image',
+      { user_key: key, product_id: product.id, cover_image: cover },
+      photos(Number(product.min_image_count)),
+    );
   assert.equal((await fill()).success, true);
   const added = await post(shop.app, '/add_address', { user_key: key, ...address });
   assert.equal(added.success, true);
@@ -71,16 +85,40 @@ describe('addresses', () => {
       },
     );
     const bad: Array<[string, string]> = [
-      ['first_name', ''], ['mobile', '12345'], ['state', 'Atlantis'], ['postal_code', '12'], ['type', 'Castle'], ['email', 'nope'], ['city', 'x'.repeat(81)],
+      ['first_name', ''],
+      ['mobile', '12345'],
+      ['state', 'Atlantis'],
+      ['postal_code', '12'],
+      ['type', 'Castle'],
+      ['email', 'nope'],
+      ['city', 'x'.repeat(81)],
     ];
     for (const [field, value] of bad) {
       const r = await post(app, '/add_address', { user_key: key, ...address, [field]: value });
       assert.equal(r.success, false, field);
       assert.equal(typeof r.error, 'string');
     }
-    assert.equal((await post(app, '/edit_address', { user_key: other, id: entry.id, ...address, city: 'Hacked' })).error, 'Address not found');
-    assert.equal((await post(app, '/delete_address', { user_key: other, id: entry.id })).msg, 'Address not found');
-    const edited = await post(app, '/edit_address', { user_key: key, id: entry.id, ...address, city: 'Ernakulam' });
+    assert.equal(
+      (
+        await post(app, '/edit_address', {
+          user_key: other,
+          id: entry.id,
+          ...address,
+          city: 'Hacked',
+        })
+      ).error,
+      'Address not found',
+    );
+    assert.equal(
+      (await post(app, '/delete_address', { user_key: other, id: entry.id })).msg,
+      'Address not found',
+    );
+    const edited = await post(app, '/edit_address', {
+      user_key: key,
+      id: entry.id,
+      ...address,
+      city: 'Ernakulam',
+    });
     assert.equal(edited.success, true);
     assert.equal((await post(app, '/address_list', { user_key: key })).list[0].city, 'Ernakulam');
     const del = await post(app, '/delete_address', { user_key: key, id: entry.id });
@@ -109,21 +147,52 @@ describe('orders', () => {
     assert.equal(`${o.first_name} ${o.last_name}`, 'Meera Nair');
     const detail = await post(s.app, '/order_detail', { user_key: s.key, order_id: o.id });
     assert.equal(detail.success, true);
-    for (const k of ['oldest_parent', 'first_image', 'product_name', 'status', 'total_amount', 'description', 'creation_time', 'id', 'delivery_tracking', 'full_address', 'is_active_chat'])
+    for (const k of [
+      'oldest_parent',
+      'first_image',
+      'product_name',
+      'status',
+      'total_amount',
+      'description',
+      'creation_time',
+      'id',
+      'delivery_tracking',
+      'full_address',
+      'is_active_chat',
+    ])
       assert.equal(typeof detail[k], 'string', k);
     assert.equal(detail.is_active_chat, '0');
     assert.equal(detail.full_address, '7, Marine Drive, Kochi, Kerala - 682001');
-    assert.deepEqual(detail.track.map((t: Answer) => [t.type, t.status]), [
-      ['Order Placed', '1'], ['Processing', '0'], ['Dispatched', '0'], ['Out for delivery', '0'], ['Delivered', '0'],
-    ]);
+    assert.deepEqual(
+      detail.track.map((t: Answer) => [t.type, t.status]),
+      [
+        ['Order Placed', '1'],
+        ['Processing', '0'],
+        ['Dispatched', '0'],
+        ['Out for delivery', '0'],
+        ['Delivered', '0'],
+      ],
+    );
     const other = await demoKey(s.app);
-    assert.equal((await post(s.app, '/order_detail', { user_key: other, order_id: o.id })).error, 'Order not found');
-    assert.equal((await post(s.app, '/order_list', { user_key: other })).list.some((x: Answer) => x.id === o.id), false);
+    assert.equal(
+      (await post(s.app, '/order_detail', { user_key: other, order_id: o.id })).error,
+      'Order not found',
+    );
+    assert.equal(
+      (await post(s.app, '/order_list', { user_key: other })).list.some(
+        (x: Answer) => x.id === o.id,
+      ),
+      false,
+    );
   });
 
   test('a repeated request id returns the first answer and creates nothing', async () => {
     const s = await withCart();
-    const [a, b, c] = await Promise.all([order(s, { request_id: 'same' }), order(s, { request_id: 'same' }), order(s, { request_id: 'same' })]);
+    const [a, b, c] = await Promise.all([
+      order(s, { request_id: 'same' }),
+      order(s, { request_id: 'same' }),
+      order(s, { request_id: 'same' }),
+    ]);
     assert.equal(a.success, true, JSON.stringify(a));
     assert.deepEqual(b, a);
     assert.deepEqual(c, a);
@@ -143,6 +212,20 @@ describe('orders', () => {
     assert.equal(a.success, true);
     assert.deepEqual(b, a);
     assert.equal((await post(s.app, '/order_list', { user_key: s.key })).list.length, 1);
+  });
+
+  test('many simultaneous attempts of one checkout make one order and share its answer', async () => {
+    for (const extra of [{ request_id: 'burst-1' }, {}] as Array<Record<string, string>>) {
+      const s = await withCart();
+      const checkouts = () => s.app.shop.db.selectFrom('checkouts').select('id').execute();
+      const before = (await checkouts()).length;
+      const answers = await Promise.all(Array.from({ length: 12 }, () => order(s, extra)));
+      const name = JSON.stringify(extra);
+      assert.equal(answers[0]!.success, true, `${name}: ${JSON.stringify(answers[0])}`);
+      for (const a of answers) assert.deepEqual(a, answers[0], name);
+      assert.equal((await post(s.app, '/order_list', { user_key: s.key })).list.length, 1, name);
+      assert.equal((await checkouts()).length, before + 1, name);
+    }
   });
 
   test('refusals carry msg and change nothing', async () => {
@@ -172,7 +255,10 @@ describe('orders', () => {
 
   test('an empty cart cannot be ordered', async () => {
     const s = await withCart();
-    await post(s.app, '/remove_cart', { user_key: s.key, cart: (await post(s.app, '/cart', { user_key: s.key })).list[0].id });
+    await post(s.app, '/remove_cart', {
+      user_key: s.key,
+      cart: (await post(s.app, '/cart', { user_key: s.key })).list[0].id,
+    });
     assert.equal((await order(s)).msg, 'Your cart is empty');
   });
 });
@@ -180,9 +266,27 @@ describe('orders', () => {
 describe('feedback', () => {
   test('stored when complete, refused otherwise', async () => {
     const { app } = await makeShop();
-    assert.equal((await post(app, '/add_feedback', { email: 'a@example.com', comment: 'Lovely prints!\nThanks', version: '3.0.22' })).success, true);
-    for (const fields of [{ email: '', comment: 'x' }, { email: 'a@example.com', comment: '' }, { email: 'null', comment: 'x' }, { email: 'a@example.com', comment: 'x'.repeat(5001) }])
-      assert.equal((await post(app, '/add_feedback', fields)).success, false, JSON.stringify(fields).slice(0, 60));
+    assert.equal(
+      (
+        await post(app, '/add_feedback', {
+          email: 'a@example.com',
+          comment: 'Lovely prints!\nThanks',
+          version: '3.0.22',
+        })
+      ).success,
+      true,
+    );
+    for (const fields of [
+      { email: '', comment: 'x' },
+      { email: 'a@example.com', comment: '' },
+      { email: 'null', comment: 'x' },
+      { email: 'a@example.com', comment: 'x'.repeat(5001) },
+    ])
+      assert.equal(
+        (await post(app, '/add_feedback', fields)).success,
+        false,
+        JSON.stringify(fields).slice(0, 60),
+      );
     const rows = await app.shop.db.selectFrom('feedback').selectAll().execute();
     assert.equal(rows.length, 1);
   });

@@ -21,14 +21,29 @@ export function openDatabase(databaseUrl: string): OpenedDb {
     // Times are stored as bigint; node-postgres hands those back as text by default.
     pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    // A lost connection (database restart) fails the queries that were using
+    // it; it must not take the process down.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    pool.on('connect', (client) =>
+      client.on('error', (err) => console.error(`database connection lost: ${err.message}`)),
+    );
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      kind: 'postgres',
+    };
   }
-  if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
+  if (databaseUrl !== ':memory:')
+    fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
   const sqlite = new SqliteDatabase(databaseUrl);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite' };
+  return {
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    }),
+    kind: 'sqlite',
+  };
 }
 
 // Kysely prepares every query anew; with SQLite, preparing costs more than

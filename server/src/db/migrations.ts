@@ -15,7 +15,8 @@ function withId(kind: DbKind, t: Tb): Tb {
 }
 
 function migrations(kind: DbKind): Record<string, Migration> {
-  const table = (db: Kysely<unknown>, name: string) => withId(kind, db.schema.createTable(name) as unknown as Tb);
+  const table = (db: Kysely<unknown>, name: string) =>
+    withId(kind, db.schema.createTable(name) as unknown as Tb);
   return {
     '0001_shop': {
       async up(db) {
@@ -54,7 +55,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('verified_at', 'bigint')
           .addColumn('consumed_at', 'bigint')
           .execute();
-        await db.schema.createIndex('otps_recipient').on('otps').columns(['purpose', 'recipient', 'created_at']).execute();
+        await db.schema
+          .createIndex('otps_recipient')
+          .on('otps')
+          .columns(['purpose', 'recipient', 'created_at'])
+          .execute();
 
         await db.schema
           .createTable('reset_tokens')
@@ -71,7 +76,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('code', 'text')
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('outbox_recipient').on('outbox').columns(['recipient', 'id']).execute();
+        await db.schema
+          .createIndex('outbox_recipient')
+          .on('outbox')
+          .columns(['recipient', 'id'])
+          .execute();
 
         await table(db, 'catalogue_nodes')
           .addColumn('parent_id', 'integer')
@@ -95,7 +104,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('steps', 'integer')
           .addColumn('sort_order', 'integer', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('nodes_parent').on('catalogue_nodes').column('parent_id').execute();
+        await db.schema
+          .createIndex('nodes_parent')
+          .on('catalogue_nodes')
+          .column('parent_id')
+          .execute();
 
         for (const [name, extra] of [
           ['node_sliders', 'node_id'],
@@ -109,7 +122,9 @@ function migrations(kind: DbKind): Record<string, Migration> {
               .addColumn('description', 'text', (c) => c.notNull())
               .addColumn('image', 'text', (c) => c.notNull());
           else if (name === 'product_faqs')
-            t = t.addColumn('question', 'text', (c) => c.notNull()).addColumn('answer', 'text', (c) => c.notNull());
+            t = t
+              .addColumn('question', 'text', (c) => c.notNull())
+              .addColumn('answer', 'text', (c) => c.notNull());
           else t = t.addColumn('image', 'text', (c) => c.notNull());
           await t.addColumn('sort_order', 'integer', (c) => c.notNull()).execute();
         }
@@ -177,7 +192,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('path', 'text', (c) => c.notNull())
           .addColumn('position', 'integer', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('line_images_line').on('line_images').columns(['cart_line_id', 'position']).execute();
+        await db.schema
+          .createIndex('line_images_line')
+          .on('line_images')
+          .columns(['cart_line_id', 'position'])
+          .execute();
 
         await table(db, 'addresses')
           .addColumn('user_id', 'integer', (c) => c.notNull())
@@ -228,13 +247,21 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('cover_image_id', 'integer')
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('orders_user')
+          .on('orders')
+          .columns(['user_id', 'id'])
+          .execute();
         await table(db, 'order_images')
           .addColumn('order_id', 'integer', (c) => c.notNull())
           .addColumn('path', 'text', (c) => c.notNull())
           .addColumn('position', 'integer', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('order_images_order').on('order_images').column('order_id').execute();
+        await db.schema
+          .createIndex('order_images_order')
+          .on('order_images')
+          .column('order_id')
+          .execute();
         await table(db, 'order_tracking')
           .addColumn('order_id', 'integer', (c) => c.notNull())
           .addColumn('position', 'integer', (c) => c.notNull())
@@ -245,7 +272,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('instruction', 'text', (c) => c.notNull())
           .addColumn('location', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('order_tracking_order').on('order_tracking').columns(['order_id', 'position']).execute();
+        await db.schema
+          .createIndex('order_tracking_order')
+          .on('order_tracking')
+          .columns(['order_id', 'position'])
+          .execute();
 
         await table(db, 'conversations')
           .addColumn('user_id', 'integer', (c) => c.notNull())
@@ -253,7 +284,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('unread_for_user', 'integer', (c) => c.notNull())
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('conversations_user').on('conversations').columns(['user_id', 'order_id']).execute();
+        await db.schema
+          .createIndex('conversations_user')
+          .on('conversations')
+          .columns(['user_id', 'order_id'])
+          .execute();
 
         await table(db, 'feedback')
           .addColumn('email', 'text', (c) => c.notNull())
@@ -273,10 +308,31 @@ function migrations(kind: DbKind): Record<string, Migration> {
       },
       async down(db) {
         for (const t of [
-          'payment_transactions', 'feedback', 'conversations', 'order_tracking', 'order_images', 'orders',
-          'checkouts', 'addresses', 'line_images', 'cart_lines', 'offer_rules', 'promocodes', 'help_topics',
-          'avatars', 'cover_images', 'cover_categories', 'product_faqs', 'search_records', 'node_sliders',
-          'catalogue_nodes', 'outbox', 'reset_tokens', 'otps', 'sessions', 'users',
+          'payment_transactions',
+          'feedback',
+          'conversations',
+          'order_tracking',
+          'order_images',
+          'orders',
+          'checkouts',
+          'addresses',
+          'line_images',
+          'cart_lines',
+          'offer_rules',
+          'promocodes',
+          'help_topics',
+          'avatars',
+          'cover_images',
+          'cover_categories',
+          'product_faqs',
+          'search_records',
+          'node_sliders',
+          'catalogue_nodes',
+          'outbox',
+          'reset_tokens',
+          'otps',
+          'sessions',
+          'users',
         ])
           await db.schema.dropTable(t).execute();
       },
@@ -285,16 +341,28 @@ function migrations(kind: DbKind): Record<string, Migration> {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations(kind), ...supportMigrations(kind) }) };
+  const provider: MigrationProvider = {
+    getMigrations: async () => ({ ...migrations(kind), ...supportMigrations(kind) }),
+  };
   // On PostgreSQL the bookkeeping tables belong in the shop's own schema: the
   // migrator otherwise finds another schema's tables and skips creating its own.
-  const schema = kind === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0]?.s : undefined;
+  const schema =
+    kind === 'postgres'
+      ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db)).rows[0]?.s
+      : undefined;
   // Migrations of different areas are numbered apart (0001…, 0101…); a database
   // that already ran a later-numbered one must still accept a new earlier one.
-  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+    throw new Error(
+      `database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
   }
 }

@@ -16,7 +16,10 @@ export function refuse(message: string, extra: Record<string, unknown> = {}): ne
   throw new Refusal(message, extra);
 }
 
-export function failure(message: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function failure(
+  message: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { success: false, error: message, msg: message, ...extra };
 }
 

@@ -11,10 +11,22 @@ interface TextRule {
   trim?: boolean;
 }
 
+/** Control characters other than tab, line feed and carriage return (and DEL). */
+function hasControlCharacter(v: string): boolean {
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === 0x7f || (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d)) return true;
+  }
+  return false;
+}
+
 export class Fields {
   private readonly body: Record<string, unknown>;
   constructor(body: unknown) {
-    this.body = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    this.body =
+      body !== null && typeof body === 'object' && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : {};
   }
 
   private raw(name: string, label: string): string | undefined {
@@ -39,7 +51,7 @@ export class Fields {
       refuse(`Please provide ${label}`);
     }
     if (v.length > (rule.max ?? limits.maxTextLength)) refuse(`${capital(label)} is too long`);
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) refuse(`${capital(label)} contains invalid characters`);
+    if (hasControlCharacter(v)) refuse(`${capital(label)} contains invalid characters`);
     return v;
   }
 
@@ -78,7 +90,8 @@ export function capital(s: string): string {
 }
 
 // The app's e-mail rule, anchored at both ends (the app checks only the start).
-const emailPattern = /^[a-zA-Z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[a-zA-Z0-9]+(\.[a-zA-Z0-9]+)*\.[a-zA-Z]+$/;
+const emailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[a-zA-Z0-9]+(\.[a-zA-Z0-9]+)*\.[a-zA-Z]+$/;
 export function isEmail(v: string): boolean {
   return v.length <= 254 && emailPattern.test(v);
 }

@@ -30,7 +30,13 @@ export interface MultipartForm {
 }
 
 export function isSafeFileName(name: string): boolean {
-  return !(name.includes('/') || name.includes('\\') || name.includes('\0') || name === '..' || name.startsWith('..'));
+  return !(
+    name.includes('/') ||
+    name.includes('\\') ||
+    name.includes('\0') ||
+    name === '..' ||
+    name.startsWith('..')
+  );
 }
 
 class SniffAndCount extends Transform {
@@ -38,9 +44,7 @@ class SniffAndCount extends Transform {
   kind: ImageKind | null = null;
   private head: Buffer[] = [];
   private headLen = 0;
-  constructor(
-    private readonly budget: { left: number },
-  ) {
+  constructor(private readonly budget: { left: number }) {
     super();
   }
   _transform(chunk: Buffer, _enc: BufferEncoding, cb: TransformCallback): void {
@@ -71,7 +75,8 @@ class SniffAndCount extends Transform {
 }
 
 const notImage = () => 'Only pictures can be uploaded (JPEG, PNG, WebP or HEIC)';
-const tooLarge = () => `The upload is too large: at most ${limits.maxRequestBytes / (1024 * 1024)} MB in one request`;
+const tooLarge = () =>
+  `The upload is too large: at most ${limits.maxRequestBytes / (1024 * 1024)} MB in one request`;
 
 function unlinkQuiet(abs: string): void {
   try {
@@ -107,13 +112,15 @@ export async function readMultipart(
     for await (const part of req.parts()) {
       if (part.type === 'field') {
         if (typeof part.value !== 'string') refuse(`${part.fieldname} must be text`);
-        if (Object.prototype.hasOwnProperty.call(fields, part.fieldname)) refuse(`${part.fieldname} must be a single value`);
+        if (Object.prototype.hasOwnProperty.call(fields, part.fieldname))
+          refuse(`${part.fieldname} must be a single value`);
         budget.left -= part.value.length;
         if (budget.left < 0) refuse(tooLarge());
         fields[part.fieldname] = part.value;
         continue;
       }
-      if (!opts.fileFields.includes(part.fieldname)) refuse(`Unexpected file under ${part.fieldname}`);
+      if (!opts.fileFields.includes(part.fieldname))
+        refuse(`Unexpected file under ${part.fieldname}`);
       if (!isSafeFileName(part.filename ?? '')) refuse('Invalid file name');
       if (files.length >= opts.maxFiles) refuse(`Too many pictures: at most ${opts.maxFiles}`);
       if (opts.beforeFile) await opts.beforeFile(fields, files.length);

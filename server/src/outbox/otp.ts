@@ -22,7 +22,12 @@ function codeHash(id: string, code: string): string {
   return sha256(`${id}:${code}`);
 }
 
-export async function issueCode(shop: Shop, purpose: Purpose, recipient: string, channel: Channel): Promise<string> {
+export async function issueCode(
+  shop: Shop,
+  purpose: Purpose,
+  recipient: string,
+  channel: Channel,
+): Promise<string> {
   const now = shop.now();
   const recent = await shop.db
     .selectFrom('otps')
@@ -36,7 +41,8 @@ export async function issueCode(shop: Shop, purpose: Purpose, recipient: string,
     const wait = Math.ceil((otpRules.resendGapMs - (now - recent[0].created_at)) / 1000);
     refuse(`Please wait ${wait} seconds before asking for a new code`);
   }
-  if (recent.length >= otpRules.perHour) refuse('Too many codes requested. Please try again in an hour');
+  if (recent.length >= otpRules.perHour)
+    refuse('Too many codes requested. Please try again in an hour');
 
   const id = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -59,7 +65,12 @@ export async function issueCode(shop: Shop, purpose: Purpose, recipient: string,
 }
 
 /** Checks a code; on success marks it verified and returns its recipient. */
-export async function checkCode(shop: Shop, purpose: Purpose, id: string, code: string): Promise<string> {
+export async function checkCode(
+  shop: Shop,
+  purpose: Purpose,
+  id: string,
+  code: string,
+): Promise<string> {
   const now = shop.now();
   const row = await shop.db
     .selectFrom('otps')
@@ -68,7 +79,8 @@ export async function checkCode(shop: Shop, purpose: Purpose, id: string, code: 
     .where('purpose', '=', purpose)
     .executeTakeFirst();
   if (!row) refuse('Invalid OTP, please request a new code');
-  if (row.verified_at !== null) refuse('This code has already been used, please request a new code');
+  if (row.verified_at !== null)
+    refuse('This code has already been used, please request a new code');
   if (row.attempts >= otpRules.maxTries) refuse('Too many wrong tries, please request a new code');
   if (now > row.expires_at) refuse('This code has expired, please request a new code');
   if (!/^[0-9]{6}$/.test(code) || !sameText(codeHash(id, code), row.code_hash)) {
@@ -84,6 +96,7 @@ export async function checkCode(shop: Shop, purpose: Purpose, id: string, code: 
     .where('id', '=', id)
     .where('verified_at', 'is', null)
     .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) refuse('This code has already been used, please request a new code');
+  if (Number(updated.numUpdatedRows) !== 1)
+    refuse('This code has already been used, please request a new code');
   return row.recipient;
 }

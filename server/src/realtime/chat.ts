@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Shop } from '../context.ts';
 import type { Database } from '../db/schema.ts';
+import type { Memo } from '../memo.ts';
 import { refuse } from '../http/envelope.ts';
 import { formatDate } from '../routes/dates.ts';
 import { hubOf } from './hub.ts';
@@ -102,10 +103,11 @@ export function messageRecord(
  * raced); they are folded into the oldest one here.
  */
 export async function findConversation(
-  db: ExtendedDb,
+  shop: Shop,
   userId: number,
   orderId: number,
 ): Promise<Conversation | undefined> {
+  const db = extendedDb(shop);
   const rows = await db
     .selectFrom('conversations')
     .selectAll()
@@ -137,6 +139,7 @@ export async function findConversation(
       .execute();
     await trx.deleteFrom('conversations').where('id', 'in', others).execute();
   });
+  await shop.changed('chat', [userId]);
   return (await db
     .selectFrom('conversations')
     .selectAll()
@@ -158,7 +161,7 @@ async function ensureConversation(
   orderId: number,
 ): Promise<Conversation> {
   const db = extendedDb(shop);
-  const found = await findConversation(db, userId, orderId);
+  const found = await findConversation(shop, userId, orderId);
   if (found) return found;
   const now = shop.now();
   await db
@@ -172,7 +175,7 @@ async function ensureConversation(
       updated_at: now,
     })
     .execute();
-  const created = await findConversation(db, userId, orderId);
+  const created = await findConversation(shop, userId, orderId);
   if (!created) throw new Error('conversation vanished after insert');
   return created;
 }
@@ -249,6 +252,7 @@ export async function postMessage(
       .execute();
     return inserted as MessageRow;
   });
+  if (msg.sender === 'staff') await shop.changed('chat', [conv.user_id]);
   const conversation = (await conversationById(shop, conv.id)) ?? conv;
   const record = messageRecord(shop, row, conversation.order_id);
   const hub = hubOf(shop);
@@ -315,6 +319,7 @@ export async function markConversationRead(shop: Shop, conv: Conversation): Prom
     .where('read_at', 'is', null)
     .execute();
   await refreshUnreadForUser(db, conv.id);
+  await shop.changed('chat', [conv.user_id]);
 }
 
 /**
@@ -343,6 +348,7 @@ export async function markMessageRead(
       .where('id', '=', row.id)
       .execute();
     await refreshUnreadForUser(db, row.conversation_id);
+    await shop.changed('chat', [userId]);
     hubOf(shop)?.toStaff('read', { conversation_id: row.conversation_id, id: String(row.id) });
   }
   return true;
@@ -351,7 +357,7 @@ export async function markMessageRead(
 /** "1" when the customer has a conversation with messages about this order. */
 export async function isActiveChat(shop: Shop, userId: number, orderId: number): Promise<string> {
   const db = extendedDb(shop);
-  const conv = await findConversation(db, userId, orderId);
+  const conv = await findConversation(shop, userId, orderId);
   if (!conv) return '0';
   const any = await db
     .selectFrom('support_messages')
@@ -362,18 +368,28 @@ export async function isActiveChat(shop: Shop, userId: number, orderId: number):
   return any ? '1' : '0';
 }
 
+// Asked by every /categories; kept per customer until their conversations change.
+const unreadByShop = new WeakMap<Shop, Memo<number, string>>();
+
 /** The order id ("0" for no order) of the newest conversation with an unseen staff message, or "". */
 export async function newMessageOrderId(shop: Shop, userId: number): Promise<string> {
-  const row = await extendedDb(shop)
-    .selectFrom('conversations')
-    .select('order_id')
-    .where('user_id', '=', userId)
-    .where('unread_for_user', '=', 1)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row ? String(row.order_id ?? 0) : '';
+  let memo = unreadByShop.get(shop);
+  if (!memo) unreadByShop.set(shop, (memo = shop.memo.memo<number, string>('chat')));
+  return memo.through(
+    userId,
+    async () => {
+      const row = await extendedDb(shop)
+        .selectFrom('conversations')
+        .select('order_id')
+        .where('user_id', '=', userId)
+        .where('unread_for_user', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? String(row.order_id ?? 0) : '';
+    },
+    () => userId,
+  );
 }
 
 export async function conversationSummary(

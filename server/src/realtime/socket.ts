@@ -40,9 +40,13 @@ function shown(value: unknown): string {
 
 async function postgresAdapter(shop: Shop, log: Log) {
   const pool = new pg.Pool({ connectionString: shop.config.databaseUrl, max: 4 });
-  pool.on('error', (err) =>
-    log.warn({ err: err.message }, 'live socket database connection failed'),
-  );
+  const onError = (err: Error) =>
+    log.warn({ err: err.message }, 'live socket database connection failed');
+  pool.on('error', onError);
+  // The adapter keeps one client checked out for LISTEN; the pool watches only
+  // idle clients, so without this a database restart would be an uncaught error.
+  // The adapter reconnects on the client's 'end'.
+  pool.on('connect', (client) => client.on('error', onError));
   // NOTIFY channels are shared by the whole database: servers of one shop
   // must use one channel, and shops in other schemas another.
   const schema =

@@ -5,7 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import type { User } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
-import { findUser, hashPassword, openSession, requireUser, sameText, sha256, verifyPassword } from '../http/auth.ts';
+import {
+  findUser,
+  hashPassword,
+  openSession,
+  requireUser,
+  sameText,
+  sha256,
+  verifyPassword,
+} from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
@@ -36,7 +44,11 @@ export async function newReferralCode(db: Db): Promise<string> {
   for (;;) {
     let code = 'VEL';
     for (let i = 0; i < 6; i++) code += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
-    const taken = await db.selectFrom('users').select('id').where('referral_code', '=', code).executeTakeFirst();
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('referral_code', '=', code)
+      .executeTakeFirst();
     if (!taken) return code;
   }
 }
@@ -63,15 +75,30 @@ async function guestFromKey(shop: Shop, key: unknown): Promise<User | null> {
 async function mergeGuest(shop: Shop, guest: User, into: User): Promise<void> {
   if (guest.id === into.id) return;
   await shop.db.transaction().execute(async (trx) => {
-    for (const table of ['cart_lines', 'addresses', 'orders', 'conversations', 'payment_transactions'] as const) {
-      await trx.updateTable(table).set({ user_id: into.id }).where('user_id', '=', guest.id).execute();
+    for (const table of [
+      'cart_lines',
+      'addresses',
+      'orders',
+      'conversations',
+      'payment_transactions',
+    ] as const) {
+      await trx
+        .updateTable(table)
+        .set({ user_id: into.id })
+        .where('user_id', '=', guest.id)
+        .execute();
     }
     // Request ids belong to the guest's key, which stops working here.
-    await trx.updateTable('checkouts').set({ user_id: into.id, request_id: null }).where('user_id', '=', guest.id).execute();
+    await trx
+      .updateTable('checkouts')
+      .set({ user_id: into.id, request_id: null })
+      .where('user_id', '=', guest.id)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', guest.id).execute();
     await trx.deleteFrom('users').where('id', '=', guest.id).where('is_guest', '=', 1).execute();
   });
-  shop.forgetUsers([guest.id, into.id]);
+  for (const topic of ['user', 'cart', 'chat'] as const)
+    await shop.changed(topic, [guest.id, into.id]);
 }
 
 async function userById(shop: Shop, id: number): Promise<User> {
@@ -85,7 +112,8 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const f = new Fields(req.body);
     if (!shop.config.guestToken) refuse('Guest access is not available on this server');
     const token = f.text('token', { label: 'token', max: 200 });
-    if (!sameText(token, shop.config.guestToken)) refuse('This app is not allowed to open guest sessions');
+    if (!sameText(token, shop.config.guestToken))
+      refuse('This app is not allowed to open guest sessions');
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
     const created = await db
       .insertInto('users')
@@ -113,7 +141,12 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const email = f.text('email', { label: 'email', max: 254 }).toLowerCase();
     const pass = f.secret('password', 'password', 128);
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
-    const user = await db.selectFrom('users').selectAll().where('email', '=', email).where('is_guest', '=', 0).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email)
+      .where('is_guest', '=', 0)
+      .executeTakeFirst();
     const good = await verifyPassword(pass, user?.password_hash ?? null);
     if (!user || !good) refuse('Invalid email or password');
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
@@ -126,7 +159,12 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const f = new Fields(req.body);
     const phone = f.text('phone', { label: 'mobile number', max: 20 });
     if (!isMobile(phone)) refuse('Please enter valid mobile number');
-    const taken = await db.selectFrom('users').select('id').where('phone', '=', phone).where('is_guest', '=', 0).executeTakeFirst();
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('is_guest', '=', 0)
+      .executeTakeFirst();
     if (taken) refuse('This mobile number is already registered, please login');
     const id = await issueCode(shop, 'signup', phone, 'sms');
     return ok({ id, msg: 'OTP sent' });
@@ -164,11 +202,23 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!verified) refuse('Please verify your mobile number first');
     if (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())
       refuse('This email is already registered, please login');
-    if (await db.selectFrom('users').select('id').where('phone', '=', phone).where('is_guest', '=', 0).executeTakeFirst())
+    if (
+      await db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('is_guest', '=', 0)
+        .executeTakeFirst()
+    )
       refuse('This mobile number is already registered, please login');
     let referredBy: number | null = null;
     if (referral) {
-      const referrer = await db.selectFrom('users').select('id').where('referral_code', '=', referral).where('is_guest', '=', 0).executeTakeFirst();
+      const referrer = await db
+        .selectFrom('users')
+        .select('id')
+        .where('referral_code', '=', referral)
+        .where('is_guest', '=', 0)
+        .executeTakeFirst();
       if (!referrer) refuse('Invalid referral code');
       referredBy = referrer.id;
     }
@@ -200,12 +250,18 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       }
       const row = await trx
         .insertInto('users')
-        .values({ ...account, dob: null, profile_image: null, referral_code: await newReferralCode(trx), created_at: now })
+        .values({
+          ...account,
+          dob: null,
+          profile_image: null,
+          referral_code: await newReferralCode(trx),
+          created_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
     });
-    if (guest) shop.forgetUsers([guest.id]);
+    if (guest) await shop.changed('user', [guest.id]);
     const key = await openSession(shop, userId, pushToken);
     return ok(accountAnswer(shop, await userById(shop, userId), key));
   });
@@ -213,7 +269,12 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/forgot_email_check', async (req) => {
     const f = new Fields(req.body);
     const email = emailField(f);
-    const user = await db.selectFrom('users').select('id').where('email', '=', email).where('is_guest', '=', 0).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .where('is_guest', '=', 0)
+      .executeTakeFirst();
     if (!user) refuse('No account found with this email address');
     const id = await issueCode(shop, 'reset', email, 'email');
     return ok({ id, msg: 'OTP sent' });
@@ -224,13 +285,23 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const otp = f.text('otp', { label: 'OTP', max: 10 });
     const id = f.text('id', { label: 'code id', max: 64 });
     const email = await checkCode(shop, 'reset', id, otp);
-    const user = await db.selectFrom('users').select('id').where('email', '=', email).where('is_guest', '=', 0).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .where('is_guest', '=', 0)
+      .executeTakeFirst();
     if (!user) refuse('No account found with this email address');
     // A single-use reset key, not the account's session key: it can only set a new password.
     const token = randomBytes(32).toString('hex');
     await db
       .insertInto('reset_tokens')
-      .values({ token_hash: sha256(token), user_id: user.id, expires_at: shop.now() + RESET_TOKEN_TTL, used_at: null })
+      .values({
+        token_hash: sha256(token),
+        user_id: user.id,
+        expires_at: shop.now() + RESET_TOKEN_TTL,
+        used_at: null,
+      })
       .execute();
     return ok({ user_key: token, msg: 'OTP verified' });
   });
@@ -241,8 +312,13 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const token = f.text('user_key', { label: 'reset key', max: 128 });
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
     const now = shop.now();
-    const row = await db.selectFrom('reset_tokens').selectAll().where('token_hash', '=', sha256(token)).executeTakeFirst();
-    if (!row || row.used_at !== null || row.expires_at < now) refuse('This reset request has expired, please start again');
+    const row = await db
+      .selectFrom('reset_tokens')
+      .selectAll()
+      .where('token_hash', '=', sha256(token))
+      .executeTakeFirst();
+    if (!row || row.used_at !== null || row.expires_at < now)
+      refuse('This reset request has expired, please start again');
     const passwordHash = await hashPassword(pass);
     await db.transaction().execute(async (trx) => {
       const used = await trx
@@ -251,12 +327,17 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
         .where('token_hash', '=', row.token_hash)
         .where('used_at', 'is', null)
         .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) refuse('This reset request has expired, please start again');
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', row.user_id).execute();
+      if (Number(used.numUpdatedRows) !== 1)
+        refuse('This reset request has expired, please start again');
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', row.user_id)
+        .execute();
       // A new password signs every other device out.
       await trx.deleteFrom('sessions').where('user_id', '=', row.user_id).execute();
     });
-    shop.forgetUsers([row.user_id]);
+    await shop.changed('user', [row.user_id]);
     const key = await openSession(shop, row.user_id, pushToken);
     return ok(accountAnswer(shop, await userById(shop, row.user_id), key));
   });
@@ -269,7 +350,8 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       const firstName = f.text('first_name', { label: 'first name', max: 50 });
       const lastName = f.text('last_name', { label: 'last name', max: 50 });
       const mobile = f.text('mobile', { label: 'mobile number', optional: true, max: 20 });
-      if (mobile && mobile !== 'null' && !isMobile(mobile)) refuse('Please provide valid mobile number');
+      if (mobile && mobile !== 'null' && !isMobile(mobile))
+        refuse('Please provide valid mobile number');
       const dob = parseDob(f.text('dob', { label: 'date of birth', optional: true, max: 20 }));
       const picture = form.files[0];
       const update: Partial<User> = {
@@ -281,7 +363,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       if (picture) update.profile_image = picture.path;
       await db.updateTable('users').set(update).where('id', '=', user.id).execute();
       if (picture && user.profile_image !== picture.path) removeUploads(shop, [user.profile_image]);
-      shop.forgetUsers([user.id]);
+      await shop.changed('user', [user.id]);
       const fresh = await userById(shop, user.id);
       return ok({ profile: shop.url(fresh.profile_image), msg: 'Saved' });
     } catch (err) {
@@ -292,7 +374,11 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/get_avatar', async (req) => {
     await requireUser(shop, req.body);
-    const rows = await db.selectFrom('avatars').select(['id', 'image']).orderBy('sort_order').execute();
+    const rows = await db
+      .selectFrom('avatars')
+      .select(['id', 'image'])
+      .orderBy('sort_order')
+      .execute();
     return ok({ list: rows.map((a) => ({ id: String(a.id), image_url: shop.url(a.image) })) });
   });
 
@@ -302,9 +388,13 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const rows = await db.selectFrom('avatars').select('image').execute();
     const chosen = rows.find((a) => shop.url(a.image) === image || image.endsWith(`/${a.image}`));
     if (!chosen) refuse('Please choose one of the avatars on offer');
-    await db.updateTable('users').set({ profile_image: chosen.image }).where('id', '=', user.id).execute();
+    await db
+      .updateTable('users')
+      .set({ profile_image: chosen.image })
+      .where('id', '=', user.id)
+      .execute();
     removeUploads(shop, [user.profile_image]);
-    shop.forgetUsers([user.id]);
+    await shop.changed('user', [user.id]);
     return ok({ image: shop.url(chosen.image), msg: 'Avatar applied successfully' });
   });
 
@@ -325,7 +415,13 @@ function parseDob(text: string): string | null {
   if (!m) refuse('Please provide a valid date of birth');
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1900 || date.getTime() > Date.now())
+  if (
+    date.getUTCFullYear() !== y ||
+    date.getUTCMonth() !== mo - 1 ||
+    date.getUTCDate() !== d ||
+    y < 1900 ||
+    date.getTime() > Date.now()
+  )
     refuse('Please provide a valid date of birth');
   return `${d}/${mo}/${y}`;
 }
@@ -334,24 +430,49 @@ function parseDob(text: string): string | null {
 async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
   const files: string[] = [];
   await shop.db.transaction().execute(async (trx) => {
-    const lines = await trx.selectFrom('cart_lines').select('id').where('user_id', '=', user.id).execute();
+    const lines = await trx
+      .selectFrom('cart_lines')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
     const lineIds = lines.map((l) => l.id);
     if (lineIds.length) {
-      const imgs = await trx.selectFrom('line_images').select('path').where('cart_line_id', 'in', lineIds).execute();
+      const imgs = await trx
+        .selectFrom('line_images')
+        .select('path')
+        .where('cart_line_id', 'in', lineIds)
+        .execute();
       files.push(...imgs.map((i) => i.path));
       await trx.deleteFrom('line_images').where('cart_line_id', 'in', lineIds).execute();
     }
-    const orders = await trx.selectFrom('orders').select('id').where('user_id', '=', user.id).execute();
+    const orders = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
     const orderIds = orders.map((o) => o.id);
     if (orderIds.length) {
-      const imgs = await trx.selectFrom('order_images').select('path').where('order_id', 'in', orderIds).execute();
+      const imgs = await trx
+        .selectFrom('order_images')
+        .select('path')
+        .where('order_id', 'in', orderIds)
+        .execute();
       files.push(...imgs.map((i) => i.path));
       await trx.deleteFrom('order_images').where('order_id', 'in', orderIds).execute();
       await trx.deleteFrom('order_tracking').where('order_id', 'in', orderIds).execute();
     }
     // Support messages and their pictures go with the conversations.
     files.push(...(await deleteSupportMessages(trx, user.id)));
-    for (const table of ['cart_lines', 'orders', 'checkouts', 'addresses', 'conversations', 'payment_transactions', 'sessions', 'reset_tokens'] as const) {
+    for (const table of [
+      'cart_lines',
+      'orders',
+      'checkouts',
+      'addresses',
+      'conversations',
+      'payment_transactions',
+      'sessions',
+      'reset_tokens',
+    ] as const) {
       await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
     }
     const recipients = [user.email, user.phone].filter((r): r is string => !!r);
@@ -361,7 +482,7 @@ async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
     }
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
   });
-  shop.forgetUsers([user.id]);
+  for (const topic of ['user', 'cart', 'chat'] as const) await shop.changed(topic, [user.id]);
   files.push(user.profile_image ?? '');
   return files;
 }

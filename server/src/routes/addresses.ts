@@ -6,13 +6,43 @@ import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
 
 export const STATES = [
-  'Andhra Pradesh', 'Arunachal Pradesh', 'Assam', 'Bihar', 'Chhattisgarh', 'Delhi', 'Goa', 'Gujarat', 'Haryana',
-  'Himachal Pradesh', 'Jharkhand', 'Karnataka', 'Kerala', 'Madhya Pradesh', 'Maharashtra', 'Manipur', 'Meghalaya',
-  'Mizoram', 'Nagaland', 'Odisha', 'Punjab', 'Rajasthan', 'Sikkim', 'Tamil Nadu', 'Telangana', 'Tripura',
-  'Uttar Pradesh', 'Uttarakhand', 'West Bengal',
+  'Andhra Pradesh',
+  'Arunachal Pradesh',
+  'Assam',
+  'Bihar',
+  'Chhattisgarh',
+  'Delhi',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Himachal Pradesh',
+  'Jharkhand',
+  'Karnataka',
+  'Kerala',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Mizoram',
+  'Nagaland',
+  'Odisha',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Telangana',
+  'Tripura',
+  'Uttar Pradesh',
+  'Uttarakhand',
+  'West Bengal',
 ] as const;
 
-export function fullAddress(a: { address: string; city: string; state: string; postal_code: string }): string {
+export function fullAddress(a: {
+  address: string;
+  city: string;
+  state: string;
+  postal_code: string;
+}): string {
   return `${a.address}, ${a.city}, ${a.state} - ${a.postal_code}`;
 }
 
@@ -42,7 +72,12 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/address_list', async (req) => {
     const user = await requireUser(shop, req.body);
-    const rows = await db.selectFrom('addresses').selectAll().where('user_id', '=', user.id).orderBy('id').execute();
+    const rows = await db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('id')
+      .execute();
     return ok({
       list: rows.map((a) => ({
         id: String(a.id),
@@ -69,7 +104,11 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
       .where('user_id', '=', user.id)
       .executeTakeFirstOrThrow();
     if (Number(count.n) >= 50) refuse('You can keep at most 50 addresses');
-    const row = await db.insertInto('addresses').values({ ...v, user_id: user.id, created_at: shop.now() }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('addresses')
+      .values({ ...v, user_id: user.id, created_at: shop.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return ok({ msg: 'Address added successfully', id: String(row.id) });
   });
 
@@ -77,7 +116,12 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('id', 'address');
     const v = addressFields(req.body);
-    const res = await db.updateTable('addresses').set(v).where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst();
+    const res = await db
+      .updateTable('addresses')
+      .set(v)
+      .where('id', '=', id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) refuse('Address not found');
     return ok({ msg: 'Address updated successfully', id: String(id) });
   });
@@ -85,7 +129,11 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/delete_address', async (req) => {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('id', 'address');
-    const res = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', user.id).executeTakeFirst();
+    const res = await db
+      .deleteFrom('addresses')
+      .where('id', '=', id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     if (Number(res.numDeletedRows) !== 1) refuse('Address not found');
     return ok({ msg: 'Address deleted successfully' });
   });

@@ -21,10 +21,52 @@ async function availableProduct(shop: Shop, id: number): Promise<CatalogueNode> 
   while (node) {
     if (!node.is_active) refuse('This product is not available yet');
     if (node.parent_id === null) break;
-    node = await shop.db.selectFrom('catalogue_nodes').selectAll().where('id', '=', node.parent_id).executeTakeFirst();
+    node = await shop.db
+      .selectFrom('catalogue_nodes')
+      .selectAll()
+      .where('id', '=', node.parent_id)
+      .executeTakeFirst();
   }
   return product;
 }
+
+const text = { type: 'string' } as const;
+const num = { type: 'number' } as const;
+
+// The cart answer has a fixed shape but for the offer (`add_on`), whose fields
+// depend on its kind: a compiled serializer writes it (refusals are written by
+// the error handler, outside this schema).
+const cartAnswer = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: text,
+          first_image: text,
+          oldest_parent: text,
+          product_name: text,
+          is_add_on: text,
+          quantity: num,
+          price: num,
+          total_amount: num,
+          parent_product_id: text,
+          product_id: text,
+          steps: num,
+        },
+      },
+    },
+    total: num,
+    gst_amount: num,
+    is_cod: num,
+    add_on: { type: 'object', additionalProperties: true },
+    total_product_amount: num,
+    item_count: num,
+  },
+} as const;
 
 export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
@@ -56,13 +98,22 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
       let cover: number | null = null;
       if (p.has_cover_pages) {
         cover = f.id('cover_image', 'cover image');
-        const exists = await db.selectFrom('cover_images').select('id').where('id', '=', cover).executeTakeFirst();
+        const exists = await db
+          .selectFrom('cover_images')
+          .select('id')
+          .where('id', '=', cover)
+          .executeTakeFirst();
         if (!exists) refuse('Cover image not found');
       }
       const cart = await loadCart(shop, db, user.id);
       const isAddOn = cart.addOn.offer_status === '2' && cart.addOn.product_id === String(p.id);
       const rule = isAddOn
-        ? await db.selectFrom('offer_rules').select('add_on_price').where('offer_status', '=', '2').where('product_id', '=', p.id).executeTakeFirst()
+        ? await db
+            .selectFrom('offer_rules')
+            .select('add_on_price')
+            .where('offer_status', '=', '2')
+            .where('product_id', '=', p.id)
+            .executeTakeFirst()
         : undefined;
       const unitPrice = isAddOn ? (rule?.add_on_price ?? p.price ?? 0) : (p.price ?? 0);
       const lineId = await db.transaction().execute(async (trx) => {
@@ -81,10 +132,17 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('line_images')
-          .values(form.files.map((file, position) => ({ cart_line_id: line.id, path: file.path, position })))
+          .values(
+            form.files.map((file, position) => ({
+              cart_line_id: line.id,
+              path: file.path,
+              position,
+            })),
+          )
           .execute();
         return line.id;
       });
+      await shop.changed('cart', [user.id]);
       return ok({ msg: 'Added to cart', cart_id: String(lineId), image_count: count });
     } catch (err) {
       form.discard();
@@ -92,23 +150,37 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     }
   });
 
-  app.post('/cart', async (req) => {
+  // The app asks for the cart on every visit of its tab; the answer is kept
+  // per customer until their cart lines (or the catalogue) change.
+  const answers = shop.memo.memo<number, Record<string, unknown>>('cart');
+  app.post('/cart', { schema: { response: { 200: cartAnswer } } }, async (req) => {
     const user = await requireUser(shop, req.body);
-    const cart = await loadCart(shop, db, user.id);
-    return {
-      success: true,
-      list: cart.lines.map((l) => cartLineRecord(shop, l)),
-      total: money(cart.subtotal),
-      gst_amount: money(gstIncluded(cart.subtotal)),
-      is_cod: cart.isCod,
-      add_on: cart.addOn,
-      total_product_amount: money(cart.subtotal),
-      item_count: cart.lines.length,
-    };
+    return answers.through(
+      user.id,
+      async () => {
+        const cart = await loadCart(shop, db, user.id);
+        return {
+          success: true,
+          list: cart.lines.map((l) => cartLineRecord(shop, l)),
+          total: money(cart.subtotal),
+          gst_amount: money(gstIncluded(cart.subtotal)),
+          is_cod: cart.isCod,
+          add_on: cart.addOn,
+          total_product_amount: money(cart.subtotal),
+          item_count: cart.lines.length,
+        };
+      },
+      () => user.id,
+    );
   });
 
   const ownLine = async (userId: number, id: number) => {
-    const line = await db.selectFrom('cart_lines').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    const line = await db
+      .selectFrom('cart_lines')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!line) refuse('Cart item not found');
     return line;
   };
@@ -119,8 +191,10 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const id = f.id('cart', 'cart item');
     const quantity = f.int('quantity', 'quantity', 1, MAX_QUANTITY);
     const line = await ownLine(user.id, id);
-    if (line.is_add_on && quantity !== line.quantity) refuse('The quantity of an add-on offer cannot be changed');
+    if (line.is_add_on && quantity !== line.quantity)
+      refuse('The quantity of an add-on offer cannot be changed');
     await db.updateTable('cart_lines').set({ quantity }).where('id', '=', line.id).execute();
+    await shop.changed('cart', [user.id]);
     return ok({ msg: 'Quantity updated', quantity });
   });
 
@@ -129,11 +203,16 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const id = new Fields(req.body).id('cart', 'cart item');
     const line = await ownLine(user.id, id);
     const images = await db.transaction().execute(async (trx) => {
-      const imgs = await trx.selectFrom('line_images').select('path').where('cart_line_id', '=', line.id).execute();
+      const imgs = await trx
+        .selectFrom('line_images')
+        .select('path')
+        .where('cart_line_id', '=', line.id)
+        .execute();
       await trx.deleteFrom('line_images').where('cart_line_id', '=', line.id).execute();
       await trx.deleteFrom('cart_lines').where('id', '=', line.id).execute();
       return imgs.map((i) => i.path);
     });
+    await shop.changed('cart', [user.id]);
     removeUploads(shop, images);
     return ok({ msg: 'Item removed from cart' });
   });
@@ -142,11 +221,23 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('cart', 'cart item');
     const line = await ownLine(user.id, id);
-    const imgs = await db.selectFrom('line_images').select('path').where('cart_line_id', '=', line.id).orderBy('position').execute();
+    const imgs = await db
+      .selectFrom('line_images')
+      .select('path')
+      .where('cart_line_id', '=', line.id)
+      .orderBy('position')
+      .execute();
     const cover = line.cover_image_id
-      ? await db.selectFrom('cover_images').select('image').where('id', '=', line.cover_image_id).executeTakeFirst()
+      ? await db
+          .selectFrom('cover_images')
+          .select('image')
+          .where('id', '=', line.cover_image_id)
+          .executeTakeFirst()
       : undefined;
-    return ok({ images: imgs.map((i) => ({ image_url: shop.url(i.path) })), cover_image: cover ? shop.url(cover.image) : '' });
+    return ok({
+      images: imgs.map((i) => ({ image_url: shop.url(i.path) })),
+      cover_image: cover ? shop.url(cover.image) : '',
+    });
   });
 
   app.post('/check_promocode', async (req) => {
@@ -178,7 +269,13 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
       .orderBy('id')
       .execute();
     return ok({
-      list: rows.map((p) => ({ id: String(p.id), title: p.title, description: p.description, terms_and_conditions: p.terms, code: p.code })),
+      list: rows.map((p) => ({
+        id: String(p.id),
+        title: p.title,
+        description: p.description,
+        terms_and_conditions: p.terms,
+        code: p.code,
+      })),
     });
   });
 }

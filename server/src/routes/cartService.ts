@@ -18,8 +18,18 @@ export function gstIncluded(paise: number): number {
 }
 
 /** The active add-on offer rules, kept with the catalogue answers. */
-export function offerRules(shop: Shop, db: Db = shop.db): Promise<Array<Selectable<OfferRulesTable>>> {
-  return cached(shop, 'offerRules', () => db.selectFrom('offer_rules').selectAll().where('is_active', '=', 1).orderBy('priority').execute());
+export function offerRules(
+  shop: Shop,
+  db: Db = shop.db,
+): Promise<Array<Selectable<OfferRulesTable>>> {
+  return cached(shop, 'offerRules', () =>
+    db
+      .selectFrom('offer_rules')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .orderBy('priority')
+      .execute(),
+  );
 }
 
 export interface CartLineView {
@@ -43,10 +53,22 @@ export interface CartState {
   addOn: Record<string, unknown>;
 }
 
-export async function loadCart(shop: Shop, db: Db, userId: number, withImages = false): Promise<CartState> {
+export async function loadCart(
+  shop: Shop,
+  db: Db,
+  userId: number,
+  withImages = false,
+): Promise<CartState> {
   const rows = await db
     .selectFrom('cart_lines')
-    .select(['id as line_id', 'product_id', 'quantity', 'unit_price', 'is_add_on', 'cover_image_id'])
+    .select([
+      'id as line_id',
+      'product_id',
+      'quantity',
+      'unit_price',
+      'is_add_on',
+      'cover_image_id',
+    ])
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
@@ -58,7 +80,10 @@ export async function loadCart(shop: Shop, db: Db, userId: number, withImages = 
   const lineIds = rows.map((r) => r.line_id);
   const images = new Map<number, string[]>();
   if (lineIds.length) {
-    let q = db.selectFrom('line_images').select(['cart_line_id', 'path']).where('cart_line_id', 'in', lineIds);
+    let q = db
+      .selectFrom('line_images')
+      .select(['cart_line_id', 'path'])
+      .where('cart_line_id', 'in', lineIds);
     if (!withImages) q = q.where('position', '=', 0);
     for (const img of await q.orderBy('position').execute()) {
       const list = images.get(img.cart_line_id) ?? [];
@@ -92,13 +117,21 @@ export async function loadCart(shop: Shop, db: Db, userId: number, withImages = 
   for (const l of lines) {
     if (!l.isAddOn) continue;
     const earned = rules.some(
-      (r) => r.offer_status === '2' && r.product_id === l.node.id && ordinaryTotal >= r.min_total && (r.max_total === null || ordinaryTotal < r.max_total),
+      (r) =>
+        r.offer_status === '2' &&
+        r.product_id === l.node.id &&
+        ordinaryTotal >= r.min_total &&
+        (r.max_total === null || ordinaryTotal < r.max_total),
     );
     if (!earned) {
       l.isAddOn = false;
       l.unitPrice = l.node.price ?? l.unitPrice;
       l.amount = l.unitPrice * l.quantity;
-      await db.updateTable('cart_lines').set({ is_add_on: 0, unit_price: l.unitPrice }).where('id', '=', l.id).execute();
+      await db
+        .updateTable('cart_lines')
+        .set({ is_add_on: 0, unit_price: l.unitPrice })
+        .where('id', '=', l.id)
+        .execute();
     }
   }
   const subtotal = lines.reduce((s, l) => s + l.amount, 0);
@@ -107,7 +140,11 @@ export async function loadCart(shop: Shop, db: Db, userId: number, withImages = 
   if (lines.length) {
     const addOnProducts = new Set(lines.filter((l) => l.isAddOn).map((l) => l.node.id));
     for (const rule of rules) {
-      if (ordinaryTotal < rule.min_total || (rule.max_total !== null && ordinaryTotal >= rule.max_total)) continue;
+      if (
+        ordinaryTotal < rule.min_total ||
+        (rule.max_total !== null && ordinaryTotal >= rule.max_total)
+      )
+        continue;
       if (rule.offer_status === '2') {
         if (rule.product_id === null || addOnProducts.has(rule.product_id)) continue;
         const product = nodes.get(rule.product_id);
@@ -122,7 +159,12 @@ export async function loadCart(shop: Shop, db: Db, userId: number, withImages = 
           ...compositionFields(product, nodes.get(product.top_id ?? -1)?.name ?? product.name),
         };
       } else {
-        addOn = { offer_status: rule.offer_status, title: rule.title, decription: rule.decription, image_url: shop.url(rule.image) };
+        addOn = {
+          offer_status: rule.offer_status,
+          title: rule.title,
+          decription: rule.decription,
+          image_url: shop.url(rule.image),
+        };
       }
       break;
     }
@@ -153,14 +195,25 @@ export interface PromoResult {
 }
 
 /** Checks a promo code for this user and cart subtotal; refuses with the reason. */
-export async function evaluatePromo(shop: Shop, db: Db, user: User, rawCode: string, subtotal: number): Promise<PromoResult> {
+export async function evaluatePromo(
+  shop: Shop,
+  db: Db,
+  user: User,
+  rawCode: string,
+  subtotal: number,
+): Promise<PromoResult> {
   const code = rawCode.trim().toUpperCase();
   const now = shop.now();
-  const promo = await db.selectFrom('promocodes').selectAll().where('code', '=', code).executeTakeFirst();
+  const promo = await db
+    .selectFrom('promocodes')
+    .selectAll()
+    .where('code', '=', code)
+    .executeTakeFirst();
   if (!promo || !promo.is_active) refuse('Invalid promocode');
   if (promo.starts_at > now) refuse('This promocode is not active yet');
   if (promo.expires_at !== null && promo.expires_at < now) refuse('This promocode has expired');
-  if (subtotal < promo.min_cart) refuse(`Add items worth ₹ ${money(promo.min_cart - subtotal)} more to use this promocode`);
+  if (subtotal < promo.min_cart)
+    refuse(`Add items worth ₹ ${money(promo.min_cart - subtotal)} more to use this promocode`);
   const used = await db
     .selectFrom('checkouts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -168,7 +221,9 @@ export async function evaluatePromo(shop: Shop, db: Db, user: User, rawCode: str
     .where('promocode', '=', code)
     .executeTakeFirstOrThrow();
   if (Number(used.n) >= promo.per_user_limit) refuse('You have already used this promocode');
-  let discount = promo.percent_off ? Math.floor((subtotal * promo.percent_off) / 100) : (promo.flat_off ?? 0);
+  let discount = promo.percent_off
+    ? Math.floor((subtotal * promo.percent_off) / 100)
+    : (promo.flat_off ?? 0);
   if (promo.max_discount !== null) discount = Math.min(discount, promo.max_discount);
   discount = Math.min(discount, subtotal);
   return { code, discount };

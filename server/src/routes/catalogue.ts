@@ -9,11 +9,14 @@ import type { Db } from '../db/index.ts';
 import { requireUser } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
+import { newMessageOrderId } from '../realtime/chat.ts';
 
 const caches = new WeakMap<Shop, Map<string, unknown>>();
 
 export function clearCatalogueCache(shop: Shop): void {
   caches.delete(shop);
+  // Cart answers carry catalogue names, prices and offers.
+  shop.memo.clearHere('cart');
 }
 
 export async function cached<T>(shop: Shop, key: string, load: () => Promise<T>): Promise<T> {
@@ -46,7 +49,11 @@ export function compositionFields(n: CatalogueNode, mainParent: string) {
 export async function topName(shop: Shop, node: CatalogueNode, db: Db = shop.db): Promise<string> {
   if (node.top_id === null || node.top_id === node.id) return node.name;
   const names = await cached(shop, 'topNames', async () => {
-    const rows = await db.selectFrom('catalogue_nodes').select(['id', 'name']).where('parent_id', 'is', null).execute();
+    const rows = await db
+      .selectFrom('catalogue_nodes')
+      .select(['id', 'name'])
+      .where('parent_id', 'is', null)
+      .execute();
     return new Map(rows.map((r) => [r.id, r.name]));
   });
   return names.get(node.top_id) ?? node.name;
@@ -54,17 +61,55 @@ export async function topName(shop: Shop, node: CatalogueNode, db: Db = shop.db)
 
 /** Every catalogue node by id, kept in memory with the other catalogue answers. */
 export async function nodeMap(shop: Shop, db: Db = shop.db): Promise<Map<number, CatalogueNode>> {
-  return cached(shop, 'nodes', async () => new Map((await db.selectFrom('catalogue_nodes').selectAll().execute()).map((n) => [n.id, n])));
+  return cached(
+    shop,
+    'nodes',
+    async () =>
+      new Map((await db.selectFrom('catalogue_nodes').selectAll().execute()).map((n) => [n.id, n])),
+  );
 }
 
 export async function finalProduct(shop: Shop, id: number): Promise<CatalogueNode | undefined> {
-  return shop.db.selectFrom('catalogue_nodes').selectAll().where('id', '=', id).where('is_final', '=', 1).executeTakeFirst();
+  return shop.db
+    .selectFrom('catalogue_nodes')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_final', '=', 1)
+    .executeTakeFirst();
 }
+
+const text = { type: 'string' } as const;
+const num = { type: 'number' } as const;
+
+// The answer has a fixed shape: a compiled serializer writes it (refusals are
+// written by the error handler, outside this schema).
+const categoriesAnswer = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: text,
+          name: text,
+          description: text,
+          image_url: text,
+          cover_image_sizes: text,
+          steps: num,
+        },
+      },
+    },
+    is_new_msg_id: text,
+    user_id: text,
+  },
+} as const;
 
 export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
-  app.post('/categories', async (req) => {
+  app.post('/categories', { schema: { response: { 200: categoriesAnswer } } }, async (req) => {
     const user = await requireUser(shop, req.body);
     const list = await cached(shop, 'categories', async () => {
       const rows = await db
@@ -82,16 +127,13 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
         steps: r.steps ?? 1,
       }));
     });
-    const unread = await db
-      .selectFrom('conversations')
-      .select('order_id')
-      .where('user_id', '=', user.id)
-      .where('unread_for_user', '=', 1)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
     // The app opens the chat of this order ("0": the conversation about no order).
-    return { success: true, list, is_new_msg_id: unread ? String(unread.order_id ?? 0) : '', user_id: String(user.id) };
+    return {
+      success: true,
+      list,
+      is_new_msg_id: await newMessageOrderId(shop, user.id),
+      user_id: String(user.id),
+    };
   });
 
   app.post('/search_data', async () => {
@@ -110,7 +152,13 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
         .orderBy('search_records.sort_order')
         .execute();
       const tops = new Map(
-        (await db.selectFrom('catalogue_nodes').select(['id', 'name']).where('parent_id', 'is', null).execute()).map((t) => [t.id, t.name]),
+        (
+          await db
+            .selectFrom('catalogue_nodes')
+            .select(['id', 'name'])
+            .where('parent_id', 'is', null)
+            .execute()
+        ).map((t) => [t.id, t.name]),
       );
       return rows.map((r) => ({
         id: String(r.node_id),
@@ -126,11 +174,25 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/products', async (req) => {
     const id = new Fields(req.body).id('id', 'product');
     const answer = await cached(shop, `products:${id}`, async () => {
-      const node = await db.selectFrom('catalogue_nodes').selectAll().where('id', '=', id).executeTakeFirst();
+      const node = await db
+        .selectFrom('catalogue_nodes')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!node) return null;
       const main = await topName(shop, node);
-      const children = await db.selectFrom('catalogue_nodes').selectAll().where('parent_id', '=', id).orderBy('sort_order').execute();
-      const sliders = await db.selectFrom('node_sliders').select('image').where('node_id', '=', id).orderBy('sort_order').execute();
+      const children = await db
+        .selectFrom('catalogue_nodes')
+        .selectAll()
+        .where('parent_id', '=', id)
+        .orderBy('sort_order')
+        .execute();
+      const sliders = await db
+        .selectFrom('node_sliders')
+        .select('image')
+        .where('node_id', '=', id)
+        .orderBy('sort_order')
+        .execute();
       return {
         success: true,
         list: children.map((c) => ({
@@ -140,7 +202,9 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
           description: c.description,
           is_final_product: c.is_final ? 1 : 0,
           is_active: c.is_active,
-          ...(c.is_final ? { price: String(money(c.price ?? 0)), ...compositionFields(c, main) } : {}),
+          ...(c.is_final
+            ? { price: String(money(c.price ?? 0)), ...compositionFields(c, main) }
+            : {}),
         })),
         level_name: node.level_name,
         child_description: node.child_description,
@@ -150,17 +214,27 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
         name: node.name,
       };
     });
-    if (!answer) refuse('Product not found', { list: [], level_name: '', child_description: '', pictures: '', slider_img: [], is_active: 1 });
+    if (!answer)
+      refuse('Product not found', {
+        list: [],
+        level_name: '',
+        child_description: '',
+        pictures: '',
+        slider_img: [],
+        is_active: 1,
+      });
     return answer;
   });
 
   app.post('/cover_image_category', async () => {
     const list = await cached(shop, 'coverCategories', async () =>
-      (await db.selectFrom('cover_categories').selectAll().orderBy('sort_order').execute()).map((c) => ({
-        id: String(c.id),
-        name: c.name,
-        image: shop.url(c.image),
-      })),
+      (await db.selectFrom('cover_categories').selectAll().orderBy('sort_order').execute()).map(
+        (c) => ({
+          id: String(c.id),
+          name: c.name,
+          image: shop.url(c.image),
+        }),
+      ),
     );
     return ok({ list });
   });
@@ -168,9 +242,20 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/cover_images', async (req) => {
     const category = new Fields(req.body).id('category', 'cover category');
     const list = await cached(shop, `covers:${category}`, async () => {
-      const exists = await db.selectFrom('cover_categories').select('id').where('id', '=', category).executeTakeFirst();
+      const exists = await db
+        .selectFrom('cover_categories')
+        .select('id')
+        .where('id', '=', category)
+        .executeTakeFirst();
       if (!exists) return null;
-      return (await db.selectFrom('cover_images').selectAll().where('category_id', '=', category).orderBy('sort_order').execute()).map((c) => ({
+      return (
+        await db
+          .selectFrom('cover_images')
+          .selectAll()
+          .where('category_id', '=', category)
+          .orderBy('sort_order')
+          .execute()
+      ).map((c) => ({
         id: String(c.id),
         image_url: shop.url(c.image),
       }));
@@ -182,9 +267,18 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/product_faqs', async (req) => {
     const id = new Fields(req.body).id('id', 'product');
     const list = await cached(shop, `faqs:${id}`, async () => {
-      const node = await db.selectFrom('catalogue_nodes').select('id').where('id', '=', id).executeTakeFirst();
+      const node = await db
+        .selectFrom('catalogue_nodes')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!node) return null;
-      return (await db.selectFrom('product_faqs').select(['question', 'answer']).where('node_id', '=', id).orderBy('sort_order').execute());
+      return await db
+        .selectFrom('product_faqs')
+        .select(['question', 'answer'])
+        .where('node_id', '=', id)
+        .orderBy('sort_order')
+        .execute();
     });
     if (!list) refuse('Product not found');
     return ok({ list });

@@ -11,7 +11,10 @@ export default function feedbackRoutes(app: FastifyInstance, shop: Shop): void {
     const email = f.text('email', { label: 'email', max: 254 });
     if (!isEmail(email)) refuse('Please provide valid email address');
     const comment = f.text('comment', { label: 'feedback', max: limits.maxCommentLength });
-    await shop.db.insertInto('feedback').values({ email, comment, created_at: shop.now() }).execute();
+    await shop.db
+      .insertInto('feedback')
+      .values({ email, comment, created_at: shop.now() })
+      .execute();
     return ok({ msg: 'Thank you for your feedback...' });
   });
 }

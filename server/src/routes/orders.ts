@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import { requireUser, sha256 } from '../http/auth.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
@@ -15,7 +16,13 @@ import { claimOnlinePayment, createGatewayOrder } from '../gateway/index.ts';
 /** How long an identical order request without a request id counts as a repeat. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
 
-export const NEW_ORDER_STEPS = ['Order Placed', 'Processing', 'Dispatched', 'Out for delivery', 'Delivered'];
+export const NEW_ORDER_STEPS = [
+  'Order Placed',
+  'Processing',
+  'Dispatched',
+  'Out for delivery',
+  'Delivered',
+];
 
 type Answer = Record<string, unknown>;
 
@@ -27,7 +34,8 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
     const f = new Fields(req.body);
     const amountText = f.text('amount', { label: 'amount', max: 20 });
     const gateway = f.text('gateway', { label: 'gateway', max: 40 });
-    if (!shop.config.onlinePaymentEnabled) refuse('Online payment is not available yet, please choose cash on delivery');
+    if (!shop.config.onlinePaymentEnabled)
+      refuse('Online payment is not available yet, please choose cash on delivery');
     if (gateway !== 'Razorpay') refuse('Unsupported payment gateway');
     if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(amountText)) refuse('Amount is not valid');
     const amount = Math.round(Number(amountText) * 100);
@@ -35,7 +43,10 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
     if (!cart.lines.length) refuse('Your cart is empty');
     if (amount <= 0 || amount > cart.subtotal) refuse('The amount does not match your cart');
     const id = `txn_${randomBytes(12).toString('hex')}`;
-    await db.insertInto('payment_transactions').values({ id, user_id: user.id, amount, gateway, status: 'created', created_at: shop.now() }).execute();
+    await db
+      .insertInto('payment_transactions')
+      .values({ id, user_id: user.id, amount, gateway, status: 'created', created_at: shop.now() })
+      .execute();
     const gatewayOrder = await createGatewayOrder(shop, id, amountText);
     return ok({ id, order_id: gatewayOrder.id });
   });
@@ -59,9 +70,9 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
           }
         : null;
 
-    const earlier = async (): Promise<Answer | null> => {
+    const earlier = async (from: Db = db): Promise<Answer | null> => {
       if (!requestId) return null;
-      const row = await db
+      const row = await from
         .selectFrom('checkouts')
         .select('answer_json')
         .where('user_id', '=', user.id)
@@ -75,8 +86,27 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
     const fingerprint = sha256(`${addressId}|${mode}|${promoText}`);
     const now = shop.now();
     try {
-      return await db.transaction().execute(async (trx): Promise<Answer> => {
-        const address = await trx.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', user.id).executeTakeFirst();
+      const answer = await db.transaction().execute(async (trx): Promise<Answer> => {
+        // One customer's orders are made one at a time, whichever process
+        // receives them: the app repeats a request that is slow to answer while
+        // the first attempt may still be running. On PostgreSQL the customer's
+        // row is the lock; on SQLite the driver runs one transaction at a time.
+        if (shop.kind === 'postgres')
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', user.id)
+            .forNoKeyUpdate()
+            .execute();
+        // Behind the lock, an attempt that finished first is always visible.
+        const done = await earlier(trx);
+        if (done) return done;
+        const address = await trx
+          .selectFrom('addresses')
+          .selectAll()
+          .where('id', '=', addressId)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
         if (!address) refuse('Address not found, please select a delivery address');
         const cart = await loadCart(shop, trx, user.id, true);
         if (!cart.lines.length) {
@@ -88,13 +118,21 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
             .orderBy('id', 'desc')
             .limit(1)
             .executeTakeFirst();
-          if (!requestId && recent && recent.fingerprint === fingerprint && now - recent.created_at < REPEAT_WINDOW_MS)
+          if (
+            !requestId &&
+            recent &&
+            recent.fingerprint === fingerprint &&
+            now - recent.created_at < REPEAT_WINDOW_MS
+          )
             return JSON.parse(recent.answer_json) as Answer;
           refuse('Your cart is empty');
         }
         if (!online && !cart.isCod) refuse('Cash on delivery is not available for this cart');
         if (!online && promoText) refuse('COD not available on promocode');
-        const discount = online && promoText ? (await evaluatePromo(shop, trx, user, promoText, cart.subtotal)).discount : 0;
+        const discount =
+          online && promoText
+            ? (await evaluatePromo(shop, trx, user, promoText, cart.subtotal)).discount
+            : 0;
         const codCharge = online ? 0 : COD_CHARGE;
         const total = cart.subtotal - discount + codCharge;
 
@@ -118,14 +156,18 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        if (online) await claimOnlinePayment(shop, trx, { userId: user.id, ...online, duePaise: total });
+        if (online)
+          await claimOnlinePayment(shop, trx, { userId: user.id, ...online, duePaise: total });
 
         // Each cart line becomes one order; the discount is shared in proportion
         // to the lines' amounts and the delivery charge goes with the first line.
         const orderList: Array<{ id: string; product: string; price: number }> = [];
         let discountLeft = discount;
         for (const [i, line] of cart.lines.entries()) {
-          const share = i === cart.lines.length - 1 ? discountLeft : Math.floor((discount * line.amount) / Math.max(1, cart.subtotal));
+          const share =
+            i === cart.lines.length - 1
+              ? discountLeft
+              : Math.floor((discount * line.amount) / Math.max(1, cart.subtotal));
           discountLeft -= share;
           const price = line.amount - share + (i === 0 ? codCharge : 0);
           const order = await trx
@@ -172,8 +214,13 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
         }
         const lineIds = cart.lines.map((l) => l.id);
         await trx.deleteFrom('line_images').where('cart_line_id', 'in', lineIds).execute();
-        const removed = await trx.deleteFrom('cart_lines').where('id', 'in', lineIds).where('user_id', '=', user.id).executeTakeFirst();
-        if (Number(removed.numDeletedRows) !== lineIds.length) refuse('Your cart changed while ordering, please try again');
+        const removed = await trx
+          .deleteFrom('cart_lines')
+          .where('id', 'in', lineIds)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) !== lineIds.length)
+          refuse('Your cart changed while ordering, please try again');
 
         const answer: Answer = {
           success: true,
@@ -182,9 +229,15 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
           date: formatDate(now, shop.config.timeZone),
           total_amount: money(total),
         };
-        await trx.updateTable('checkouts').set({ answer_json: JSON.stringify(answer) }).where('id', '=', checkout.id).execute();
+        await trx
+          .updateTable('checkouts')
+          .set({ answer_json: JSON.stringify(answer) })
+          .where('id', '=', checkout.id)
+          .execute();
         return answer;
       });
+      await shop.changed('cart', [user.id]);
+      return answer;
     } catch (err) {
       // A simultaneous repeat that lost the race on the request id gets the winner's answer.
       if (!(err instanceof Refusal)) {
@@ -228,13 +281,28 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
       .selectFrom('orders')
       .innerJoin('checkouts', 'checkouts.id', 'orders.checkout_id')
       .selectAll('orders')
-      .select(['checkouts.ship_full_address', 'checkouts.ship_first_name', 'checkouts.ship_last_name', 'checkouts.payment_mode'])
+      .select([
+        'checkouts.ship_full_address',
+        'checkouts.ship_first_name',
+        'checkouts.ship_last_name',
+        'checkouts.payment_mode',
+      ])
       .where('orders.id', '=', id)
       .where('orders.user_id', '=', user.id)
       .executeTakeFirst();
     if (!o) refuse('Order not found');
-    const steps = await db.selectFrom('order_tracking').selectAll().where('order_id', '=', o.id).orderBy('position').execute();
-    const chat = await db.selectFrom('conversations').select('id').where('order_id', '=', o.id).where('user_id', '=', user.id).executeTakeFirst();
+    const steps = await db
+      .selectFrom('order_tracking')
+      .selectAll()
+      .where('order_id', '=', o.id)
+      .orderBy('position')
+      .execute();
+    const chat = await db
+      .selectFrom('conversations')
+      .select('id')
+      .where('order_id', '=', o.id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     return ok({
       id: String(o.id),
       oldest_parent: o.oldest_parent,

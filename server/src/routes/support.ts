@@ -15,7 +15,6 @@ import {
   markConversationRead,
   postMessage,
 } from '../realtime/chat.ts';
-import { extendedDb } from '../realtime/tables.ts';
 
 /** `order_id` as the chat sends it: "0" for the conversation about no order, or an order id. */
 function orderIdOf(f: Fields): number {
@@ -48,7 +47,7 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
     const message = f.text('message', { label: 'a message', max: MAX_MESSAGE_LENGTH });
     const answering = f.has('id') ? f.id('id', 'message id') : undefined;
     await checkOrderOfUser(shop, user.id, orderId);
-    if (answering !== undefined && !(await findConversation(extendedDb(shop), user.id, orderId)))
+    if (answering !== undefined && !(await findConversation(shop, user.id, orderId)))
       refuse('Message not found');
     const { record } = await postMessage(
       shop,
@@ -65,7 +64,7 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
     const orderId = orderIdOf(f);
     const page = f.has('page') ? f.int('page', 'page', 1, 100_000) : 1;
     await checkOrderOfUser(shop, user.id, orderId);
-    const conv = await findConversation(extendedDb(shop), user.id, orderId);
+    const conv = await findConversation(shop, user.id, orderId);
     if (!conv) return { success: true, chats: [], page, has_more: false };
     const { chats, hasMore } = await conversationPage(shop, conv, page);
     await markConversationRead(shop, conv);

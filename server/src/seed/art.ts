@@ -61,7 +61,8 @@ export function drawArt(width: number, height: number, seed: string, style: ArtS
   };
   const rect = (x0: number, y0: number, w: number, h: number, colour: number, alpha: number) => {
     for (let y = Math.max(0, Math.floor(y0)); y < Math.min(height, y0 + h); y++)
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, x0 + w); x++) c.blend(x, y, colour, alpha);
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, x0 + w); x++)
+        c.blend(x, y, colour, alpha);
   };
 
   const min = Math.min(width, height);
@@ -74,7 +75,7 @@ export function drawArt(width: number, height: number, seed: string, style: ArtS
       for (let band = 0; band < 4; band++) {
         const base = height * (0.35 + band * 0.17);
         const amp = height * (0.03 + r() * 0.05);
-        const freq = (2 + r() * 3) * Math.PI / width;
+        const freq = ((2 + r() * 3) * Math.PI) / width;
         const colour = colours[(band + 1) % 4];
         for (let x = 0; x < width; x++) {
           const top = base + Math.sin(x * freq + band) * amp;
@@ -89,7 +90,8 @@ export function drawArt(width: number, height: number, seed: string, style: ArtS
       disc(width * 0.35, height * 0.42, min * 0.14, palette.pink, 0.9);
       for (let x = m * 2; x < width - m * 2; x++) {
         const hill = height * 0.75 - Math.sin((x / width) * Math.PI * 2) * height * 0.08;
-        for (let y = Math.floor(hill); y < height - m * 2; y++) c.blend(Math.floor(x), y, palette.blue, 0.7);
+        for (let y = Math.floor(hill); y < height - m * 2; y++)
+          c.blend(Math.floor(x), y, palette.blue, 0.7);
       }
       break;
     }
@@ -100,12 +102,20 @@ export function drawArt(width: number, height: number, seed: string, style: ArtS
       const ch = (height - gap * (n + 1)) / n;
       for (let i = 0; i < n; i++)
         for (let j = 0; j < n; j++)
-          rect(gap + i * (cw + gap), gap + j * (ch + gap), cw, ch, colours[(i + j + Math.floor(r() * 4)) % 4], 0.75);
+          rect(
+            gap + i * (cw + gap),
+            gap + j * (ch + gap),
+            cw,
+            ch,
+            colours[(i + j + Math.floor(r() * 4)) % 4],
+            0.75,
+          );
       break;
     }
     case 'sun':
       disc(width * (0.3 + r() * 0.4), height * 0.4, min * 0.22, palette.pink, 0.85);
-      for (let i = 0; i < 5; i++) disc(r() * width, height * (0.7 + r() * 0.3), min * 0.25, palette.purple, 0.4);
+      for (let i = 0; i < 5; i++)
+        disc(r() * width, height * (0.7 + r() * 0.3), min * 0.25, palette.purple, 0.4);
       break;
   }
   return c.encode();

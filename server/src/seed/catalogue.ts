@@ -34,14 +34,35 @@ export interface CategoryDef extends NodeDef {
 }
 
 const printSizes = (finish: string, base: number): NodeDef[] => [
-  { name: `4 x 6 ${finish} Prints`, description: 'Set of 5 to 20 classic prints', final: { price: base, min: 5, max: 20, ratioW: 2, ratioH: 3 } },
-  { name: `5 x 7 ${finish} Prints`, description: 'Set of 3 to 15 larger prints', final: { price: base + 50, min: 3, max: 15, ratioW: 5, ratioH: 7 } },
-  { name: `Square ${finish} Prints`, description: null, final: { price: base + 20, min: 4, max: 24, ratioW: 1, ratioH: 1 } },
+  {
+    name: `4 x 6 ${finish} Prints`,
+    description: 'Set of 5 to 20 classic prints',
+    final: { price: base, min: 5, max: 20, ratioW: 2, ratioH: 3 },
+  },
+  {
+    name: `5 x 7 ${finish} Prints`,
+    description: 'Set of 3 to 15 larger prints',
+    final: { price: base + 50, min: 3, max: 15, ratioW: 5, ratioH: 7 },
+  },
+  {
+    name: `Square ${finish} Prints`,
+    description: null,
+    final: { price: base + 20, min: 4, max: 24, ratioW: 1, ratioH: 1 },
+  },
 ];
 
 const packs = (border: string, addOn = false): NodeDef[] => [
-  { name: `${border} Pack of 8`, description: 'Eight instant-style prints', final: { price: 249, min: 8, max: 8, ratioW: 1, ratioH: 1 }, addOnTarget: addOn },
-  { name: `${border} Pack of 16`, description: 'Sixteen instant-style prints', final: { price: 449, min: 16, max: 16, ratioW: 1, ratioH: 1 } },
+  {
+    name: `${border} Pack of 8`,
+    description: 'Eight instant-style prints',
+    final: { price: 249, min: 8, max: 8, ratioW: 1, ratioH: 1 },
+    addOnTarget: addOn,
+  },
+  {
+    name: `${border} Pack of 16`,
+    description: 'Sixteen instant-style prints',
+    final: { price: 449, min: 16, max: 16, ratioW: 1, ratioH: 1 },
+  },
 ];
 
 export const categories: CategoryDef[] = [
@@ -58,9 +79,29 @@ export const categories: CategoryDef[] = [
       ['Glossy Prints', 'Bright colours with a shine'],
     ],
     children: [
-      { name: 'Matte', description: 'Soft, glare-free finish', level_name: 'Size', child_description: 'Choose a print size', sliders: 2, children: printSizes('Matte', 299) },
-      { name: 'Glossy', description: 'Vivid colours with a shine', level_name: 'Size', child_description: 'Choose a print size', children: printSizes('Glossy', 329) },
-      { name: 'Metallic', description: 'Pearl shimmer finish, coming soon', level_name: 'Size', child_description: 'Coming soon', inactive: true, children: [] },
+      {
+        name: 'Matte',
+        description: 'Soft, glare-free finish',
+        level_name: 'Size',
+        child_description: 'Choose a print size',
+        sliders: 2,
+        children: printSizes('Matte', 299),
+      },
+      {
+        name: 'Glossy',
+        description: 'Vivid colours with a shine',
+        level_name: 'Size',
+        child_description: 'Choose a print size',
+        children: printSizes('Glossy', 329),
+      },
+      {
+        name: 'Metallic',
+        description: 'Pearl shimmer finish, coming soon',
+        level_name: 'Size',
+        child_description: 'Coming soon',
+        inactive: true,
+        children: [],
+      },
     ],
   },
   {
@@ -75,8 +116,18 @@ export const categories: CategoryDef[] = [
       ['Table Frames', ''],
     ],
     children: [
-      { name: 'Classic Wall Frame 8 x 10', description: 'Black wooden frame', style: 'frame', final: { price: 799, min: 1, max: 1, ratioW: 4, ratioH: 5 } },
-      { name: 'Tabletop Frame 5 x 7', description: 'Stands on a desk or shelf', style: 'frame', final: { price: 549, min: 1, max: 1, ratioW: 5, ratioH: 7 } },
+      {
+        name: 'Classic Wall Frame 8 x 10',
+        description: 'Black wooden frame',
+        style: 'frame',
+        final: { price: 799, min: 1, max: 1, ratioW: 4, ratioH: 5 },
+      },
+      {
+        name: 'Tabletop Frame 5 x 7',
+        description: 'Stands on a desk or shelf',
+        style: 'frame',
+        final: { price: 549, min: 1, max: 1, ratioW: 5, ratioH: 7 },
+      },
     ],
   },
   {
@@ -91,12 +142,32 @@ export const categories: CategoryDef[] = [
       ['Wall Calendar', ''],
     ],
     children: [
-      { name: 'Desk Calendar', description: 'Stands on a desk', level_name: 'Size', child_description: 'Choose a size', children: [
-        { name: 'Desk Calendar A5', description: 'With a cover page', final: { price: 699, min: 12, max: 12, ratioW: 3, ratioH: 2, cover: true } },
-      ] },
-      { name: 'Wall Calendar', description: 'Hangs on a wall', level_name: 'Size', child_description: 'Choose a size', children: [
-        { name: 'Wall Calendar A4', description: 'With a cover page', final: { price: 899, min: 12, max: 12, ratioW: 4, ratioH: 3, cover: true } },
-      ] },
+      {
+        name: 'Desk Calendar',
+        description: 'Stands on a desk',
+        level_name: 'Size',
+        child_description: 'Choose a size',
+        children: [
+          {
+            name: 'Desk Calendar A5',
+            description: 'With a cover page',
+            final: { price: 699, min: 12, max: 12, ratioW: 3, ratioH: 2, cover: true },
+          },
+        ],
+      },
+      {
+        name: 'Wall Calendar',
+        description: 'Hangs on a wall',
+        level_name: 'Size',
+        child_description: 'Choose a size',
+        children: [
+          {
+            name: 'Wall Calendar A4',
+            description: 'With a cover page',
+            final: { price: 899, min: 12, max: 12, ratioW: 4, ratioH: 3, cover: true },
+          },
+        ],
+      },
     ],
   },
   {
@@ -109,8 +180,16 @@ export const categories: CategoryDef[] = [
     cod: false,
     keywords: [['Photo Book', 'Hardbound, with a cover of your choice']],
     children: [
-      { name: 'Classic Photo Book', description: '20 to 40 pages', final: { price: 1499, min: 20, max: 40, ratioW: 1, ratioH: 1, cover: true } },
-      { name: 'Mini Photo Book', description: '10 to 24 pages', final: { price: 999, min: 10, max: 24, ratioW: 1, ratioH: 1, cover: true } },
+      {
+        name: 'Classic Photo Book',
+        description: '20 to 40 pages',
+        final: { price: 1499, min: 20, max: 40, ratioW: 1, ratioH: 1, cover: true },
+      },
+      {
+        name: 'Mini Photo Book',
+        description: '10 to 24 pages',
+        final: { price: 999, min: 10, max: 24, ratioW: 1, ratioH: 1, cover: true },
+      },
     ],
   },
   {
@@ -122,13 +201,43 @@ export const categories: CategoryDef[] = [
     child_description: 'Instant-camera style prints',
     keywords: [['Polaroid Prints', 'Instant-camera style']],
     children: [
-      { name: 'Classic Polaroid', description: 'The original look', level_name: 'Border', child_description: 'Choose a border', children: [
-        { name: 'White Border', description: 'Clean white border', level_name: 'Pack', child_description: 'Choose a pack', children: packs('White', true) },
-        { name: 'Pastel Border', description: 'Pink, purple and blue borders', level_name: 'Pack', child_description: 'Choose a pack', children: packs('Pastel') },
-      ] },
-      { name: 'Mini Polaroid', description: 'Wallet sized', level_name: 'Border', child_description: 'Choose a border', children: [
-        { name: 'Mini White Border', description: null, level_name: 'Pack', child_description: 'Choose a pack', children: packs('Mini White') },
-      ] },
+      {
+        name: 'Classic Polaroid',
+        description: 'The original look',
+        level_name: 'Border',
+        child_description: 'Choose a border',
+        children: [
+          {
+            name: 'White Border',
+            description: 'Clean white border',
+            level_name: 'Pack',
+            child_description: 'Choose a pack',
+            children: packs('White', true),
+          },
+          {
+            name: 'Pastel Border',
+            description: 'Pink, purple and blue borders',
+            level_name: 'Pack',
+            child_description: 'Choose a pack',
+            children: packs('Pastel'),
+          },
+        ],
+      },
+      {
+        name: 'Mini Polaroid',
+        description: 'Wallet sized',
+        level_name: 'Border',
+        child_description: 'Choose a border',
+        children: [
+          {
+            name: 'Mini White Border',
+            description: null,
+            level_name: 'Pack',
+            child_description: 'Choose a pack',
+            children: packs('Mini White'),
+          },
+        ],
+      },
     ],
   },
   {
@@ -143,15 +252,45 @@ export const categories: CategoryDef[] = [
       ['Collage Poster', 'Grids of 4 or 9 photos'],
     ],
     children: [
-      { name: 'Single Photo Poster', description: 'One photo', level_name: 'Size', child_description: 'Choose a size', children: [
-        { name: 'A3 Single Photo Poster', description: '29.7 x 42 cm', final: { price: 399, min: 1, max: 1, ratioW: 3, ratioH: 4, perRow: 1 } },
-      ] },
-      { name: 'Collage 2 x 2', description: 'Four photos', level_name: 'Size', child_description: 'Choose a size', children: [
-        { name: 'A3 Collage 2 x 2', description: 'Two photos per row', final: { price: 499, min: 4, max: 4, ratioW: 1, ratioH: 1, perRow: 2 } },
-      ] },
-      { name: 'Collage 3 x 3', description: 'Nine photos', level_name: 'Size', child_description: 'Choose a size', children: [
-        { name: 'A2 Collage 3 x 3', description: 'Three photos per row', final: { price: 699, min: 9, max: 9, ratioW: 1, ratioH: 1, perRow: 3 } },
-      ] },
+      {
+        name: 'Single Photo Poster',
+        description: 'One photo',
+        level_name: 'Size',
+        child_description: 'Choose a size',
+        children: [
+          {
+            name: 'A3 Single Photo Poster',
+            description: '29.7 x 42 cm',
+            final: { price: 399, min: 1, max: 1, ratioW: 3, ratioH: 4, perRow: 1 },
+          },
+        ],
+      },
+      {
+        name: 'Collage 2 x 2',
+        description: 'Four photos',
+        level_name: 'Size',
+        child_description: 'Choose a size',
+        children: [
+          {
+            name: 'A3 Collage 2 x 2',
+            description: 'Two photos per row',
+            final: { price: 499, min: 4, max: 4, ratioW: 1, ratioH: 1, perRow: 2 },
+          },
+        ],
+      },
+      {
+        name: 'Collage 3 x 3',
+        description: 'Nine photos',
+        level_name: 'Size',
+        child_description: 'Choose a size',
+        children: [
+          {
+            name: 'A2 Collage 3 x 3',
+            description: 'Three photos per row',
+            final: { price: 699, min: 9, max: 9, ratioW: 1, ratioH: 1, perRow: 3 },
+          },
+        ],
+      },
     ],
   },
 ];
@@ -173,9 +312,18 @@ export const helpTopics = [
 ];
 
 export const faqsFor = (product: string): Array<[string, string]> => [
-  [`How long does ${product} take to arrive?`, 'Orders are printed within 2 working days and delivered in 3 to 7 days.'],
-  ['Which photos work best?', 'Photos from a phone camera in good light print beautifully. Crop them to the product proportions for the best result.'],
-  ['Can I change my photos after ordering?', 'Write to us from the order page within 2 hours of ordering and we will help.'],
+  [
+    `How long does ${product} take to arrive?`,
+    'Orders are printed within 2 working days and delivered in 3 to 7 days.',
+  ],
+  [
+    'Which photos work best?',
+    'Photos from a phone camera in good light print beautifully. Crop them to the product proportions for the best result.',
+  ],
+  [
+    'Can I change my photos after ordering?',
+    'Write to us from the order page within 2 hours of ordering and we will help.',
+  ],
 ];
 
 export const DAY = 86_400_000;

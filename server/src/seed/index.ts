@@ -14,7 +14,10 @@ import type { CategoryDef, NodeDef } from './catalogue.ts';
 import { DAY, categories, coverCategories, faqsFor, helpTopics, promocodes } from './catalogue.ts';
 
 function slug(s: string): string {
-  return s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return s
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 function picture(shop: Shop, name: string, w: number, h: number, style: ArtStyle): string {
@@ -37,21 +40,39 @@ function depth(node: NodeDef): number {
 const styles: ArtStyle[] = ['bubbles', 'waves', 'frame', 'grid', 'sun'];
 
 export async function seedIfEmpty(shop: Shop): Promise<boolean> {
-  const existing = await shop.db.selectFrom('catalogue_nodes').select('id').limit(1).executeTakeFirst();
+  const existing = await shop.db
+    .selectFrom('catalogue_nodes')
+    .select('id')
+    .limit(1)
+    .executeTakeFirst();
   if (existing) return false;
   fs.mkdirSync(shop.picturesDir, { recursive: true });
   const now = shop.now();
   await shop.db.transaction().execute(async (trx) => {
     let sort = 0;
     let addOnProduct: number | null = null;
-    let firstFinal: { id: number; name: string; top: string; price: number; image: string } | null = null;
-    const finals: Array<{ id: number; name: string; top: string; price: number; image: string }> = [];
+    let firstFinal: { id: number; name: string; top: string; price: number; image: string } | null =
+      null;
+    const finals: Array<{ id: number; name: string; top: string; price: number; image: string }> =
+      [];
 
-    const insertNode = async (def: NodeDef, parent: number | null, top: CategoryDef, topId: number | null, level: number) => {
+    const insertNode = async (
+      def: NodeDef,
+      parent: number | null,
+      top: CategoryDef,
+      topId: number | null,
+      level: number,
+    ) => {
       const style = def.style ?? top.style ?? styles[level % styles.length];
       const isCategory = parent === null;
       const image = isCategory
-        ? picture(shop, `category ${def.name}`, 480, Math.round(480 * Number((def as CategoryDef).cover_image_sizes) / 2), style)
+        ? picture(
+            shop,
+            `category ${def.name}`,
+            480,
+            Math.round((480 * Number((def as CategoryDef).cover_image_sizes)) / 2),
+            style,
+          )
         : picture(shop, `product ${top.name} ${def.name}`, 240, 160, style);
       const f = def.final;
       const inserted = await trx
@@ -82,11 +103,22 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         .executeTakeFirstOrThrow();
       const id = inserted.id;
       const ownTop = topId ?? id;
-      if (isCategory) await trx.updateTable('catalogue_nodes').set({ top_id: id }).where('id', '=', id).execute();
+      if (isCategory)
+        await trx.updateTable('catalogue_nodes').set({ top_id: id }).where('id', '=', id).execute();
       for (let i = 0; i < (def.sliders ?? 0); i++) {
         await trx
           .insertInto('node_sliders')
-          .values({ node_id: id, image: picture(shop, `slider ${top.name} ${def.name} ${i}`, 640, 320, styles[(level + i) % styles.length]), sort_order: i })
+          .values({
+            node_id: id,
+            image: picture(
+              shop,
+              `slider ${top.name} ${def.name} ${i}`,
+              640,
+              320,
+              styles[(level + i) % styles.length],
+            ),
+            sort_order: i,
+          })
           .execute();
       }
       if (f) {
@@ -96,7 +128,10 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         if (def.addOnTarget) addOnProduct = id;
         let q = 0;
         for (const [question, answer] of faqsFor(def.name))
-          await trx.insertInto('product_faqs').values({ node_id: id, question, answer, sort_order: q++ }).execute();
+          await trx
+            .insertInto('product_faqs')
+            .values({ node_id: id, question, answer, sort_order: q++ })
+            .execute();
       }
       for (const child of def.children ?? []) await insertNode(child, id, top, ownTop, level + 1);
       return id;
@@ -108,7 +143,13 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
       for (const [keyword, description] of cat.keywords) {
         await trx
           .insertInto('search_records')
-          .values({ node_id: id, keyword, description, image: picture(shop, `search ${keyword}`, 120, 120, cat.style ?? 'sun'), sort_order: searchSort++ })
+          .values({
+            node_id: id,
+            keyword,
+            description,
+            image: picture(shop, `search ${keyword}`, 120, 120, cat.style ?? 'sun'),
+            sort_order: searchSort++,
+          })
           .execute();
       }
     }
@@ -117,19 +158,34 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
     for (const cc of coverCategories) {
       const cat = await trx
         .insertInto('cover_categories')
-        .values({ name: cc.name, image: picture(shop, `cover category ${cc.name}`, 300, 300, cc.style), sort_order: cs++ })
+        .values({
+          name: cc.name,
+          image: picture(shop, `cover category ${cc.name}`, 300, 300, cc.style),
+          sort_order: cs++,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       for (let i = 0; i < cc.count; i++)
         await trx
           .insertInto('cover_images')
-          .values({ category_id: cat.id, image: picture(shop, `cover ${cc.name} ${i}`, 300, 400, styles[i % styles.length]), sort_order: i })
+          .values({
+            category_id: cat.id,
+            image: picture(shop, `cover ${cc.name} ${i}`, 300, 400, styles[i % styles.length]),
+            sort_order: i,
+          })
           .execute();
     }
     for (let i = 0; i < 6; i++)
-      await trx.insertInto('avatars').values({ image: picture(shop, `avatar ${i}`, 200, 200, styles[i % styles.length]), sort_order: i }).execute();
+      await trx
+        .insertInto('avatars')
+        .values({
+          image: picture(shop, `avatar ${i}`, 200, 200, styles[i % styles.length]),
+          sort_order: i,
+        })
+        .execute();
     let hs = 0;
-    for (const title of helpTopics) await trx.insertInto('help_topics').values({ title, sort_order: hs++ }).execute();
+    for (const title of helpTopics)
+      await trx.insertInto('help_topics').values({ title, sort_order: hs++ }).execute();
     for (const p of promocodes(now)) await trx.insertInto('promocodes').values(p).execute();
 
     await trx
@@ -205,11 +261,27 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
       type: 'Home',
       created_at: now - 30 * DAY,
     };
-    const address = await trx.insertInto('addresses').values(addr).returning('id').executeTakeFirstOrThrow();
+    const address = await trx
+      .insertInto('addresses')
+      .values(addr)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const tz = shop.config.timeZone;
     const demoOrders = [
-      { product: finals.find((f) => f.top === 'Velmoras') ?? firstFinal!, status: 'DISPATCHED', at: now - 3 * DAY, tracking: 'VLMTRK1029384756', photos: 5 },
-      { product: finals.find((f) => f.top === 'Frames') ?? firstFinal!, status: 'CANCELLED', at: now - 20 * DAY, tracking: '', photos: 1 },
+      {
+        product: finals.find((f) => f.top === 'Velmoras') ?? firstFinal!,
+        status: 'DISPATCHED',
+        at: now - 3 * DAY,
+        tracking: 'VLMTRK1029384756',
+        photos: 5,
+      },
+      {
+        product: finals.find((f) => f.top === 'Frames') ?? firstFinal!,
+        status: 'CANCELLED',
+        at: now - 20 * DAY,
+        tracking: '',
+        photos: 1,
+      },
     ];
     for (const o of demoOrders) {
       const checkout = await trx
@@ -232,7 +304,9 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const photos = Array.from({ length: o.photos }, (_, i) => picture(shop, `demo photo ${i}`, 300, 450, styles[i % styles.length]));
+      const photos = Array.from({ length: o.photos }, (_, i) =>
+        picture(shop, `demo photo ${i}`, 300, 450, styles[i % styles.length]),
+      );
       const order = await trx
         .insertInto('orders')
         .values({
@@ -254,19 +328,36 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         .returning('id')
         .executeTakeFirstOrThrow();
       let pos = 0;
-      for (const p of photos) await trx.insertInto('order_images').values({ order_id: order.id, path: p, position: pos++ }).execute();
+      for (const p of photos)
+        await trx
+          .insertInto('order_images')
+          .values({ order_id: order.id, path: p, position: pos++ })
+          .execute();
       const steps =
         o.status === 'DISPATCHED'
           ? [
               { type: 'Order Placed', status: 1, date: formatDate(o.at, tz) },
               { type: 'Processing', status: 1, date: formatDate(o.at + DAY / 2, tz) },
-              { type: 'Dispatched', status: 1, date: formatDate(o.at + DAY, tz), sub: ['Shipped with BlueDart, tracking VLMTRK1029384756', 'Bengaluru sorting centre'] },
+              {
+                type: 'Dispatched',
+                status: 1,
+                date: formatDate(o.at + DAY, tz),
+                sub: [
+                  'Shipped with BlueDart, tracking VLMTRK1029384756',
+                  'Bengaluru sorting centre',
+                ],
+              },
               { type: 'Out for delivery', status: 0, date: null },
               { type: 'Delivered', status: 0, date: null },
             ]
           : [
               { type: 'Order Placed', status: 1, date: formatDate(o.at, tz) },
-              { type: 'Cancelled', status: 1, date: formatDate(o.at + DAY / 4, tz), sub: ['Cancelled at your request', 'Velmora print studio'] },
+              {
+                type: 'Cancelled',
+                status: 1,
+                date: formatDate(o.at + DAY / 4, tz),
+                sub: ['Cancelled at your request', 'Velmora print studio'],
+              },
             ];
       let sp = 0;
       for (const s of steps)
