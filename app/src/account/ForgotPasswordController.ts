@@ -1,18 +1,9 @@
-import {
-  Endpoints,
-  FailureTexts,
-  isSuccess,
-  postForm,
-  type ApiEnvelope,
-  type ApiResult,
-} from '../core/api';
+import { Endpoints, postForm, type ApiEnvelope, type ApiResult } from '../core/api';
 import { goHome } from '../core/nav/navigation';
 import { getPushToken } from '../core/push/FirebaseApi';
-import { establishSession, toText } from '../core/session';
+import { toText } from '../core/session';
 import { showSnackBar } from '../core/ui';
 import { AccountTexts, Durations } from './accountTexts';
-import { errorText, signInFailureText } from './failureMessages';
-import { showStickyOk } from './LoginController';
 import { OtpFlowController, type OtpState } from './OtpFlowController';
 
 export interface ForgotPasswordState extends OtpState {
@@ -91,31 +82,8 @@ export class ForgotPasswordController extends OtpFlowController<ForgotPasswordSt
     });
     // "Ok" on a failure message closes the dialog and shows the code screen again.
     const closeDialog = () => this.store.setState({ newPasswordOpen: false });
-    if (!result.ok) {
-      if (this.closed) return;
-      loading.close();
-      const text = signInFailureText(result);
-      if (text) showStickyOk(text, closeDialog);
-      return;
-    }
-    const answer = result.data;
-    this.store.setState({ lastAnswer: answer });
-    if (!isSuccess(answer)) {
-      if (this.closed) return;
-      loading.close();
-      showSnackBar(errorText(answer), { durationMs: Durations.standard });
-      return;
-    }
-    try {
-      establishSession('reset', answer);
-    } catch {
-      if (this.closed) return;
-      loading.close();
-      showStickyOk(FailureTexts.somethingWentWrongShort, closeDialog);
-      return;
-    }
-    if (this.closed) return;
-    loading.close();
+    const remember = (answer: ApiEnvelope) => this.store.setState({ lastAnswer: answer });
+    if (!this.settleSignInAnswer(result, 'reset', loading, closeDialog, remember)) return;
     goHome();
   }
 }

@@ -1,10 +1,11 @@
 import { createStore } from 'zustand/vanilla';
 
-import { isSuccess, type ApiEnvelope, type ApiResult } from '../core/api';
-import { toText } from '../core/session';
+import { FailureTexts, isSuccess, type ApiEnvelope, type ApiResult } from '../core/api';
+import { establishSession, toText } from '../core/session';
 import { showSnackBar } from '../core/ui';
 import { AccountTexts, Durations } from './accountTexts';
-import { errorText } from './failureMessages';
+import { errorText, signInFailureText } from './failureMessages';
+import { showStickyOk } from './LoginController';
 import { openLoadingDialog, type LoadingHandle } from './loading';
 
 export const OTP_LENGTH = 6;
@@ -130,6 +131,47 @@ export abstract class OtpFlowController<S extends OtpState = OtpState> {
 
   protected openLoading(): LoadingHandle {
     return openLoadingDialog();
+  }
+  /**
+   * The answer of the call that signs the user in after a code (registration,
+   * new password): writes the session, or shows the failure with an "Ok" that
+   * runs `onOk`. Resolves true when the session is written and this screen is
+   * still open; the loading dialog is closed on every outcome the screen sees.
+   */
+  protected settleSignInAnswer(
+    result: ApiResult,
+    kind: 'signup' | 'reset',
+    loading: LoadingHandle,
+    onOk: () => void,
+    remember: (answer: ApiEnvelope) => void,
+  ): boolean {
+    if (!result.ok) {
+      if (this.closed) return false;
+      loading.close();
+      const text = signInFailureText(result);
+      if (text) showStickyOk(text, onOk);
+      return false;
+    }
+    const answer = result.data;
+    remember(answer);
+    if (!isSuccess(answer)) {
+      if (this.closed) return false;
+      loading.close();
+      showSnackBar(errorText(answer), { durationMs: Durations.standard });
+      return false;
+    }
+    try {
+      // Written even if the screen has been left: the server has already acted.
+      establishSession(kind, answer);
+    } catch {
+      if (this.closed) return false;
+      loading.close();
+      showStickyOk(FailureTexts.somethingWentWrongShort, onOk);
+      return false;
+    }
+    if (this.closed) return false;
+    loading.close();
+    return true;
   }
 
   private startCountdown(): void {

@@ -1,19 +1,7 @@
-import {
-  Endpoints,
-  FailureTexts,
-  isSuccess,
-  postForm,
-  type ApiEnvelope,
-  type ApiResult,
-} from '../core/api';
+import { Endpoints, postForm, type ApiEnvelope, type ApiResult } from '../core/api';
 import { back, goHome } from '../core/nav/navigation';
 import { getPushToken } from '../core/push/FirebaseApi';
-import { establishSession } from '../core/session';
-import { showSnackBar } from '../core/ui';
-import { Durations } from './accountTexts';
 import { refreshAfterInAppSignIn } from './afterSignIn';
-import { errorText, signInFailureText } from './failureMessages';
-import { showStickyOk } from './LoginController';
 import { OtpFlowController, type OtpState } from './OtpFlowController';
 import type { OtpVerifyArgs } from './SignUpController';
 
@@ -52,33 +40,9 @@ export class OtpVerifyController extends OtpFlowController<OtpVerifyState> {
       referral: a.referral,
       push_token: pushToken,
     });
-    if (!result.ok) {
-      if (this.closed) return;
-      loading.close();
-      const text = signInFailureText(result);
-      // "Ok" closes this screen and shows the filled-in form again.
-      if (text) showStickyOk(text, () => back());
-      return;
-    }
-    const answer = result.data;
-    this.store.setState({ lastAnswer: answer });
-    if (!isSuccess(answer)) {
-      if (this.closed) return;
-      loading.close();
-      showSnackBar(errorText(answer), { durationMs: Durations.standard });
-      return;
-    }
-    try {
-      // The account exists now: its session is kept even if the screen has been left.
-      establishSession('signup', answer);
-    } catch {
-      if (this.closed) return;
-      loading.close();
-      showStickyOk(FailureTexts.somethingWentWrongShort, () => back());
-      return;
-    }
-    if (this.closed) return;
-    loading.close();
+    // "Ok" on a failure message closes this screen and shows the filled-in form again.
+    const remember = (answer: ApiEnvelope) => this.store.setState({ lastAnswer: answer });
+    if (!this.settleSignInAnswer(result, 'signup', loading, () => back(), remember)) return;
     if (a.openedInApp) {
       refreshAfterInAppSignIn();
       back(); // the code screen
