@@ -18,6 +18,8 @@ export default function buildWebApp(): void {
       SHOP_GUEST_TOKEN: guestToken,
       // The web build talks to the server that serves it.
       SHOP_API_HOST: '',
+      // A cache of this build's own, so --clear never wipes the machine-wide one.
+      METRO_CACHE_DIR: `${outDir}-metro-cache`,
     },
   });
 }

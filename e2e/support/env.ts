@@ -40,5 +40,6 @@ export const serverEnv: Record<string, string> = {
   SHOP_GUEST_TOKEN: guestToken,
   SHOP_ENABLE_TEST_HOOKS: '1',
   SHOP_PUBLIC_URL: baseURL,
-  SHOP_WEB_DIR: path.join(repoRoot, 'e2e', '.cache', 'web'),
+  // E2E_WEB_DIR lets several runs on one machine build side by side.
+  SHOP_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.cache', 'web'),
 };

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { Endpoints, FailureTexts, postForm, type ApiEnvelope } from '../core/api';
+import { Registry } from '../core/registry/Registry';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
 
 /** One line of the cart as the server sends it (`/cart` → `list`). */
@@ -145,4 +146,12 @@ export class CartController {
     this.store.setState(next);
     return list;
   }
+}
+
+/**
+ * The one cart of the process: the home shell, the cart tab, the badge, the
+ * standalone cart and the upload all reach it here.
+ */
+export function getCartController(): CartController {
+  return Registry.put(CartController, () => new CartController());
 }
