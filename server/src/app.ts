@@ -1,19 +1,10 @@
 // The shop server as a Fastify plugin: the API paths, the web build of the
 // app, the pictures, and the error envelope that keeps every refusal a
 // readable JSON answer.
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify from 'fastify';
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyPluginAsync,
-  FastifyReply,
-  FastifyRequest,
-} from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Clock, Shop } from './context.ts';
 import { makeShop } from './context.ts';
@@ -30,6 +21,7 @@ import addressRoutes from './routes/addresses.ts';
 import orderRoutes from './routes/orders.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import { registerSupport } from './realtime/plugin.ts';
+import webServing from './web/plugin.ts';
 
 export interface AppDeps {
   /** An opened, migrated database; when absent, one is opened from the config, migrated and seeded. */
@@ -78,11 +70,6 @@ function describe(err: FastifyError): { text: string; expected: boolean } {
   return { text: 'Something went wrong, please try again', expected: false };
 }
 
-const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head>
-<body style="font-family:sans-serif;padding:2rem"><h1>Velmora shop server</h1>
-<p>The app's web build was not found. Run <code>npm run build:web</code> and start the server again.</p>
-<p>The shop API is running: every path is a POST.</p></body></html>`;
-
 export function shopPlugin(shop: Shop): FastifyPluginAsync {
   return async (app) => {
     const { config } = shop;
@@ -99,32 +86,10 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       },
     });
 
-    // Web build, pictures and uploads.
-    fs.mkdirSync(shop.picturesDir, { recursive: true });
-    fs.mkdirSync(shop.uploadsDir, { recursive: true });
-    const webBuilt = fs.existsSync(path.join(config.webDir, 'index.html'));
-    const wasmHeaders = (res: { setHeader(n: string, v: string): void }, file: string) => {
-      if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
-    };
-    if (webBuilt) {
-      await app.register(fastifyStatic, {
-        root: config.webDir,
-        prefix: '/',
-        setHeaders: wasmHeaders,
-      });
-    } else {
-      await app.register(fastifyStatic, { root: shop.picturesDir, serve: false });
-      app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
-    }
-    await app.register(fastifyStatic, {
-      root: shop.picturesDir,
-      prefix: '/pictures/',
-      decorateReply: false,
-    });
-    await app.register(fastifyStatic, {
-      root: shop.uploadsDir,
-      prefix: '/uploads/',
-      decorateReply: false,
+    await app.register(webServing, {
+      webDir: config.webDir,
+      picturesDir: shop.picturesDir,
+      uploadsDir: shop.uploadsDir,
     });
 
     app.get('/app-version.json', async () => ({
@@ -146,22 +111,6 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
           'access-control-allow-headers': 'content-type',
         })
         .send();
-    });
-
-    app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-      const urlPath = req.url.split('?')[0] ?? '/';
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        return reply
-          .code(404)
-          .headers(API_HEADERS)
-          .send(failure(`Unknown path ${urlPath}`));
-      }
-      // A missing asset must never be answered with the page: the browser would
-      // try to run HTML as a script or a WebAssembly module.
-      if (path.posix.extname(urlPath) !== '')
-        return reply.code(404).type('text/plain').send('Not found');
-      if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
