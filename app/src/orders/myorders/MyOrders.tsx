@@ -1,0 +1,136 @@
+import { useEffect } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+
+import { useBackKey } from '../../account/parts/useBackKey';
+import { back, goHome, openNamed } from '../../core/nav/navigation';
+import { useController, useObservable } from '../../core/registry/useController';
+import {
+  AppColors,
+  AppText,
+  CustomOntap,
+  CustomToolbar,
+  DottedLine,
+  useScale,
+  workSansFace,
+} from '../../core/ui';
+import { EmptyOrdersArt } from '../parts/OrderArt';
+import { MyOrdersController, type OrderRecord } from './MyOrdersController';
+import { statusColor } from './orderStatus';
+
+export interface MyOrdersProps {
+  afterCheckout: boolean;
+}
+
+/** The user's orders as cards; a card opens the order's detail and tracking. */
+export function MyOrders({ afterCheckout }: MyOrdersProps) {
+  const controller = useController(MyOrdersController, () => new MyOrdersController());
+  const orders = useObservable(controller.store, (s) => s.orders);
+  const loaded = useObservable(controller.store, (s) => s.loaded);
+  const s = useScale();
+
+  useEffect(() => {
+    void controller.getmyOrders();
+  }, [controller]);
+
+  const leave = (): boolean => {
+    if (afterCheckout) goHome();
+    else back();
+    return true;
+  };
+  useBackKey(true, leave);
+
+  return (
+    <View style={styles.page} testID="my-orders">
+      <FlatList
+        data={orders}
+        keyExtractor={(o, i) => `${o.id}-${i}`}
+        bounces
+        contentContainerStyle={{ paddingTop: s(120), paddingBottom: s(40) }}
+        renderItem={({ item }) => <OrderCard order={item} />}
+        ListEmptyComponent={loaded ? <EmptyOrdersArt /> : null}
+      />
+      <View style={styles.toolbar}>
+        <CustomToolbar title="My Orders" onBack={leave} />
+      </View>
+    </View>
+  );
+}
+MyOrders.displayName = 'MyOrders';
+
+function OrderCard({ order }: { order: OrderRecord }) {
+  const s = useScale();
+  const shipTo = `${order.firstName} ${order.lastName}`;
+  return (
+    <CustomOntap
+      testID={`order-card-${order.id}`}
+      accessibilityLabel={`Order ${order.id}: ${order.oldestParent}, ${order.status}`}
+      onTap={() => openNamed('/orderdetail', { id: order.id })}
+      style={[styles.card, { marginBottom: s(14), padding: s(14) }]}
+    >
+      <View style={styles.row}>
+        {order.firstImage ? (
+          <Image source={{ uri: order.firstImage }} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={[styles.picture, styles.pictureEmpty]} />
+        )}
+        <View style={styles.headings}>
+          <AppText style={styles.parent} numberOfLines={1}>
+            {order.oldestParent}
+          </AppText>
+          <AppText style={styles.small}>{`${order.uploadedImageCount} photo(s)`}</AppText>
+          <AppText style={styles.small} numberOfLines={1}>
+            {order.productName}
+          </AppText>
+        </View>
+        <View style={[styles.tag, { backgroundColor: statusColor(order.status) }]}>
+          <AppText style={styles.tagText} testID="order-status">
+            {order.status}
+          </AppText>
+        </View>
+      </View>
+      <DottedLine margins={{ top: 20, bottom: 20 }} />
+      <View style={styles.row}>
+        <Column label="Order Placed" value={order.creationTime} />
+        <Column label="Total Amount" value={`₹ ${order.price}`} />
+        <Column label="Ship to" value={shipTo} />
+      </View>
+    </CustomOntap>
+  );
+}
+
+function Column({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.column}>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={styles.value} numberOfLines={2}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  card: {
+    marginHorizontal: 10,
+    backgroundColor: AppColors.panel,
+    borderRadius: 10,
+    shadowColor: 'rgba(175, 161, 231, 0.22)',
+    shadowOpacity: 1,
+    shadowOffset: { width: 0, height: 5 },
+    shadowRadius: 5,
+    elevation: 3,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  picture: { width: 60, height: 70, borderRadius: 5, backgroundColor: '#E6E9F2' },
+  pictureEmpty: { backgroundColor: '#E6E9F2' },
+  headings: { flex: 1, marginLeft: 12, gap: 3 },
+  parent: { fontFamily: workSansFace(700), fontSize: 15, color: AppColors.black },
+  small: { fontSize: 12, color: AppColors.black },
+  tag: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 3, marginLeft: 8 },
+  tagText: { fontFamily: workSansFace(700), fontSize: 8, color: AppColors.white },
+  column: { flex: 1, paddingRight: 6 },
+  label: { fontSize: 10, color: AppColors.grey },
+  value: { fontFamily: workSansFace(700), fontSize: 13, color: AppColors.black, marginTop: 3 },
+});

@@ -1,0 +1,90 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { Endpoints, FailureTexts, isSuccess, postForm } from '../../core/api';
+import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
+import { openLoadingDialog } from '../../account/loading';
+import { asText } from './orderStatus';
+
+/** One card of the order list. */
+export interface OrderRecord {
+  id: string;
+  firstImage: string;
+  oldestParent: string;
+  uploadedImageCount: string;
+  productName: string;
+  status: string;
+  creationTime: string;
+  price: string;
+  firstName: string;
+  lastName: string;
+}
+
+export interface MyOrdersState {
+  orders: OrderRecord[];
+  /** False until the first answer (of any kind) came back. */
+  loaded: boolean;
+}
+
+export function toOrderRecord(raw: unknown): OrderRecord | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  return {
+    id: asText(r.id),
+    firstImage: asText(r.first_image),
+    oldestParent: asText(r.oldest_parent),
+    uploadedImageCount: asText(r.uploaded_image_count),
+    productName: asText(r.product_name),
+    status: asText(r.status),
+    creationTime: asText(r.creation_time),
+    price: asText(r.price),
+    firstName: asText(r.first_name),
+    lastName: asText(r.last_name),
+  };
+}
+
+/** The user's orders in the order the server sends them. */
+export class MyOrdersController {
+  readonly store: StoreApi<MyOrdersState> = createStore<MyOrdersState>(() => ({
+    orders: [],
+    loaded: false,
+  }));
+
+  /** Loads the list; the loading dialog opens just after the current frame. */
+  async getmyOrders(): Promise<void> {
+    let loading: { close(): void } | null = null;
+    let answered = false;
+    const scheduled = setTimeout(() => {
+      if (!answered) loading = openLoadingDialog();
+    }, 0);
+    const result = await postForm(Endpoints.order_list, {});
+    answered = true;
+    clearTimeout(scheduled);
+    (loading as { close(): void } | null)?.close();
+
+    if (!result.ok) {
+      this.store.setState({ loaded: true });
+      switch (result.kind) {
+        case 'client':
+          showSnackBar(FailureTexts.serverNotResponding, { durationMs: SNACK_BAR_1_SECOND_MS });
+          return;
+        case 'noConnection':
+          showSnackBar(FailureTexts.noInternet, { durationMs: SNACK_BAR_1_SECOND_MS });
+          return;
+        case 'http':
+        case 'malformed':
+          showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
+          return;
+        default:
+          return;
+      }
+    }
+    if (!isSuccess(result.data)) {
+      this.store.setState({ loaded: true });
+      showSnackBar(FailureTexts.somethingWentWrongPlain, { durationMs: SNACK_BAR_4_SECONDS_MS });
+      return;
+    }
+    const list = Array.isArray(result.data.list) ? result.data.list : [];
+    const orders = list.map(toOrderRecord).filter((o): o is OrderRecord => o !== null);
+    this.store.setState({ orders, loaded: true });
+  }
+}
