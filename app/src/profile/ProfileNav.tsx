@@ -28,6 +28,7 @@ import {
   useInsets,
   workSansFace,
 } from '../core/ui';
+import { openMyOrders } from '../orders/myorders/openMyOrders';
 import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
 import { ContactUs } from './ContactUs';
 import { FAQ } from './FAQ';
@@ -291,7 +292,7 @@ function QuickLinks({ isGuest }: { isGuest: boolean }) {
     {
       label: ProfileTexts.myOrders,
       Icon: OrdersIcon,
-      open: () => openPlaceholder('MyOrders', 'Your orders'),
+      open: () => openMyOrders({ afterCheckout: false }),
     },
     ...(isGuest
       ? []
