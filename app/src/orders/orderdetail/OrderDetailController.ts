@@ -1,6 +1,141 @@
-import { currentRouteArguments, type RouteArguments } from '../../core/nav/navigation';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
-/** Controller of the "/orderdetail" route; reads the route's arguments when it is created. */
+import { openLoadingDialog } from '../../account/loading';
+import { answerMessage, Endpoints, getpostData, isSuccess } from '../../core/api';
+import type { NamedRouteArgs } from '../../core/nav/navigation';
+import { Constant } from '../../core/ui';
+import { asText } from '../myorders/orderStatus';
+import { toStep, type Steps } from './trackSteps';
+
+/** A help topic offered before a first chat about an order. */
+export interface OrderHelpModel {
+  title: string;
+}
+
+export interface OrderDetailState {
+  track: Steps[];
+  oldestParent: string;
+  firstImage: string;
+  productName: string;
+  status: string;
+  totalAmount: string;
+  description: string;
+  creationTime: string;
+  orderId: string;
+  deliveryTracking: string;
+  fullAddress: string;
+  activeChat: string;
+  helpList: OrderHelpModel[];
+}
+
+const EMPTY: Omit<OrderDetailState, 'helpList'> = {
+  track: [],
+  oldestParent: '',
+  firstImage: '',
+  productName: '',
+  status: '',
+  totalAmount: '',
+  description: '',
+  creationTime: '',
+  orderId: '',
+  deliveryTracking: '',
+  fullAddress: '',
+  activeChat: '',
+};
+
+/** Opens the loading dialog just after the current frame unless the work is done by then. */
+export function scheduledLoading(): { close(): void } {
+  let handle: { close(): void } | null = null;
+  let closed = false;
+  const timer = setTimeout(() => {
+    if (!closed) handle = openLoadingDialog();
+  }, 0);
+  return {
+    close() {
+      closed = true;
+      clearTimeout(timer);
+      handle?.close();
+    },
+  };
+}
+
+/** One order with its tracking steps; the support chat refreshes it when left. */
 export class OrderDetailController {
-  readonly args: RouteArguments = currentRouteArguments();
+  readonly args: NamedRouteArgs['/orderdetail'];
+  readonly store: StoreApi<OrderDetailState> = createStore<OrderDetailState>(() => ({
+    ...EMPTY,
+    helpList: [],
+  }));
+
+  constructor(args: NamedRouteArgs['/orderdetail'] = {}) {
+    // A missing argument map is an empty one.
+    this.args = { ...args };
+  }
+
+  onInit(): void {
+    this.getParams();
+  }
+
+  getParams(): void {
+    if (Object.keys(this.args).length > 0) void this.getOrderDetail();
+  }
+
+  async getOrderDetail(): Promise<boolean> {
+    const loading = scheduledLoading();
+    const answer = await getpostData(Endpoints.order_detail, {
+      order_id: asText(this.args.id),
+    });
+    loading.close();
+    if (!isSuccess(answer)) {
+      Constant.toast(answerMessage(answer));
+      return false;
+    }
+    const track = Array.isArray(answer.track) ? answer.track.map(toStep) : [];
+    this.store.setState({
+      track,
+      oldestParent: asText(answer.oldest_parent),
+      firstImage: asText(answer.first_image),
+      productName: asText(answer.product_name),
+      status: asText(answer.status),
+      totalAmount: asText(answer.total_amount),
+      description: asText(answer.description),
+      creationTime: asText(answer.creation_time),
+      orderId: asText(answer.id),
+      deliveryTracking: asText(answer.delivery_tracking),
+      fullAddress: asText(answer.full_address),
+      activeChat: asText(answer.is_active_chat),
+    });
+    return true;
+  }
+
+  async getHelpList(): Promise<boolean> {
+    const loading = openLoadingDialog();
+    const answer = await getpostData(Endpoints.support_help_list, {});
+    loading.close();
+    if (!isSuccess(answer)) {
+      Constant.toast(answerMessage(answer));
+      return false;
+    }
+    const list = Array.isArray(answer.list) ? answer.list : [];
+    this.store.setState({
+      helpList: list.map((raw) => ({
+        title: asText((raw as Record<string, unknown> | null)?.title),
+      })),
+    });
+    return true;
+  }
+
+  async sendMessage(topic: string): Promise<boolean> {
+    const loading = openLoadingDialog();
+    const answer = await getpostData(Endpoints.send_support_message, {
+      order_id: this.store.getState().orderId,
+      message: topic,
+    });
+    loading.close();
+    if (!isSuccess(answer)) {
+      Constant.toast(answerMessage(answer));
+      return false;
+    }
+    return true;
+  }
 }

@@ -1,6 +1,54 @@
-import { currentRouteArguments, type RouteArguments } from '../../core/nav/navigation';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
-/** Controller of the "/productfaq" route; reads the route's arguments when it is created. */
+import { answerMessage, Endpoints, getpostData, isSuccess } from '../../core/api';
+import type { NamedRouteArgs } from '../../core/nav/navigation';
+import { Constant } from '../../core/ui';
+import { asText } from '../myorders/orderStatus';
+import { scheduledLoading } from '../orderdetail/OrderDetailController';
+
+export interface ProductFaqModel {
+  question: string;
+  answer: string;
+}
+
+export interface ProductFaqState {
+  questions: ProductFaqModel[];
+}
+
+/** The questions and answers of one product, in the server's order. */
 export class ProductFaqController {
-  readonly args: RouteArguments = currentRouteArguments();
+  readonly args: NamedRouteArgs['/productfaq'];
+  readonly store: StoreApi<ProductFaqState> = createStore<ProductFaqState>(() => ({
+    questions: [],
+  }));
+
+  constructor(args: NamedRouteArgs['/productfaq'] = {}) {
+    this.args = { ...args };
+  }
+
+  onInit(): void {
+    this.getParams();
+  }
+
+  getParams(): void {
+    if (Object.keys(this.args).length > 0) void this.getHelpList();
+  }
+
+  async getHelpList(): Promise<boolean> {
+    const loading = scheduledLoading();
+    const answer = await getpostData(Endpoints.product_faqs, { id: asText(this.args.id) });
+    loading.close();
+    if (!isSuccess(answer)) {
+      Constant.toast(answerMessage(answer));
+      return false;
+    }
+    const list = Array.isArray(answer.list) ? answer.list : [];
+    this.store.setState({
+      questions: list.map((raw) => {
+        const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+        return { question: asText(r.question), answer: asText(r.answer) };
+      }),
+    });
+    return true;
+  }
 }
