@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
 import { PlaceholderScreen } from '../core/nav/PlaceholderScreen';
-import { useController } from '../core/registry/useController';
-import { CartController } from './CartController';
+import { getCartController } from './CartController';
 
 interface CartNavProps {
   /** true when opened on its own after an upload; false as the home shell's tab. */
@@ -15,7 +14,7 @@ interface CartNavProps {
  * it loads the cart when it is created, so the home shell's badge is right.
  */
 export function CartNav({ standalone }: CartNavProps) {
-  const cart = useController(CartController, () => new CartController());
+  const [cart] = useState(getCartController);
   const lines = useStore(cart.store, (s) => s.cartList.length);
   useEffect(() => {
     void cart.getcartDetails();

@@ -7,12 +7,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppImageProviderRoot } from '../composition/AppImageProvider';
 import { setCartRefresher } from '../account/afterSignIn';
 import { Login } from '../account/Login';
-import { CartController } from '../cart/CartController';
-import { Registry } from '../core/registry/Registry';
+import { getCartController } from '../cart/CartController';
 import {
   back,
   navigationRef,
   onNavigationStateChange,
+  onNavigatorReady,
   PUSHED_ROUTE,
   PUSHED_SLIDE_ROUTE,
   setLoginScreen,
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 setLoginScreen(Login);
 // A sign-in from inside the app reloads the cart of the new user.
 setCartRefresher(() => {
-  void Registry.put(CartController, () => new CartController()).getcartDetails();
+  void getCartController().getcartDetails();
 });
 
 const boundScreens = RoutesList.routes.map((entry) => ({
@@ -58,7 +58,10 @@ export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            onReady={() => handleStateChange(navigationRef.getRootState())}
+            onReady={() => {
+              handleStateChange(navigationRef.getRootState());
+              onNavigatorReady();
+            }}
             onStateChange={handleStateChange}
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>

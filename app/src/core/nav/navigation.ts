@@ -23,12 +23,32 @@ export const NAMED_ROUTES: readonly NamedRoute[] = [
 /** Arguments travel with the navigation call as text keys and text values. */
 export type RouteArguments = Record<string, string>;
 
+/**
+ * The arguments each named route takes. A route opened without its argument
+ * map gets an empty one, and its controller then loads nothing.
+ */
+export interface NamedRouteArgs {
+  /** `id`: the order id as text, or "0" for a support chat about no order. */
+  '/chat': { id?: string };
+  /** `id`: the order id as text. */
+  '/orderdetail': { id?: string };
+  /** `id`: the product id. */
+  '/productfaq': { id?: string };
+  '/onboarding': Record<string, never>;
+  '/home': Record<string, never>;
+}
+
+/** What the navigator keeps as a named route's params. */
+export interface NamedRouteParams<N extends NamedRoute> {
+  args?: NamedRouteArgs[N];
+}
+
 /** Route names of the stack that hosts pushed screen instances. */
 export const PUSHED_ROUTE = 'screen';
 export const PUSHED_SLIDE_ROUTE = 'screen-slide';
 
 export type StackParams = {
-  [K in NamedRoute]: { args?: RouteArguments } | undefined;
+  [K in NamedRoute]: NamedRouteParams<K> | undefined;
 } & {
   [PUSHED_ROUTE]: { id: string };
   [PUSHED_SLIDE_ROUTE]: { id: string };
@@ -56,19 +76,6 @@ export function pushedScreen(id: string): PushedScreen | undefined {
   return pushedScreens.get(id);
 }
 
-// Arguments of the named route whose binding ran last; its controller reads them
-// while it initialises.
-let currentArguments: RouteArguments = {};
-
-export function setCurrentRouteArguments(args: RouteArguments | undefined): void {
-  // A missing argument map is an empty map.
-  currentArguments = { ...(args ?? {}) };
-}
-
-export function currentRouteArguments(): RouteArguments {
-  return currentArguments;
-}
-
 let loginScreen: ComponentType<{ openedInApp: boolean }> | null = null;
 
 /** The shell tells navigation which screen is the login screen (avoids a dependency cycle). */
@@ -83,23 +90,21 @@ export function setOverlayBackHandler(handler: (() => boolean) | null): void {
   overlayBack = handler;
 }
 
+// Navigation asked for before the container is mounted (during start-up) waits
+// here until the container reports that it is ready.
+const pendingActions: (() => void)[] = [];
+
 function whenReady(action: () => void): void {
   if (navigationRef.isReady()) {
     action();
     return;
   }
-  // Navigation before the container is mounted only happens during start-up;
-  // run it as soon as the stack exists.
-  const started = Date.now();
-  const timer = setInterval(() => {
-    if (navigationRef.isReady()) {
-      clearInterval(timer);
-      action();
-    } else if (Date.now() - started > 10_000) {
-      clearInterval(timer);
-      console.log('Navigation dropped: the navigator never became ready');
-    }
-  }, 16);
+  pendingActions.push(action);
+}
+
+/** The navigation container's ready callback: runs what was asked for before it existed. */
+export function onNavigatorReady(): void {
+  for (const action of pendingActions.splice(0)) action();
 }
 
 /** Every route key in a navigation state, nested states included. */
@@ -126,8 +131,12 @@ function disposeWholeStack(): void {
 }
 
 // 1. open a named route with an argument map
-export function openNamed(name: NamedRoute, args: RouteArguments = {}): void {
-  whenReady(() => navigationRef.dispatch(StackActions.push(name, { args })));
+export function openNamed<N extends NamedRoute>(
+  name: N,
+  args: NamedRouteArgs[N] = {} as NamedRouteArgs[N],
+): void {
+  const params: NamedRouteParams<N> = { args: { ...args } };
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
 }
 
 // 2. open "/home" on top of the current stack

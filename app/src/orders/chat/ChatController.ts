@@ -1,6 +1,6 @@
-import { currentRouteArguments, type RouteArguments } from '../../core/nav/navigation';
+import type { NamedRouteArgs } from '../../core/nav/navigation';
 
-/** Controller of the "/chat" route; reads the route's arguments when it is created. */
+/** Controller of the "/chat" route; its binding hands it the route's arguments. */
 export class ChatController {
-  readonly args: RouteArguments = currentRouteArguments();
+  constructor(readonly args: NamedRouteArgs['/chat'] = {}) {}
 }

@@ -1,4 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from '../../core/nav/lazyScreen';
 
 import {
   back,
@@ -10,6 +13,7 @@ import {
 } from '../../core/nav/navigation';
 import { Registry } from '../../core/registry/Registry';
 import { ChatController } from '../../orders/chat/ChatController';
+import { ProductFaqController } from '../../orders/productfaq/ProductFaqController';
 import { AppRoot } from '../App';
 
 // The route table's real screens load data; these cases are about the stack alone.
@@ -77,6 +81,31 @@ describe('navigation and controller scoping', () => {
     expect(stackNames()).toEqual(['/home']);
     expect(Registry.isRegistered(HomeScopedThing)).toBe(false);
     expect(Registry.isRegistered(PushedScopedThing)).toBe(true);
+  });
+
+  it('runs navigation asked for before the navigator exists once it reports ready', async () => {
+    openNamed('/productfaq', { id: '41' });
+    render(<AppRoot initialRoute="/home" />);
+    await settle();
+    expect(stackNames()).toEqual(['/home', '/productfaq']);
+    expect(Registry.find(ProductFaqController).args).toEqual({ id: '41' });
+  });
+
+  it('draws a screen loaded on demand once its module arrives, under its own name', async () => {
+    let arrive: (screen: (props: { word: string }) => JSX.Element) => void = () => undefined;
+    const Later = lazyScreen(
+      () => new Promise<(props: { word: string }) => JSX.Element>((resolve) => (arrive = resolve)),
+      'Later',
+    );
+    expect(Later.displayName).toBe('Later');
+    render(<AppRoot initialRoute="/home" />);
+    await settle();
+    act(() => push(Later, { word: 'arrived' }));
+    await settle();
+    expect(screen.queryByText('arrived')).toBeNull();
+    await act(async () => arrive(({ word }) => <Text>{word}</Text>));
+    await settle();
+    expect(screen.getByText('arrived')).toBeTruthy();
   });
 
   it('replaces the whole stack with the login screen in entry mode', async () => {

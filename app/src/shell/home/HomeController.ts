@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import { CartController } from '../../cart/CartController';
+import { getCartController, type CartController } from '../../cart/CartController';
 import { CartNav } from '../../cart/CartNav';
 import { HomeNav } from '../../catalogue/HomeNav';
-import { Registry } from '../../core/registry/Registry';
 import { ProfileNav } from '../../profile/ProfileNav';
 import { runUpdatePrompt, type UpdatePromptOptions } from './updatePrompt';
 
@@ -46,7 +45,7 @@ export class HomeController {
 
   /** Finds the registered cart, or creates and registers one. */
   initController(): void {
-    this.cartController = Registry.put(CartController, () => new CartController());
+    this.cartController = getCartController();
   }
 
   updateIndex(index: number): void {
