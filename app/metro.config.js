@@ -9,4 +9,20 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
+// The app config (API host, version, gateway key id, guest token, addresses) is
+// written into the bundle while expo-constants is transformed, but the
+// transform cache key ignores it: key the cache on the config's values too, so
+// a rebuild with other settings never reuses a module that holds the old ones.
+{
+  const { createHash } = require('crypto');
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const settings = createHash('sha256')
+    .update(process.env.APP_MANIFEST ?? '')
+    .update(JSON.stringify(exp))
+    .digest('hex')
+    .slice(0, 16);
+  config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settings}`;
+}
+
 module.exports = config;

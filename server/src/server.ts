@@ -24,3 +24,6 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 await app.listen({ port: config.port, host: config.host });
+console.log(
+  `Velmora is running at http://localhost:${(app.server.address() as { port: number }).port}`,
+);

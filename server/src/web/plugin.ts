@@ -1,11 +1,16 @@
-// Web serving: the app's web export with its single-page fallback, the
-// shop's pictures and the customers' uploads. Registered once from the app
-// plugin; it also answers every path no route claims.
+// Web serving: the app's web export with its single-page fallback, the shop's
+// own pages, the favicon, the shop's pictures and the customers' uploads.
+// Registered once from the app plugin; it also answers every path no route
+// claims.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import sharp from 'sharp';
 import { failure } from '../http/envelope.ts';
+import { shopPage } from './pages.ts';
+import { registerSized } from './sized.ts';
 
 export interface WebOptions {
   /** The folder of the app's web export (holds index.html once built). */
@@ -16,25 +21,84 @@ export interface WebOptions {
 
 const API_HEADERS = { 'access-control-allow-origin': '*' };
 
+/** Files whose name carries their content hash never change under the same address. */
+const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page itself is checked on every load, so a new build is picked up at once. */
+export const REVALIDATE = 'no-cache';
+
 const NOT_BUILT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head>
 <body style="font-family:sans-serif;padding:2rem"><h1>Velmora shop server</h1>
 <p>The app's web build was not found. Run <code>npm run build:web</code> and start the server again.</p>
 <p>The shop API is running: every path is a POST.</p></body></html>`;
 
+// The brand mark: a white "V" on a rounded brand-purple square.
+const FAVICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<rect width="64" height="64" rx="14" fill="#9384D1"/>
+<path d="M15 16h9l8 22 8-22h9L37 48h-10z" fill="#fff"/></svg>`;
+
+let favicon: Promise<Buffer> | null = null;
+
+export function cacheControlFor(relativeFile: string): string {
+  return HASHED.test(relativeFile.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
+}
+
 const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
   const { webDir, picturesDir, uploadsDir } = opts;
   fs.mkdirSync(picturesDir, { recursive: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
-  const wasmHeaders = (res: { setHeader(n: string, v: string): void }, file: string) => {
-    if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+  const indexFile = path.join(webDir, 'index.html');
+  const webBuilt = fs.existsSync(indexFile);
+
+  const sendIndex = async (reply: FastifyReply) => {
+    if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    // Read on each load: a rebuild in place is served without a restart.
+    const html = await fs.promises.readFile(indexFile);
+    return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(html);
   };
-  if (webBuilt) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', setHeaders: wasmHeaders });
-  } else {
-    await app.register(fastifyStatic, { root: picturesDir, serve: false });
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
-  }
+
+  // The web export and the shop's pages, compressed for browsers that accept it.
+  await app.register(async (site) => {
+    await site.register(compress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      // Wasm compresses well too (Skia's engine to a third of its size).
+      customTypes: /^(text\/|application\/(javascript|json|wasm|xml|manifest\+json)|image\/svg)/,
+    });
+    if (webBuilt) {
+      await site.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          const rel = path.relative(webDir, file);
+          res.setHeader('cache-control', cacheControlFor(rel));
+          if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+        },
+      });
+    } else {
+      site.get('/', (_req, reply) => sendIndex(reply));
+    }
+
+    site.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
+      const html = shopPage(req.params.name);
+      if (!html) return reply.code(404).type('text/plain').send('Not found');
+      return reply
+        .header('cache-control', 'public, max-age=3600')
+        .type('text/html; charset=utf-8')
+        .send(html);
+    });
+  });
+
+  app.get('/favicon.ico', async (_req, reply) => {
+    const built = path.join(webDir, 'favicon.ico');
+    reply.header('cache-control', 'public, max-age=86400');
+    if (fs.existsSync(built)) return reply.type('image/x-icon').send(fs.createReadStream(built));
+    favicon ??= sharp(Buffer.from(FAVICON_SVG)).resize(48, 48).png().toBuffer();
+    return reply.type('image/png').send(await favicon);
+  });
+
   await app.register(fastifyStatic, {
     root: picturesDir,
     prefix: '/pictures/',
@@ -45,6 +109,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     prefix: '/uploads/',
     decorateReply: false,
   });
+  registerSized(app, { picturesDir, uploadsDir });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0] ?? '/';
@@ -58,8 +123,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     // try to run HTML as a script or a WebAssembly module.
     if (path.posix.extname(urlPath) !== '')
       return reply.code(404).type('text/plain').send('Not found');
-    if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    return sendIndex(reply);
   });
 };
 

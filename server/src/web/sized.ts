@@ -1,0 +1,138 @@
+// Pictures at the size a screen draws them: GET /sized/<width>/pictures/<file>
+// (or /uploads/<file>) answers the stored picture scaled down to one of a few
+// fixed widths, so a phone loads neither a stamp stretched across its header
+// nor a camera photo forty times larger than the circle it fills.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import sharp from 'sharp';
+
+/** The widths served; a request is rounded up to the next one. */
+export const SIZED_WIDTHS = [64, 128, 192, 256, 384, 512, 768, 1024, 1280, 1600, 2048];
+
+const TYPES: Record<string, { mime: string; format: 'png' | 'jpeg' | 'webp' }> = {
+  '.png': { mime: 'image/png', format: 'png' },
+  '.jpg': { mime: 'image/jpeg', format: 'jpeg' },
+  '.jpeg': { mime: 'image/jpeg', format: 'jpeg' },
+  '.webp': { mime: 'image/webp', format: 'webp' },
+};
+
+/** The served width for a requested one, or null when the request is not a width. */
+export function sizedWidth(raw: string): number | null {
+  if (!/^\d{1,5}$/.test(raw)) return null;
+  const wanted = Number(raw);
+  if (wanted < 1) return null;
+  return SIZED_WIDTHS.find((w) => w >= wanted) ?? SIZED_WIDTHS[SIZED_WIDTHS.length - 1]!;
+}
+
+interface Variant {
+  body: Buffer;
+  mime: string;
+  etag: string;
+}
+
+/** Keeps the most recently used variants up to a byte budget. */
+class VariantCache {
+  private readonly entries = new Map<string, Variant>();
+  private bytes = 0;
+  constructor(private readonly budget: number) {}
+
+  get(key: string): Variant | undefined {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, v: Variant): void {
+    if (v.body.length > this.budget) return;
+    const old = this.entries.get(key);
+    if (old) this.bytes -= old.body.length;
+    this.entries.delete(key);
+    this.entries.set(key, v);
+    this.bytes += v.body.length;
+    for (const [k, e] of this.entries) {
+      if (this.bytes <= this.budget) break;
+      this.entries.delete(k);
+      this.bytes -= e.body.length;
+    }
+  }
+}
+
+export interface SizedOptions {
+  picturesDir: string;
+  uploadsDir: string;
+  /** Bytes of scaled pictures kept in memory. */
+  cacheBytes?: number;
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain').send('Not found');
+}
+
+export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
+  const roots: Record<string, string> = {
+    pictures: path.resolve(opts.picturesDir),
+    uploads: path.resolve(opts.uploadsDir),
+  };
+  const cache = new VariantCache(opts.cacheBytes ?? 32 * 1024 * 1024);
+  const pending = new Map<string, Promise<Variant | null>>();
+
+  async function render(file: string, width: number): Promise<Variant | null> {
+    const type = TYPES[path.extname(file).toLowerCase()];
+    if (!type) return null;
+    let stat;
+    try {
+      stat = await fs.stat(file);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile()) return null;
+    const etag = `"${width}-${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const key = `${file}\u0000${width}`;
+    const hit = cache.get(key);
+    if (hit && hit.etag === etag) return hit;
+    const input = await fs.readFile(file);
+    let body: Buffer;
+    try {
+      body = await sharp(input)
+        .rotate()
+        .resize({ width, withoutEnlargement: true })
+        .toFormat(type.format, type.format === 'png' ? { compressionLevel: 8 } : { quality: 85 })
+        .toBuffer();
+    } catch {
+      // Not a picture sharp can read: leave it to the plain address.
+      return null;
+    }
+    const variant = { body, mime: type.mime, etag };
+    cache.set(key, variant);
+    return variant;
+  }
+
+  app.get<{ Params: { width: string; area: string; '*': string } }>(
+    '/sized/:width/:area/*',
+    async (req, reply) => {
+      const width = sizedWidth(req.params.width);
+      const root = Object.hasOwn(roots, req.params.area) ? roots[req.params.area] : undefined;
+      const rel = req.params['*'];
+      if (width === null || !root || !rel) return notFound(reply);
+      const file = path.resolve(root, rel);
+      // Only files inside the picture folders: no "..", no absolute paths, no hidden files.
+      if (!file.startsWith(root + path.sep) || rel.split('/').some((p) => p.startsWith('.')))
+        return notFound(reply);
+      const key = `${file}\u0000${width}`;
+      let job = pending.get(key);
+      if (!job) {
+        job = render(file, width).finally(() => pending.delete(key));
+        pending.set(key, job);
+      }
+      const variant = await job;
+      if (!variant) return notFound(reply);
+      reply.header('etag', variant.etag).header('cache-control', 'public, max-age=86400');
+      if (req.headers['if-none-match'] === variant.etag) return reply.code(304).send();
+      return reply.type(variant.mime).send(variant.body);
+    },
+  );
+}
