@@ -1,0 +1,35 @@
+/**
+ * Picture operations through expo-image-manipulator (its web build draws on a
+ * canvas): re-encoding as JPEG with an optional scale, and cropping. Results
+ * are upright (the decoder applies the EXIF orientation) and carry no
+ * metadata.
+ *
+ *   const ops = getImageOps();                                  // imageOpsHolder.ts
+ *   const jpeg = await ops.toJpeg(source, { width: 1920, quality: 0.9 });
+ *   const cut = await ops.cropJpeg(source, { originX, originY, width, height }, 0.95);
+ *
+ * A source is a file path (see files.ts) or the encoded bytes themselves.
+ * This file holds the shape only; Metro and jest load `imageOps.native.ts` or
+ * `imageOps.web.ts`. Tests put `FakeImageOps` (imageOps.fake.ts) in place
+ * through `setImageOpsAdapter`.
+ */
+
+export type ImageSource = string | Uint8Array;
+
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
+export interface ImageOpsAdapter {
+  /** Upright pixel size of the picture. */
+  size(source: ImageSource): Promise<{ width: number; height: number }>;
+  /** The picture as JPEG at `quality` (0–1), scaled to `width` pixels wide when given. */
+  toJpeg(source: ImageSource, options: { width?: number; quality: number }): Promise<Uint8Array>;
+  /** A rectangle of the upright picture, in its own pixels, as JPEG. */
+  cropJpeg(source: ImageSource, rect: CropRect, quality: number): Promise<Uint8Array>;
+}
+
+export { platformImageOps } from './imageOps.native';
