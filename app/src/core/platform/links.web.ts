@@ -11,11 +11,31 @@ function checked(url: string): string {
   return url;
 }
 
+/**
+ * Opens the address once, in a new tab that cannot reach back into this page.
+ * A link click rather than `window.open`: with `noopener` the latter always
+ * returns null, which reads as failure, and the app's tab must never be sent
+ * away in its place.
+ */
+function openInNewTab(url: string): void {
+  const a = document.createElement('a');
+  a.href = url;
+  a.target = '_blank';
+  a.rel = 'noopener noreferrer';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  try {
+    a.click();
+  } finally {
+    document.body.removeChild(a);
+  }
+}
+
 export const platformLinks: LinksAdapter = {
   async openExternalApp(url) {
-    // A new tab stands in for the outside app; null means the browser blocked it.
-    const opened = window.open(checked(url), '_blank', 'noopener,noreferrer');
-    return opened !== null;
+    // The browser has no outside apps: the network's page opens in a new tab.
+    openInNewTab(checked(url));
+    return true;
   },
   async openDefault(url) {
     const target = checked(url);
@@ -24,9 +44,7 @@ export const platformLinks: LinksAdapter = {
       window.location.href = target;
       return;
     }
-    if (window.open(target, '_blank', 'noopener,noreferrer') === null) {
-      window.location.assign(target);
-    }
+    openInNewTab(target);
   },
 };
 

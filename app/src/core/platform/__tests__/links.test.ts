@@ -59,30 +59,53 @@ describe('native links adapter', () => {
 });
 
 describe('web links adapter', () => {
-  const g = globalThis as unknown as { window?: unknown };
+  const g = globalThis as unknown as { window?: unknown; document?: unknown };
   let open: jest.Mock;
   let location: { href: string; assign: jest.Mock };
+  let clicked: Array<{ href: string; target: string; rel: string }>;
+  let attached: number;
 
   beforeEach(() => {
-    open = jest.fn();
+    open = jest.fn().mockReturnValue(null);
     location = { href: 'http://localhost/', assign: jest.fn() };
+    clicked = [];
+    attached = 0;
     g.window = { open, location };
+    g.document = {
+      createElement: () => {
+        const a = { href: '', target: '', rel: '', style: {} as Record<string, string> };
+        return {
+          ...a,
+          click() {
+            clicked.push({ href: this.href, target: this.target, rel: this.rel });
+          },
+        };
+      },
+      body: { appendChild: () => (attached += 1), removeChild: () => (attached -= 1) },
+    };
   });
   afterEach(() => {
     delete g.window;
+    delete g.document;
   });
 
-  it('reports a blocked new tab as failure, and the fallback then uses this tab', async () => {
-    open.mockReturnValue(null);
-    await expect(webLinks.openExternalApp(URL)).resolves.toBe(false);
-    await webLinks.openDefault(URL);
-    expect(location.assign).toHaveBeenCalledWith(URL);
+  it.each([
+    ['a social page', (u: string) => launchSocialMediaAppIfInstalled(u)],
+    ['a web page', (u: string) => webLinks.openDefault(u)],
+  ])('opens %s once, in a new tab, and leaves the app where it is', async (_case, run) => {
+    setLinksAdapter(webLinks);
+    await run(URL);
+    expect(clicked).toEqual([{ href: URL, target: '_blank', rel: 'noopener noreferrer' }]);
+    expect(attached).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    expect(location.assign).not.toHaveBeenCalled();
+    expect(location.href).toBe('http://localhost/');
   });
 
   it('hands mail addresses to the mail app without leaving the page', async () => {
     await webLinks.openDefault('mailto:care@example.com?subject=hi');
     expect(location.href).toBe('mailto:care@example.com?subject=hi');
-    expect(open).not.toHaveBeenCalled();
+    expect(clicked).toEqual([]);
   });
 
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>x</script>'])(
@@ -90,7 +113,7 @@ describe('web links adapter', () => {
     async (bad) => {
       await expect(webLinks.openExternalApp(bad)).rejects.toThrow();
       await expect(webLinks.openDefault(bad)).rejects.toThrow();
-      expect(open).not.toHaveBeenCalled();
+      expect(clicked).toEqual([]);
       expect(location.assign).not.toHaveBeenCalled();
     },
   );
