@@ -32,7 +32,7 @@ export const SCREEN_PATHS: Readonly<Record<string, string>> = {
   DraftImages: '/draft',
   DraftImagesPoster: '/draft-poster',
   MyPhotoGalleryDraft: '/draft-gallery',
-  EditorHome: '/editor',
+  HomeScreen: '/editor',
   FilterScreen: '/editor/filters',
   AdjustScreen: '/editor/adjust',
   // cart and checkout
