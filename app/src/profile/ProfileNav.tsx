@@ -10,9 +10,7 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Login } from '../account/Login';
-import { PersonalInformation } from '../account/PersonalInformation';
-import { SignUp } from '../account/SignUp';
+import { LoginScreen, PersonalInformationScreen, SignUpScreen } from '../account/screens';
 import { getAppConfig } from '../core/config';
 import { push, replaceWithLogin } from '../core/nav/navigation';
 import { PlaceholderScreen } from '../core/nav/PlaceholderScreen';
@@ -30,8 +28,6 @@ import {
 } from '../core/ui';
 import { openMyOrders } from '../orders/myorders/openMyOrders';
 import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
-import { ContactUs } from './ContactUs';
-import { FAQ } from './FAQ';
 import {
   AddressIcon,
   ArrowRightIcon,
@@ -49,7 +45,7 @@ import {
   type IconProps,
 } from './profileIcons';
 import { ProfileTexts } from './profileTexts';
-import { Referral } from './Referral';
+import { ContactUsPage, FAQPage, ReferralPage } from './pages';
 
 const COLLAPSED_BAR = 56;
 
@@ -58,8 +54,8 @@ function openPlaceholder(name: string, details: string): void {
   push(PlaceholderScreen, { name, details });
 }
 
-const openSignUp = () => push(SignUp, { openedInApp: true });
-const openPersonalInformation = () => push(PersonalInformation, {});
+const openSignUp = () => push(SignUpScreen, { openedInApp: true });
+const openPersonalInformation = () => push(PersonalInformationScreen, {});
 
 export interface MenuRow {
   label: string;
@@ -91,14 +87,14 @@ export function menuRows(isGuest: boolean): MenuRow[] {
     {
       label: ProfileTexts.contactUs,
       Icon: ContactIcon,
-      open: () => push(ContactUs, {}),
+      open: () => push(ContactUsPage, {}),
       for: 'all',
     },
-    { label: ProfileTexts.faq, Icon: FaqIcon, open: () => push(FAQ, {}), for: 'all' },
+    { label: ProfileTexts.faq, Icon: FaqIcon, open: () => push(FAQPage, {}), for: 'all' },
     {
       label: ProfileTexts.login,
       Icon: LoginIcon,
-      open: () => push(Login, { openedInApp: true }),
+      open: () => push(LoginScreen, { openedInApp: true }),
       for: 'guest',
     },
     { label: ProfileTexts.signup, Icon: SignupIcon, open: openSignUp, for: 'guest' },
@@ -296,7 +292,7 @@ function QuickLinks({ isGuest }: { isGuest: boolean }) {
     },
     ...(isGuest
       ? []
-      : [{ label: ProfileTexts.referral, Icon: ReferralIcon, open: () => push(Referral, {}) }]),
+      : [{ label: ProfileTexts.referral, Icon: ReferralIcon, open: () => push(ReferralPage, {}) }]),
     {
       label: ProfileTexts.drafts,
       Icon: DraftsIcon,

@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppImageProviderRoot } from '../composition/AppImageProvider';
 import { setCartRefresher } from '../account/afterSignIn';
-import { Login } from '../account/Login';
+import { LoginScreen } from '../account/screens';
 import { getCartController } from '../cart/CartController';
 import {
   back,
@@ -28,7 +28,7 @@ import { syncWebAddress } from './webAddress';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-setLoginScreen(Login);
+setLoginScreen(LoginScreen);
 // A sign-in from inside the app reloads the cart of the new user.
 setCartRefresher(() => {
   void getCartController().getcartDetails();

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../../core/nav/lazyScreen';
@@ -92,9 +93,9 @@ describe('navigation and controller scoping', () => {
   });
 
   it('draws a screen loaded on demand once its module arrives, under its own name', async () => {
-    let arrive: (screen: (props: { word: string }) => JSX.Element) => void = () => undefined;
+    let arrive: (screen: (props: { word: string }) => ReactElement) => void = () => undefined;
     const Later = lazyScreen(
-      () => new Promise<(props: { word: string }) => JSX.Element>((resolve) => (arrive = resolve)),
+      () => new Promise<(props: { word: string }) => ReactElement>((resolve) => (arrive = resolve)),
       'Later',
     );
     expect(Later.displayName).toBe('Later');

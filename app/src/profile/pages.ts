@@ -1,0 +1,14 @@
+import { lazyScreen } from '../core/nav/lazyScreen';
+
+/** The information pages the profile menu opens, loaded on first use. */
+export const ContactUsPage = lazyScreen(
+  () => import('./ContactUs').then((m) => m.ContactUs),
+  'ContactUs',
+);
+
+export const FAQPage = lazyScreen(() => import('./FAQ').then((m) => m.FAQ), 'FAQ');
+
+export const ReferralPage = lazyScreen(
+  () => import('./Referral').then((m) => m.Referral),
+  'Referral',
+);
