@@ -91,6 +91,7 @@ export function PersonalInformation() {
 
   useEffect(() => {
     controller.session.getvalue();
+    void controller.recoverPendingPhoto();
     return () => controller.dispose();
   }, [controller]);
   // "Save" covers the screen: the back key waits for the answer.

@@ -135,6 +135,20 @@ export class PersonalInformationController {
     if (photo && !this.closed) this.store.setState({ photo, changed: true });
   }
 
+  /**
+   * A photo from a camera or picker session that outlived the app (Android can
+   * end the app behind the camera): it comes back as if just chosen.
+   */
+  async recoverPendingPhoto(): Promise<void> {
+    let photo: PickedImage | null = null;
+    try {
+      photo = await getImagePicker().pendingPhoto();
+    } catch (error) {
+      console.log(`image picker could not give a pending photo -- ${String(error)}`);
+    }
+    if (photo && !this.closed) this.store.setState({ photo, changed: true });
+  }
+
   /** "Save": every field as it is, with the new photo or the empty text. */
   async save(): Promise<void> {
     const s = this.state;

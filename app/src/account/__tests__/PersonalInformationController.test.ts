@@ -92,6 +92,18 @@ describe('the form', () => {
       { source: 'gallery', options: { quality: 0.6 } },
     ]);
   });
+
+  it('recovers a photo the system kept while it ended the app behind the camera, once', async () => {
+    signedIn();
+    const c = new PersonalInformationController();
+    await c.recoverPendingPhoto();
+    expect(c.state.changed).toBe(false);
+    const kept = { uri: 'file:///cache/lost.jpg', name: 'lost.jpg', type: 'image/jpeg' };
+    picker.pending = kept;
+    await c.recoverPendingPhoto();
+    expect(c.state).toMatchObject({ photo: kept, changed: true });
+    expect(picker.pending).toBeNull();
+  });
 });
 
 describe('save', () => {

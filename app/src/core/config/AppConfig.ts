@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { defaultApiHost } from './defaultApiHost';
+import { isPhoneReleaseBuild } from './releaseBuild';
 
 /**
  * Settings fixed by the build. app.config.ts copies them from the environment
@@ -35,9 +36,18 @@ function text(value: unknown): string {
 }
 
 /** Builds the settings from the `extra` block of the app config. */
-export function configFromExtra(extra: Record<string, unknown> | undefined): AppConfig {
+export function configFromExtra(
+  extra: Record<string, unknown> | undefined,
+  release: boolean = isPhoneReleaseBuild(),
+): AppConfig {
   const get = (key: string) => text(extra?.[key]);
   const apiHost = (get('apiHost') || defaultApiHost()).replace(/\/+$/, '');
+  if (release && !/^https:\/\//i.test(apiHost)) {
+    // A release build cannot speak plain HTTP; every request would fail.
+    throw new Error(
+      `A release build needs an https:// shop server (SHOP_API_HOST), not "${apiHost}"`,
+    );
+  }
   const page = (key: string, path: string) => get(key) || `${apiHost}${path}`;
   const version = get('version') || DEFAULT_VERSION;
   if (!/^\d+\.\d+\.\d+$/.test(version)) {

@@ -17,4 +17,13 @@ export class FakeImagePicker implements ImagePickerAdapter {
     this.calls.push({ source: 'gallery', options });
     return this.next;
   }
+
+  /** A photo left over from a picker the system closed; taken once. */
+  pending: PickedImage | null = null;
+
+  async pendingPhoto(): Promise<PickedImage | null> {
+    const photo = this.pending;
+    this.pending = null;
+    return photo;
+  }
 }

@@ -33,4 +33,10 @@ export const platformImagePicker: ImagePickerAdapter = {
   async pickFromGallery(options) {
     return toPicked(await ExpoImagePicker.launchImageLibraryAsync(pickerOptions(options)));
   },
+  async pendingPhoto() {
+    const pending = await ExpoImagePicker.getPendingResultAsync();
+    // Either a picker result or an error record of the lost activity.
+    if (!pending || !('canceled' in pending)) return null;
+    return toPicked(pending);
+  },
 };

@@ -30,6 +30,11 @@ export interface ImagePickerAdapter {
   takePhoto(options: PickOptions): Promise<PickedImage | null>;
   /** Opens the photo picker; null when the user cancels. */
   pickFromGallery(options: PickOptions): Promise<PickedImage | null>;
+  /**
+   * A photo taken or picked while the system ended the app behind the camera or
+   * picker (Android may do so to free memory); null when there is none.
+   */
+  pendingPhoto(): Promise<PickedImage | null>;
 }
 
 export { platformImagePicker } from './imagePicker.native';

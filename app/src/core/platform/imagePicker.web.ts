@@ -46,4 +46,6 @@ function chooseFile(capture: boolean): Promise<PickedImage | null> {
 export const platformImagePicker: ImagePickerAdapter = {
   takePhoto: () => chooseFile(true),
   pickFromGallery: () => chooseFile(false),
+  // The page keeps running while the file chooser is open: nothing is ever lost.
+  pendingPhoto: async () => null,
 };

@@ -12,7 +12,8 @@ export { setShareAdapter };
 
 export const platformShare: ShareAdapter = {
   async shareText(text, subject) {
-    // Android puts `title` on the chooser and `subject` on e-mail style targets.
+    // On Android `dialogTitle` names the chooser sheet, `title` becomes the shared
+    // content's title (EXTRA_TITLE) and `subject` the subject of e-mail style targets.
     await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
     return 'shared';
   },

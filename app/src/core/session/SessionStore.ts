@@ -60,6 +60,14 @@ class SessionStoreImpl {
       }
     }
     this.values = values;
+    if (values.has(SessionKeys.isLogged) && !values.get(SessionKeys.user_key)) {
+      // A session without its key cannot talk to the server: this happens when
+      // Android restores a backup, whose secure entries do not decrypt on the
+      // new device. Start signed out rather than at home with no credential.
+      console.log('session store: signed-in marker without a key, starting signed out');
+      this.clear();
+      await this.flush();
+    }
   }
 
   /** Resolves once every write made so far has reached the disk (or failed). */

@@ -32,4 +32,12 @@ describe('app settings', () => {
   it.each(['3.0', '3.0.22-beta', 'v3.0.22'])('refuses the version %j', (version) => {
     expect(() => configFromExtra({ version })).toThrow(/three-part/);
   });
+
+  it('a phone release build takes only an https shop server', () => {
+    expect(() => configFromExtra({}, true)).toThrow(/https/);
+    expect(() => configFromExtra({ apiHost: 'http://shop.example.test' }, true)).toThrow(/https/);
+    expect(configFromExtra({ apiHost: 'https://shop.example.test' }, true).apiHost).toBe(
+      'https://shop.example.test',
+    );
+  });
 });

@@ -5,6 +5,7 @@ import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 
 import { HIGH_IMPORTANCE_CHANNEL } from '../../push/FirebaseApi';
 import { platformAnalytics } from '../analytics';
+import { facebookAnalytics, loadFacebookSdk } from '../analytics.native';
 import { platformPush } from '../push';
 import { platformSecureStorage } from '../secureStorage';
 import { platformStorage } from '../storage';
@@ -140,15 +141,37 @@ describe('push (expo-notifications)', () => {
 });
 
 describe('analytics (Facebook SDK)', () => {
+  const sdkModules = { FBAppEventsLogger: {}, FBSettings: {} };
+
   it('logs events with or without parameters and sets tracking with id collection', async () => {
-    platformAnalytics.logEvent('OrderPlacedAndroid');
-    platformAnalytics.logEvent('ProductOpenAndroid', { Name: 'Prints' });
-    await platformAnalytics.setAdvertiserTracking(true, true);
+    const analytics = facebookAnalytics(loadFacebookSdk(sdkModules));
+    analytics.logEvent('OrderPlacedAndroid');
+    analytics.logEvent('ProductOpenAndroid', { Name: 'Prints' });
+    await analytics.setAdvertiserTracking(true, true);
     expect((AppEventsLogger.logEvent as jest.Mock).mock.calls).toEqual([
       ['OrderPlacedAndroid'],
       ['ProductOpenAndroid', { Name: 'Prints' }],
     ]);
     expect(Settings.setAdvertiserTrackingEnabled).toHaveBeenCalledWith(true);
     expect(Settings.setAdvertiserIDCollectionEnabled).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('analytics without the Facebook SDK in the build', () => {
+  it('never loads the SDK and only logs, so a build without the app id starts', async () => {
+    const load = jest.fn();
+    expect(loadFacebookSdk({}, load)).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    (AppEventsLogger.logEvent as jest.Mock).mockClear();
+    // In the test runtime the native module is absent, as in such a build.
+    platformAnalytics.logEvent('OrderPlaced', { Amount: 549 });
+    await platformAnalytics.setAdvertiserTracking(true, true);
+    expect(AppEventsLogger.logEvent).not.toHaveBeenCalled();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'App event OrderPlaced {"Amount":549}',
+      'Advertiser tracking on, id collection on',
+    ]);
+    log.mockRestore();
   });
 });

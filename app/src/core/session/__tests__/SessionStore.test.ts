@@ -45,11 +45,27 @@ describe('first route', () => {
     ['a stored "true"', { isLogged: 'true' }, '/home'],
     ['any stored value', { isLogged: 'false' }, '/home'],
     ['an empty value', { isLogged: '' }, '/home'],
-    ['no isLogged key', { user_key: 'k' }, '/onboarding'],
-    ['an empty store', {}, '/onboarding'],
+    ['no isLogged key', {}, '/onboarding'],
   ])('%s gives %j -> %s', async (_label, stored, route) => {
-    await openWith(stored);
+    await openWith(stored, { user_key: 'k' });
     expect(SessionManager.getInitialRoute()).toBe(route);
+  });
+
+  it.each([
+    ['an empty store', {}, {}],
+    [
+      'isLogged whose secure key did not come back (a restored backup)',
+      { isLogged: 'true', first_name: 'Asha' },
+      {},
+    ],
+    ['isLogged with an empty key', { isLogged: 'true' }, { user_key: '' }],
+  ])('%s starts signed out on the onboarding route', async (_label, stored, secureValues) => {
+    await openWith(stored, secureValues);
+    expect(SessionManager.getInitialRoute()).toBe('/onboarding');
+    expect(SessionStore.has('first_name')).toBe(false);
+    // The marker is gone from the disk too, so the next start agrees.
+    await SessionStore.open();
+    expect(SessionManager.getInitialRoute()).toBe('/onboarding');
   });
 });
 
@@ -251,7 +267,10 @@ describe('establishing a session', () => {
   });
 
   it('a guest who logs in keeps the keys the login answer does not supply', async () => {
-    await openWith({ isLogged: 'true', guest: '1', lastVersionAlerted: '3.0.23' });
+    await openWith(
+      { isLogged: 'true', guest: '1', lastVersionAlerted: '3.0.23' },
+      { user_key: 'key-guest' },
+    );
     establishSession('guest', { ...loginAnswer, guest: '1' });
     establishSession('signup', { ...loginAnswer, user_key: 'key-new' });
     expect(SessionStore.readText('user_key')).toBe('key-new');

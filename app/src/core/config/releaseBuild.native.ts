@@ -1,0 +1,3 @@
+export function isPhoneReleaseBuild(): boolean {
+  return !__DEV__;
+}
