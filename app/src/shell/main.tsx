@@ -9,6 +9,7 @@ import { SessionStore } from '../core/session/SessionStore';
 import { loadFonts } from '../core/ui';
 import { AppRoot } from './App';
 import { startUp, type StartUpSteps } from './startUp';
+import { StartUpFailure } from './StartUpFailure';
 
 /** The push-messaging service, created once by start-up. */
 export let firebaseApi: FirebaseApi | null = null;
@@ -26,22 +27,37 @@ export const appStartUpSteps: StartUpSteps = {
   loadFonts,
 };
 
+type StartState = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; route: NamedRoute };
+
 function Velmora() {
-  const [initialRoute, setInitialRoute] = useState<NamedRoute | null>(null);
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     startUp(appStartUpSteps).then(
-      (route) => live && setInitialRoute(route),
+      (route) => live && setState({ kind: 'ready', route }),
       (error: unknown) => {
         console.log(`ERROR -- ${String(error)}`);
+        if (live) setState({ kind: 'failed' });
       },
     );
     return () => {
       live = false;
     };
-  }, []);
-  if (!initialRoute) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-  return <AppRoot initialRoute={initialRoute} />;
+  }, [attempt]);
+  if (state.kind === 'ready') return <AppRoot initialRoute={state.route} />;
+  if (state.kind === 'failed' || attempt > 0) {
+    return (
+      <StartUpFailure
+        busy={state.kind === 'starting'}
+        onRetry={() => {
+          setState({ kind: 'starting' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }
 
 /** The entry: the start-up sequence and the application root. */

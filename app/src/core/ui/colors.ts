@@ -26,6 +26,15 @@ export const AppColors = {
   grey: argbToCss(0xff8b91a1),
   /** Failure and warning accents. */
   red: argbToCss(0xfffe6a6a),
+  /**
+   * For text and filled buttons where no colour is prescribed: the brand purple
+   * darkened to read at 4.5:1 or more on white and on the light panel.
+   */
+  brandStrong: '#6556B0',
+  /** Secondary text where no colour is prescribed: 4.5:1 or more on white and on the panel. */
+  greyStrong: '#666B7A',
+  /** Typed values in text fields where no colour is prescribed. */
+  ink: '#1F2430',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
