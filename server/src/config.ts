@@ -41,8 +41,14 @@ export interface Config {
     secret: string | null;
     apiUrl: string;
   };
-  /** The staff console password; when unset, one is generated at first start. */
+  /** The staff console password; when unset, one is generated at first start (not in production). */
   staffPassword: string | null;
+  /** A session unused this long expires (the app then signs the customer out). */
+  sessionIdleMs: number;
+  /** Largest cash-on-delivery order, in paise (delivery charge included). */
+  codMaxPaise: number;
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +66,27 @@ function port(env: Env): number {
     throw new Error(`SHOP_PORT is not a port: ${raw}`);
   return n;
 }
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number: ${raw}`);
+  return n;
+}
+
+function trustProxy(env: Env): boolean | number | string[] {
+  const raw = text(env, 'SHOP_TRUST_PROXY');
+  if (raw === null || /^(0|false|no)$/i.test(raw)) return false;
+  if (/^(true|yes)$/i.test(raw)) return true;
+  if (/^[1-9][0-9]?$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
+const DAY_MS = 24 * 60 * 60_000;
 
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env);
@@ -89,7 +116,8 @@ export function loadConfig(env: Env = process.env): Config {
     enableTestHooks: text(env, 'SHOP_ENABLE_TEST_HOOKS') === '1',
     timeZone: text(env, 'SHOP_TIME_ZONE') ?? 'Asia/Kolkata',
     logLevel: text(env, 'SHOP_LOG_LEVEL') ?? (shopEnv === 'test' ? 'silent' : 'info'),
-    onlinePaymentEnabled: true,
+    // In production only the real gateway takes payments; without it, online payment is off.
+    onlinePaymentEnabled: shopEnv !== 'production' || text(env, 'SHOP_GATEWAY') === 'razorpay',
     gateway: {
       mode: text(env, 'SHOP_GATEWAY') === 'razorpay' ? 'razorpay' : 'simulated',
       keyId: text(env, 'SHOP_GATEWAY_KEY_ID'),
@@ -97,5 +125,26 @@ export function loadConfig(env: Env = process.env): Config {
       apiUrl: text(env, 'SHOP_GATEWAY_API_URL') ?? 'https://api.razorpay.com',
     },
     staffPassword: text(env, 'SHOP_STAFF_PASSWORD'),
+    sessionIdleMs: positive(env, 'SHOP_SESSION_IDLE_DAYS', 180) * DAY_MS,
+    codMaxPaise: Math.round(positive(env, 'SHOP_COD_MAX_RUPEES', 20000) * 100),
+    trustProxy: trustProxy(env),
   };
+}
+
+/**
+ * What production refuses to start with: the simulated gateway's payments,
+ * a generated staff password, the browser tests' hooks. Online payment is
+ * switched off rather than simulated when the real gateway is not set up.
+ * Returns the problems (empty when the settings may go live).
+ */
+export function productionProblems(config: Config): string[] {
+  if (config.env !== 'production') return [];
+  const problems: string[] = [];
+  if (!config.staffPassword) problems.push('SHOP_STAFF_PASSWORD must be set in production');
+  else if (config.staffPassword.length < 12)
+    problems.push('SHOP_STAFF_PASSWORD must be at least 12 characters in production');
+  if (config.enableTestHooks) problems.push('SHOP_ENABLE_TEST_HOOKS must not be set in production');
+  if (config.gateway.mode === 'razorpay' && (!config.gateway.keyId || !config.gateway.secret))
+    problems.push('SHOP_GATEWAY=razorpay needs SHOP_GATEWAY_KEY_ID and SHOP_GATEWAY_SECRET');
+  return problems;
 }

@@ -10,6 +10,10 @@ export const limits = {
   maxRequestBytes: 200 * MB,
   /** Hard ceiling of file parts in one request, whatever the product allows. */
   maxFilesPerRequest: 100,
+  /** Most bytes one customer may have on their way in at once, over all their uploads. */
+  maxUserInFlightBytes: 400 * MB,
+  /** Largest picture by its header's width × height (a small file may decode to gigabytes). */
+  maxPixels: 100_000_000,
   /** Largest URL-encoded form body. */
   maxFormBytes: 1 * MB,
   /** Longest accepted text of one multipart text field. */

@@ -28,6 +28,7 @@ async function signUp(
   const checked = await post(app, '/check_singup_otp', { otp: code, id: sent.id });
   assert.equal(checked.success, true, JSON.stringify(checked));
   return post(app, '/register', {
+    signup_token: String(checked.signup_token),
     email: `${phone}@example.com`,
     password: 'secret123',
     first_name: 'Ravi',

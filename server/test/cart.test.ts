@@ -270,7 +270,9 @@ describe('cart lines', () => {
 
 describe('promo codes', () => {
   test('list, accepted, refused', async () => {
-    const s = await setup();
+    const setupShop = await setup();
+    // One-per-customer codes count verified phone numbers: the demo account has one.
+    const s = { ...setupShop, key: await demoKey(setupShop.app) };
     const list = await post(s.app, '/promocode_list', { user_key: s.key });
     assert.deepEqual(
       list.list.map((p: Answer) => p.code),

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import type { Answer } from './helpers.ts';
+import { jpeg } from './helpers.ts';
 import { engine, freshPostgresUrl } from './engines.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -197,11 +198,7 @@ describe(
       upload.set('product_id', product.id);
       upload.set('cover_image', '');
       for (let i = 0; i < Number(product.min_image_count); i++)
-        upload.append(
-          'attachment',
-          new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]),
-          `p${i}.jpg`,
-        );
+        upload.append('attachment', new Blob([jpeg()]), `p${i}.jpg`);
       const added = (await (
         await fetch(`${a}/upload_image`, { method: 'POST', body: upload })
       ).json()) as Answer;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { gatewayOf, sign } from '../src/gateway/index.ts';
+import { gatewayOf } from '../src/gateway/index.ts';
 import type { Answer } from './helpers.ts';
 import { finalProducts, guestKey, makeShop, photos, post, postMultipart } from './helpers.ts';
 
@@ -22,6 +22,11 @@ const address = {
 };
 
 type Shop = Awaited<ReturnType<typeof makeShop>>;
+
+/** The gateway's signature, computed here as the real gateway does (never with the server's code). */
+function sign(secret: string, orderId: string, paymentId: string): string {
+  return createHmac('sha256', secret).update(`${orderId}|${paymentId}`, 'utf8').digest('hex');
+}
 
 /** A customer with one product in the cart and one address. */
 async function customer(shop: Shop) {
@@ -219,7 +224,35 @@ describe('online payment', () => {
     const t = await transaction(shop, c.key, '1');
     const r = await order(shop, c, paidFields(t.id, await pay(shop, t.order_id)));
     assert.equal(r.success, false);
-    assert.match(r.msg, /amount/);
+    assert.match(r.msg, /refunded/);
+    assert.equal(await orderCount(shop, c.key), 0);
+  });
+
+  test('a cart changed after paying gives no order and records the refund owed', async () => {
+    const shop = await makeShop();
+    const c = await customer(shop);
+    await c.fill(); // two lines in the cart
+    const cart = await post(shop.app, '/cart', { user_key: c.key });
+    const t = await transaction(shop, c.key, String(cart.total));
+    const paid = await pay(shop, t.order_id);
+    // A line is removed between paying and ordering: the order would be smaller than the payment.
+    await post(shop.app, '/remove_cart', { user_key: c.key, cart: cart.list[1].id });
+    const r = await order(shop, c, paidFields(t.id, paid));
+    assert.equal(r.success, false);
+    assert.match(r.msg, /refunded/);
+    assert.equal(await orderCount(shop, c.key), 0);
+    const txn = await shop.app.shop.db
+      .selectFrom('payment_transactions')
+      .selectAll()
+      .where('id', '=', t.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(txn.status, 'refund_due');
+    assert.equal(txn.refund_due, Math.round(Number(cart.total) * 100));
+    // Putting the line back does not make the payment usable again.
+    await c.fill();
+    const again = await order(shop, c, paidFields(t.id, paid));
+    assert.equal(again.success, false);
+    assert.match(again.msg, /being refunded/);
     assert.equal(await orderCount(shop, c.key), 0);
   });
 

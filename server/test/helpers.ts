@@ -108,14 +108,16 @@ export async function postMultipart(
   return { status: res.statusCode, ...(JSON.parse(res.body) as Answer) };
 }
 
-/** A few bytes that start like a JPEG file. */
+/** A real 8 × 8 JPEG (the server opens every upload as a picture). */
+const TINY_JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCwASo//9k=',
+  'base64',
+);
+
+/** A decodable JPEG, padded after its end marker to `size` bytes when asked. */
 export function jpeg(size = 64): Buffer {
-  const b = Buffer.alloc(Math.max(size, 16), 0x11);
-  b[0] = 0xff;
-  b[1] = 0xd8;
-  b[2] = 0xff;
-  b[3] = 0xe0;
-  return b;
+  if (size <= TINY_JPEG.length) return Buffer.from(TINY_JPEG);
+  return Buffer.concat([TINY_JPEG, Buffer.alloc(size - TINY_JPEG.length)]);
 }
 
 export function photos(n: number): FilePart[] {

@@ -5,6 +5,7 @@ import { Migrator, sql } from 'kysely';
 import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DbKind } from './index.ts';
 import { supportMigrations } from '../realtime/migrations.ts';
+import { limitsMigrations } from './limitsMigrations.ts';
 
 type Tb = CreateTableBuilder<string, never>;
 
@@ -342,7 +343,11 @@ function migrations(kind: DbKind): Record<string, Migration> {
 
 export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promise<void> {
   const provider: MigrationProvider = {
-    getMigrations: async () => ({ ...migrations(kind), ...supportMigrations(kind) }),
+    getMigrations: async () => ({
+      ...migrations(kind),
+      ...supportMigrations(kind),
+      ...limitsMigrations(kind),
+    }),
   };
   // On PostgreSQL the bookkeeping tables belong in the shop's own schema: the
   // migrator otherwise finds another schema's tables and skips creating its own.

@@ -16,6 +16,8 @@ export interface UsersTable {
   referral_code: string;
   referred_by: number | null;
   created_at: number;
+  /** 1 when the phone was proven by a sign-up code; a number changed in the profile is not. */
+  phone_verified: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -24,6 +26,8 @@ export interface SessionsTable {
   user_id: number;
   push_token: string | null;
   created_at: number;
+  /** Last use of the session (updated at most hourly); idle sessions expire. */
+  last_seen_at: Generated<number>;
 }
 
 export interface OtpsTable {
@@ -36,6 +40,8 @@ export interface OtpsTable {
   expires_at: number;
   verified_at: number | null;
   consumed_at: number | null;
+  /** SHA-256 of the sign-up token handed out when the code was verified. */
+  token_hash: Generated<string | null>;
 }
 
 export interface ResetTokensTable {
@@ -144,6 +150,8 @@ export interface PromocodesTable {
   is_active: number;
   is_listed: number;
   per_user_limit: number;
+  /** How the per-customer limit counts: 'phone', 'account' or 'anyone'. */
+  scope: Generated<string>;
 }
 
 export interface OfferRulesTable {
@@ -270,6 +278,28 @@ export interface PaymentTransactionsTable {
   gateway: string;
   status: string;
   created_at: number;
+  /** Paise owed back when no order matched the payment. */
+  refund_due: Generated<number | null>;
+  refund_reason: Generated<string | null>;
+  /** Paise the gateway took for this transaction. */
+  paid_amount: Generated<number | null>;
+}
+
+export interface ThrottlesTable {
+  key: string;
+  count: number;
+  window_start: number;
+  last_at: number;
+}
+
+export interface PromoRedemptionsTable {
+  id: Generated<number>;
+  promocode_id: number;
+  user_id: number | null;
+  /** SHA-256 of the customer's verified mobile number, kept after account deletion. */
+  phone_hash: string | null;
+  checkout_id: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -298,6 +328,8 @@ export interface Database {
   conversations: ConversationsTable;
   feedback: FeedbackTable;
   payment_transactions: PaymentTransactionsTable;
+  throttles: ThrottlesTable;
+  promo_redemptions: PromoRedemptionsTable;
 }
 
 export type User = Selectable<UsersTable>;

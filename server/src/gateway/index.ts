@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Shop } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import { refuse } from '../http/envelope.ts';
+import { Refusal, refuse } from '../http/envelope.ts';
 import type { ExtendedDatabase } from '../realtime/tables.ts';
 import { extendedDb } from '../realtime/tables.ts';
 
@@ -95,6 +95,11 @@ export function gatewayOf(shop: Shop): Gateway {
     gateways.set(shop, g);
   }
   return g;
+}
+
+/** The simulated checkout takes payments only off production. */
+export function simulatedCheckoutOn(shop: Shop): boolean {
+  return gatewayOf(shop).mode === 'simulated' && shop.config.env !== 'production';
 }
 
 export function sign(secret: string, orderId: string, paymentId: string): string {
@@ -190,7 +195,7 @@ export async function simulatePayment(
   method: string,
 ): Promise<SuccessResult | { code: string; message: string }> {
   const g = gatewayOf(shop);
-  if (g.mode !== 'simulated') refuse('The simulated checkout is switched off on this server');
+  if (!simulatedCheckoutOn(shop)) refuse('The simulated checkout is switched off on this server');
   const db = extendedDb(shop);
   const order = await findGatewayOrder(shop, orderId);
   if (!order) refuse('Unknown payment order');
@@ -238,6 +243,42 @@ export interface OnlinePaymentFields {
   duePaise: number;
 }
 
+const REFUNDING = 'This payment did not match your order and is being refunded, please pay again';
+
+/**
+ * A genuine payment for a different amount than the order would cost (the
+ * cart changed after paying). No order is made; the caller records the
+ * payment as owed back once the order's transaction has rolled back.
+ */
+export class PaymentMismatch extends Refusal {
+  constructor(
+    readonly transactionId: string,
+    readonly userId: number,
+    readonly paidPaise: number,
+    readonly duePaise: number,
+  ) {
+    super(
+      `Your cart changed after payment, so no order was placed. The ₹ ${(paidPaise / 100).toFixed(2)} you paid will be refunded`,
+    );
+  }
+}
+
+/** Marks a mismatched payment as owed back, for the staff console's refund list. */
+export async function recordRefundDue(shop: Shop, m: PaymentMismatch): Promise<void> {
+  await shop.db
+    .updateTable('payment_transactions')
+    .set({
+      status: 'refund_due',
+      refund_due: m.paidPaise,
+      paid_amount: m.paidPaise,
+      refund_reason: `paid ₹ ${(m.paidPaise / 100).toFixed(2)}, the cart came to ₹ ${(m.duePaise / 100).toFixed(2)} when ordering`,
+    })
+    .where('id', '=', m.transactionId)
+    .where('user_id', '=', m.userId)
+    .where('status', '!=', 'refund_due')
+    .execute();
+}
+
 const NOT_VERIFIED = 'Payment could not be verified, please contact support if money was deducted';
 
 function parseResult(text: string): SuccessResult {
@@ -273,6 +314,8 @@ export async function claimOnlinePayment(
   p: OnlinePaymentFields,
 ): Promise<SuccessResult> {
   const g = gatewayOf(shop);
+  if (!shop.config.onlinePaymentEnabled)
+    refuse('Online payment is not available yet, please choose cash on delivery');
   const db = trx as unknown as Kysely<ExtendedDatabase>;
   const result = parseResult(p.pgResponse);
   if (
@@ -311,10 +354,6 @@ export async function claimOnlinePayment(
     if (!payment || payment.order_id !== order.id || payment.status !== 'captured')
       refuse(NOT_VERIFIED);
   }
-  // The app cuts paise toward zero when it opens the checkout, so a payment
-  // may fall short of the order by less than one paisa's rounding.
-  if (order.amount < p.duePaise - 1)
-    refuse('The amount paid does not match your order, please contact support');
   const used = await db
     .selectFrom('used_payments')
     .select('payment_id')
@@ -326,6 +365,16 @@ export async function claimOnlinePayment(
     )
     .executeTakeFirst();
   if (used) refuse('This payment has already been used for an order');
+  const txn = await db
+    .selectFrom('payment_transactions')
+    .select('status')
+    .where('id', '=', p.tid)
+    .executeTakeFirst();
+  if (txn?.status === 'refund_due') refuse(REFUNDING);
+  // The order must match what was paid: the app cuts paise toward zero when it
+  // opens the checkout, so one paisa of rounding is the only difference allowed.
+  if (Math.abs(order.amount - p.duePaise) > 1)
+    throw new PaymentMismatch(p.tid, p.userId, order.amount, p.duePaise);
   try {
     await db
       .insertInto('used_payments')

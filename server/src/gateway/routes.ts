@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import { refuse } from '../http/envelope.ts';
 import { BRAND, esc, jsonForScript, renderPage } from '../staff/html.ts';
-import { findGatewayOrder, gatewayOf, simulatePayment } from './index.ts';
+import { findGatewayOrder, simulatePayment, simulatedCheckoutOn } from './index.ts';
 
 const WALLETS = ['paytm', 'phonepe', 'amazonpay', 'mobikwik'] as const;
 const METHODS = ['card', 'upi', 'wallet'] as const;
@@ -120,7 +120,7 @@ export default function gatewayRoutes(app: FastifyInstance, shop: Shop): void {
       typeof q.order_id === 'string' && /^[A-Za-z0-9_]{1,64}$/.test(q.order_id)
         ? await findGatewayOrder(shop, q.order_id)
         : undefined;
-    const simulated = gatewayOf(shop).mode === 'simulated';
+    const simulated = simulatedCheckoutOn(shop);
     const body =
       !order || !simulated
         ? `<div class="card"><header><h1>Velmora payments</h1></header><p class="status error">${

@@ -5,8 +5,14 @@ import type { Shop } from '../context.ts';
 import type { User } from '../db/schema.ts';
 import type { Memo } from '../memo.ts';
 import { refuse } from './envelope.ts';
+import { Gate } from './throttle.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
+
+// Hashing runs on libuv's thread pool (four threads), which file reads and
+// writes share: two hashes at a time leave room for uploads and pictures.
+const hashing = new Gate(2, 200);
+export const HASHING_BUSY = 'Too many sign-in requests right now, please try again in a moment';
 
 function scryptAsync(
   password: string,
@@ -16,10 +22,17 @@ function scryptAsync(
   p: number,
   keylen: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  // A stored hash with other cost figures must not make the server spend more.
+  if (N > SCRYPT.N || r > SCRYPT.r || p > SCRYPT.p || keylen > 128)
+    return Promise.reject(new Error('unexpected password hash parameters'));
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
+    () => refuse(HASHING_BUSY),
   );
 }
 
@@ -70,52 +83,104 @@ const KEY_PATTERN = /^[0-9a-f]{64}$/;
 /** Opens a session for the user and returns its new key. */
 export async function openSession(shop: Shop, userId: number, pushToken: string): Promise<string> {
   const key = newUserKey();
+  const now = shop.now();
   await shop.db
     .insertInto('sessions')
     .values({
       key_hash: sha256(key),
       user_id: userId,
       push_token: pushToken || null,
-      created_at: shop.now(),
+      created_at: now,
+      last_seen_at: now,
     })
     .execute();
   return key;
 }
 
+/** A session's last use is written at most this often. */
+const TOUCH_EVERY_MS = 60 * 60_000;
+
 // Session lookups are the hottest query of the shop; the user behind a key's
 // hash is kept in memory (memo.ts) and dropped, in every process, whenever the
 // user's sessions or account change (reset, deletion, guest merge, edits).
-const sessionsByShop = new WeakMap<Shop, Memo<string, User | null>>();
+interface SessionFacts {
+  user: User;
+  /** The session's last use as last written (kept object: updated in place when touched). */
+  seen: number;
+}
 
-function sessionsOf(shop: Shop): Memo<string, User | null> {
+const sessionsByShop = new WeakMap<Shop, Memo<string, SessionFacts | null>>();
+
+function sessionsOf(shop: Shop): Memo<string, SessionFacts | null> {
   let m = sessionsByShop.get(shop);
-  if (!m) sessionsByShop.set(shop, (m = shop.memo.memo<string, User | null>('user')));
+  if (!m) sessionsByShop.set(shop, (m = shop.memo.memo<string, SessionFacts | null>('user')));
   return m;
 }
 
-export async function findUser(shop: Shop, key: unknown): Promise<User | null> {
-  if (typeof key !== 'string' || !KEY_PATTERN.test(key)) return null;
+async function loadSession(shop: Shop, h: string): Promise<SessionFacts | null> {
+  const row = await shop.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.last_seen_at as session_seen', 'sessions.created_at as session_created'])
+    .where('sessions.key_hash', '=', h)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { session_seen, session_created, ...user } = row;
+  return { user: user as User, seen: Math.max(session_seen, session_created) };
+}
+
+/** Why a key does not name a user: unknown, or a session that lay idle too long. */
+export type KeyVerdict = { user: User } | { user: null; expired: boolean };
+
+export async function checkKey(shop: Shop, key: unknown): Promise<KeyVerdict> {
+  if (typeof key !== 'string' || !KEY_PATTERN.test(key)) return { user: null, expired: false };
   const h = sha256(key);
   // Unknown keys are not kept, so a session opened elsewhere works at once.
-  return sessionsOf(shop).through(
+  const memo = sessionsOf(shop);
+  let facts = await memo.through(
     h,
-    async () =>
-      (await shop.db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .where('sessions.key_hash', '=', h)
-        .executeTakeFirst()) ?? null,
-    (user) => user?.id ?? null,
+    () => loadSession(shop, h),
+    (f) => f?.user.id ?? null,
   );
+  if (!facts) return { user: null, expired: false };
+  const now = shop.now();
+  const idle = shop.config.sessionIdleMs;
+  if (now - facts.seen > idle) {
+    // Another process may have seen the session since this one kept it.
+    facts = await loadSession(shop, h);
+    if (!facts) return { user: null, expired: false };
+    if (now - facts.seen > idle) {
+      await shop.db.deleteFrom('sessions').where('key_hash', '=', h).execute();
+      await shop.changed('user', [facts.user.id]);
+      return { user: null, expired: true };
+    }
+  }
+  if (now - facts.seen > TOUCH_EVERY_MS) {
+    facts.seen = now;
+    await shop.db
+      .updateTable('sessions')
+      .set({ last_seen_at: now })
+      .where('key_hash', '=', h)
+      .execute();
+  }
+  return { user: facts.user };
+}
+
+export async function findUser(shop: Shop, key: unknown): Promise<User | null> {
+  return (await checkKey(shop, key)).user;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired, please login again';
 
+/**
+ * The signed-in user, or the refusal the app signs out on: `session_expired`
+ * is true when the key is unknown, lay idle too long or was signed out.
+ */
 export async function requireUser(shop: Shop, body: unknown): Promise<User> {
   const key =
     body && typeof body === 'object' ? (body as Record<string, unknown>).user_key : undefined;
-  const user = await findUser(shop, key);
-  if (!user) refuse(SESSION_EXPIRED);
-  return user;
+  const verdict = await checkKey(shop, key);
+  if (!verdict.user) refuse(SESSION_EXPIRED, { session_expired: true });
+  return verdict.user;
 }

@@ -1,6 +1,10 @@
 // Reading a multipart request: text fields, and files streamed to disk under
-// random names after their first bytes prove them to be images. Whatever
-// fails, nothing is left behind on disk.
+// random names after their first bytes prove them to be images; each stored
+// file is then opened as a picture (sharp) to check that it decodes and stays
+// under the pixel limit. A signed-in path checks the session (the app sends
+// `user_key` before its files) before the first byte of a file is written.
+// Bytes are counted per request and per customer. Whatever fails, nothing is
+// left behind on disk.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -8,10 +12,14 @@ import { Transform } from 'node:stream';
 import type { TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import type { Metadata } from 'sharp';
 import type { Shop } from '../context.ts';
 import type { ImageKind } from '../limits.ts';
 import { SNIFF_BYTES, imageExtension, limits, sniffImage } from '../limits.ts';
 import { Refusal, refuse } from './envelope.ts';
+import { SESSION_EXPIRED, checkKey } from './auth.ts';
+import type { User } from '../db/schema.ts';
 
 export interface StoredFile {
   field: string;
@@ -25,6 +33,8 @@ export interface StoredFile {
 export interface MultipartForm {
   fields: Record<string, string>;
   files: StoredFile[];
+  /** The signed-in customer, when the path asked for one (`signedIn`) and files came. */
+  user: User | null;
   /** Removes every stored file (call when the request is refused after reading). */
   discard(): void;
 }
@@ -39,18 +49,45 @@ export function isSafeFileName(name: string): boolean {
   );
 }
 
+/** Bytes being received per customer, over all their requests at once (this process). */
+const inFlight = new Map<number, number>();
+
+class Budget {
+  left = limits.maxRequestBytes;
+  private held = 0;
+  constructor(private readonly userId: number | null) {}
+  take(n: number): Refusal | null {
+    this.left -= n;
+    if (this.left < 0) return new Refusal(tooLarge());
+    if (this.userId === null) return null;
+    this.held += n;
+    const total = (inFlight.get(this.userId) ?? 0) + n;
+    inFlight.set(this.userId, total);
+    return total > limits.maxUserInFlightBytes ? new Refusal(USER_BUSY) : null;
+  }
+  release(): void {
+    if (this.userId === null || this.held === 0) return;
+    const left = (inFlight.get(this.userId) ?? 0) - this.held;
+    if (left > 0) inFlight.set(this.userId, left);
+    else inFlight.delete(this.userId);
+    this.held = 0;
+  }
+}
+
+const USER_BUSY = 'Your other uploads are still on their way, please wait for them to finish';
+
 class SniffAndCount extends Transform {
   bytes = 0;
   kind: ImageKind | null = null;
   private head: Buffer[] = [];
   private headLen = 0;
-  constructor(private readonly budget: { left: number }) {
+  constructor(private readonly budget: Budget) {
     super();
   }
   _transform(chunk: Buffer, _enc: BufferEncoding, cb: TransformCallback): void {
     this.bytes += chunk.length;
-    this.budget.left -= chunk.length;
-    if (this.budget.left < 0) return cb(new Refusal(tooLarge()));
+    const over = this.budget.take(chunk.length);
+    if (over) return cb(over);
     if (this.kind === null) {
       this.head.push(chunk);
       this.headLen += chunk.length;
@@ -75,6 +112,54 @@ class SniffAndCount extends Transform {
 }
 
 const notImage = () => 'Only pictures can be uploaded (JPEG, PNG, WebP or HEIC)';
+const tooManyPixels = () =>
+  `This picture is too large: at most ${limits.maxPixels / 1_000_000} megapixels`;
+const UNREADABLE = 'The upload could not be read, please try again';
+
+const SHARP_FORMAT: Record<ImageKind, string[]> = {
+  jpeg: ['jpeg'],
+  png: ['png'],
+  webp: ['webp'],
+  heic: ['heif'],
+};
+
+/**
+ * Opens a stored file as a picture: its header must give dimensions within
+ * the pixel limit (read before any decoding, so a decompression bomb costs
+ * nothing), and a small decode of it must succeed.
+ */
+export async function inspectPicture(abs: string, kind: ImageKind): Promise<void> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(abs, { limitInputPixels: false }).metadata();
+  } catch {
+    refuse(notImage());
+  }
+  if (!meta.width || !meta.height || !SHARP_FORMAT[kind].includes(meta.format ?? ''))
+    refuse(notImage());
+  if (meta.width * meta.height > limits.maxPixels) refuse(tooManyPixels());
+  try {
+    await sharp(abs, { limitInputPixels: limits.maxPixels, failOn: 'error' })
+      .resize(16, 16, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+  } catch {
+    refuse(notImage());
+  }
+}
+
+/** The form parser's own errors (a cut or garbled body) are the client's fault, not the server's. */
+function readError(err: unknown): unknown {
+  if (err instanceof Refusal) return err;
+  const e = err as { code?: unknown; message?: unknown; statusCode?: unknown };
+  if (typeof e?.code === 'string' && e.code.startsWith('FST_')) return err;
+  if (
+    typeof e?.message === 'string' &&
+    /unexpected end of (form|multipart)|malformed|part terminated|boundary|header/i.test(e.message)
+  )
+    return new Refusal(UNREADABLE);
+  return err;
+}
 const tooLarge = () =>
   `The upload is too large: at most ${limits.maxRequestBytes / (1024 * 1024)} MB in one request`;
 
@@ -94,6 +179,8 @@ export async function readMultipart(
     maxFiles: number;
     /** Runs before each file is stored, with the text fields seen so far; may refuse. */
     beforeFile?: (fields: Record<string, string>, index: number) => Promise<void>;
+    /** The session (`user_key`, sent before the files) must be valid before a file is stored. */
+    signedIn?: boolean;
   },
 ): Promise<MultipartForm> {
   if (!req.isMultipart()) refuse('This request must be sent as a multipart form');
@@ -103,7 +190,8 @@ export async function readMultipart(
   const fields: Record<string, string> = {};
   const files: StoredFile[] = [];
   const pending = new Set<string>();
-  const budget = { left: limits.maxRequestBytes };
+  let user: User | null = null;
+  let budget = new Budget(null);
   const discard = () => {
     for (const f of files) unlinkQuiet(f.abs);
     for (const p of pending) unlinkQuiet(p);
@@ -114,8 +202,8 @@ export async function readMultipart(
         if (typeof part.value !== 'string') refuse(`${part.fieldname} must be text`);
         if (Object.prototype.hasOwnProperty.call(fields, part.fieldname))
           refuse(`${part.fieldname} must be a single value`);
-        budget.left -= part.value.length;
-        if (budget.left < 0) refuse(tooLarge());
+        const over = budget.take(part.value.length);
+        if (over) throw over;
         fields[part.fieldname] = part.value;
         continue;
       }
@@ -123,6 +211,15 @@ export async function readMultipart(
         refuse(`Unexpected file under ${part.fieldname}`);
       if (!isSafeFileName(part.filename ?? '')) refuse('Invalid file name');
       if (files.length >= opts.maxFiles) refuse(`Too many pictures: at most ${opts.maxFiles}`);
+      if (opts.signedIn && !user) {
+        const verdict = await checkKey(shop, fields.user_key);
+        if (!verdict.user) refuse(SESSION_EXPIRED, { session_expired: true });
+        user = verdict.user;
+        const spent = limits.maxRequestBytes - budget.left;
+        budget = new Budget(user.id);
+        const over = budget.take(spent);
+        if (over) throw over;
+      }
       if (opts.beforeFile) await opts.beforeFile(fields, files.length);
       const name = randomBytes(16).toString('hex');
       const tmp = path.join(shop.uploadsDir, `${name}.part`);
@@ -133,6 +230,7 @@ export async function readMultipart(
       const sniff = new SniffAndCount(budget);
       await pipeline(part.file, sniff, fs.createWriteStream(tmp, { fd }));
       const kind = sniff.kind as ImageKind;
+      await inspectPicture(tmp, kind);
       const file = `${name}.${imageExtension[kind]}`;
       const abs = path.join(shop.uploadsDir, file);
       fs.renameSync(tmp, abs);
@@ -141,9 +239,11 @@ export async function readMultipart(
     }
   } catch (err) {
     discard();
-    throw err;
+    throw readError(err);
+  } finally {
+    budget.release();
   }
-  return { fields, files, discard };
+  return { fields, files, user, discard };
 }
 
 /** Removes stored upload files (never a seeded picture). */

@@ -6,6 +6,7 @@ import { refuse } from '../http/envelope.ts';
 import { sameText, sha256 } from '../http/auth.ts';
 import type { Channel } from './index.ts';
 import { sendMessage } from './index.ts';
+import { countAttempt } from '../http/throttle.ts';
 
 export type Purpose = 'signup' | 'reset';
 
@@ -29,20 +30,19 @@ export async function issueCode(
   channel: Channel,
 ): Promise<string> {
   const now = shop.now();
-  const recent = await shop.db
-    .selectFrom('otps')
-    .select('created_at')
-    .where('purpose', '=', purpose)
-    .where('recipient', '=', recipient)
-    .where('created_at', '>', now - 3_600_000)
-    .orderBy('created_at', 'desc')
-    .execute();
-  if (recent.length > 0 && now - recent[0].created_at < otpRules.resendGapMs) {
-    const wait = Math.ceil((otpRules.resendGapMs - (now - recent[0].created_at)) / 1000);
-    refuse(`Please wait ${wait} seconds before asking for a new code`);
-  }
-  if (recent.length >= otpRules.perHour)
+  // Counted before anything is sent: of many parallel requests, one passes the gap.
+  const verdict = await countAttempt(shop, `code:${purpose}:${recipient}`, {
+    max: otpRules.perHour,
+    windowMs: 3_600_000,
+    gapMs: otpRules.resendGapMs,
+  });
+  if (!verdict.allowed) {
+    if (verdict.waitMs <= otpRules.resendGapMs)
+      refuse(
+        `Please wait ${Math.ceil(verdict.waitMs / 1000)} seconds before asking for a new code`,
+      );
     refuse('Too many codes requested. Please try again in an hour');
+  }
 
   const id = randomBytes(16).toString('hex');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -72,21 +72,33 @@ export async function checkCode(
   code: string,
 ): Promise<string> {
   const now = shop.now();
-  const row = await shop.db
-    .selectFrom('otps')
-    .selectAll()
+  // The try is counted first, by one conditional update: parallel guesses each
+  // take one of the five tries, and none is checked once they are spent.
+  const counted = await shop.db
+    .updateTable('otps')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
     .where('purpose', '=', purpose)
+    .where('attempts', '<', otpRules.maxTries)
+    .where('verified_at', 'is', null)
+    .returning(['recipient', 'code_hash', 'expires_at', 'attempts'])
     .executeTakeFirst();
-  if (!row) refuse('Invalid OTP, please request a new code');
-  if (row.verified_at !== null)
-    refuse('This code has already been used, please request a new code');
-  if (row.attempts >= otpRules.maxTries) refuse('Too many wrong tries, please request a new code');
-  if (now > row.expires_at) refuse('This code has expired, please request a new code');
-  if (!/^[0-9]{6}$/.test(code) || !sameText(codeHash(id, code), row.code_hash)) {
-    const attempts = row.attempts + 1;
-    await shop.db.updateTable('otps').set({ attempts }).where('id', '=', id).execute();
-    if (attempts >= otpRules.maxTries) refuse('Too many wrong tries, please request a new code');
+  if (!counted) {
+    const row = await shop.db
+      .selectFrom('otps')
+      .select(['verified_at'])
+      .where('id', '=', id)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    if (!row) refuse('Invalid OTP, please request a new code');
+    if (row.verified_at !== null)
+      refuse('This code has already been used, please request a new code');
+    refuse('Too many wrong tries, please request a new code');
+  }
+  if (now > counted.expires_at) refuse('This code has expired, please request a new code');
+  if (!/^[0-9]{6}$/.test(code) || !sameText(codeHash(id, code), counted.code_hash)) {
+    if (counted.attempts >= otpRules.maxTries)
+      refuse('Too many wrong tries, please request a new code');
     refuse('Invalid OTP');
   }
   // Only the first of two simultaneous correct answers wins the code.
@@ -98,5 +110,20 @@ export async function checkCode(
     .executeTakeFirst();
   if (Number(updated.numUpdatedRows) !== 1)
     refuse('This code has already been used, please request a new code');
-  return row.recipient;
+  return counted.recipient;
+}
+
+/**
+ * After a verified sign-up code: a single-use token for the client that
+ * verified it, which `/register` must send back. Stored only as its hash.
+ */
+export async function issueSignupToken(shop: Shop, id: string): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await shop.db
+    .updateTable('otps')
+    .set({ token_hash: sha256(token) })
+    .where('id', '=', id)
+    .where('purpose', '=', 'signup')
+    .execute();
+  return token;
 }

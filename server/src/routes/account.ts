@@ -17,11 +17,34 @@ import {
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
-import { checkCode, issueCode, otpRules } from '../outbox/otp.ts';
+import { checkCode, issueCode, issueSignupToken, otpRules } from '../outbox/otp.ts';
+import { clearAttempts, countAttempt, waitText } from '../http/throttle.ts';
+import { sql } from 'kysely';
 import { deleteSupportMessages } from '../realtime/chat.ts';
 
 const RESET_TOKEN_TTL = 15 * 60_000;
 const MIN_PASSWORD = 6;
+
+/** Password tries per account: counted before the password is checked, cleared by a success. */
+export const PASSWORD_TRIES = { max: 10, windowMs: 15 * 60_000 };
+
+async function countPasswordTry(shop: Shop, subject: string): Promise<void> {
+  const verdict = await countAttempt(shop, `password:${subject}`, PASSWORD_TRIES);
+  if (!verdict.allowed)
+    refuse(`Too many sign-in attempts. Please try again in ${waitText(verdict.waitMs)}`);
+}
+
+const PHONE_TAKEN = 'This mobile number is already registered, please login';
+
+function isUniqueViolation(err: unknown): boolean {
+  return /unique|duplicate/i.test(String((err as Error)?.message));
+}
+
+/** One holder of a phone number at a time: parallel claims of one number wait for each other. */
+async function lockPhone(shop: Shop, trx: Db, phone: string): Promise<void> {
+  if (shop.kind === 'postgres')
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${`phone:${phone}`}))`.execute(trx);
+}
 
 /** The account fields every sign-in answer carries. */
 export function accountAnswer(shop: Shop, user: User, key: string) {
@@ -141,6 +164,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const email = f.text('email', { label: 'email', max: 254 }).toLowerCase();
     const pass = f.secret('password', 'password', 128);
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
+    await countPasswordTry(shop, email);
     const user = await db
       .selectFrom('users')
       .selectAll()
@@ -149,6 +173,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       .executeTakeFirst();
     const good = await verifyPassword(pass, user?.password_hash ?? null);
     if (!user || !good) refuse('Invalid email or password');
+    await clearAttempts(shop, `password:${email}`);
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
     if (guest) await mergeGuest(shop, guest, user);
     const key = await openSession(shop, user.id, pushToken);
@@ -164,8 +189,9 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       .select('id')
       .where('phone', '=', phone)
       .where('is_guest', '=', 0)
+      .where('phone_verified', '=', 1)
       .executeTakeFirst();
-    if (taken) refuse('This mobile number is already registered, please login');
+    if (taken) refuse(PHONE_TAKEN);
     const id = await issueCode(shop, 'signup', phone, 'sms');
     return ok({ id, msg: 'OTP sent' });
   });
@@ -175,7 +201,9 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const otp = f.text('otp', { label: 'OTP', max: 10 });
     const id = f.text('id', { label: 'code id', max: 64 });
     await checkCode(shop, 'signup', id, otp);
-    return ok({ msg: 'OTP verified' });
+    // Only this client may register the phone: it sends the token back to /register.
+    const token = await issueSignupToken(shop, id);
+    return ok({ msg: 'OTP verified', signup_token: token });
   });
 
   app.post('/register', async (req) => {
@@ -188,17 +216,21 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!isMobile(phone)) refuse('Please enter valid mobile number');
     const referral = f.text('referral', { optional: true, max: 20 }).toUpperCase();
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
+    const signupToken = f.text('signup_token', { optional: true, max: 128 });
     const now = shop.now();
 
-    const verified = await db
-      .selectFrom('otps')
-      .select('id')
-      .where('purpose', '=', 'signup')
-      .where('recipient', '=', phone)
-      .where('verified_at', '>', now - otpRules.verifiedForMs)
-      .where('consumed_at', 'is', null)
-      .orderBy('verified_at', 'desc')
-      .executeTakeFirst();
+    // The phone counts as verified only for the client that verified it.
+    const verified = /^[0-9a-f]{64}$/.test(signupToken)
+      ? await db
+          .selectFrom('otps')
+          .select('id')
+          .where('token_hash', '=', sha256(signupToken))
+          .where('purpose', '=', 'signup')
+          .where('recipient', '=', phone)
+          .where('verified_at', '>', now - otpRules.verifiedForMs)
+          .where('consumed_at', 'is', null)
+          .executeTakeFirst()
+      : undefined;
     if (!verified) refuse('Please verify your mobile number first');
     if (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())
       refuse('This email is already registered, please login');
@@ -208,9 +240,10 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
         .select('id')
         .where('phone', '=', phone)
         .where('is_guest', '=', 0)
+        .where('phone_verified', '=', 1)
         .executeTakeFirst()
     )
-      refuse('This mobile number is already registered, please login');
+      refuse(PHONE_TAKEN);
     let referredBy: number | null = null;
     if (referral) {
       const referrer = await db
@@ -225,42 +258,67 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const passwordHash = await hashPassword(pass);
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
 
-    const userId = await db.transaction().execute(async (trx) => {
-      const consumed = await trx
-        .updateTable('otps')
-        .set({ consumed_at: now })
-        .where('id', '=', verified.id)
-        .where('consumed_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(consumed.numUpdatedRows) !== 1) refuse('Please verify your mobile number first');
-      const account = {
-        email,
-        phone,
-        password_hash: passwordHash,
-        first_name: firstName,
-        last_name: lastName,
-        is_guest: 0,
-        referred_by: referredBy,
-      };
-      if (guest) {
-        // The guest becomes the account: its cart, addresses and orders stay where they are.
-        await trx.updateTable('users').set(account).where('id', '=', guest.id).execute();
-        await trx.deleteFrom('sessions').where('user_id', '=', guest.id).execute();
-        return guest.id;
+    const register = () =>
+      db.transaction().execute(async (trx) => {
+        await lockPhone(shop, trx, phone);
+        const consumed = await trx
+          .updateTable('otps')
+          .set({ consumed_at: now })
+          .where('id', '=', verified.id)
+          .where('consumed_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(consumed.numUpdatedRows) !== 1) refuse('Please verify your mobile number first');
+        const account = {
+          email,
+          phone,
+          password_hash: passwordHash,
+          first_name: firstName,
+          last_name: lastName,
+          is_guest: 0,
+          referred_by: referredBy,
+          phone_verified: 1,
+        };
+        // The number now belongs to whoever proved it; an account that only typed it in loses it.
+        await trx
+          .updateTable('users')
+          .set({ phone: null })
+          .where('phone', '=', phone)
+          .where('phone_verified', '=', 0)
+          .where('is_guest', '=', 0)
+          .execute();
+        if (guest) {
+          // The guest becomes the account: its cart, addresses and orders stay where they are.
+          await trx.updateTable('users').set(account).where('id', '=', guest.id).execute();
+          await trx.deleteFrom('sessions').where('user_id', '=', guest.id).execute();
+          return guest.id;
+        }
+        const row = await trx
+          .insertInto('users')
+          .values({
+            ...account,
+            dob: null,
+            profile_image: null,
+            referral_code: await newReferralCode(trx),
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+    let userId: number;
+    try {
+      userId = await register();
+    } catch (err) {
+      if (isUniqueViolation(err)) {
+        const emailTaken = await db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .executeTakeFirst();
+        refuse(emailTaken ? 'This email is already registered, please login' : PHONE_TAKEN);
       }
-      const row = await trx
-        .insertInto('users')
-        .values({
-          ...account,
-          dob: null,
-          profile_image: null,
-          referral_code: await newReferralCode(trx),
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
+      throw err;
+    }
     if (guest) await shop.changed('user', [guest.id]);
     const key = await openSession(shop, userId, pushToken);
     return ok(accountAnswer(shop, await userById(shop, userId), key));
@@ -334,6 +392,13 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
         .set({ password_hash: passwordHash })
         .where('id', '=', row.user_id)
         .execute();
+      // Every other reset key of the account dies with this reset.
+      await trx
+        .updateTable('reset_tokens')
+        .set({ used_at: now })
+        .where('user_id', '=', row.user_id)
+        .where('used_at', 'is', null)
+        .execute();
       // A new password signs every other device out.
       await trx.deleteFrom('sessions').where('user_id', '=', row.user_id).execute();
     });
@@ -343,7 +408,11 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/edit_account', async (req) => {
-    const form = await readMultipart(req, shop, { fileFields: ['profile'], maxFiles: 1 });
+    const form = await readMultipart(req, shop, {
+      fileFields: ['profile'],
+      maxFiles: 1,
+      signedIn: true,
+    });
     try {
       const f = new Fields(form.fields);
       const user = await requireUser(shop, form.fields);
@@ -354,14 +423,25 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
         refuse('Please provide valid mobile number');
       const dob = parseDob(f.text('dob', { label: 'date of birth', optional: true, max: 20 }));
       const picture = form.files[0];
-      const update: Partial<User> = {
-        first_name: firstName,
-        last_name: lastName,
-        phone: mobile && mobile !== 'null' ? mobile : user.is_guest ? null : user.phone,
-        dob,
-      };
+      const phone = mobile && mobile !== 'null' ? mobile : user.is_guest ? null : user.phone;
+      const update: Partial<User> = { first_name: firstName, last_name: lastName, phone, dob };
       if (picture) update.profile_image = picture.path;
-      await db.updateTable('users').set(update).where('id', '=', user.id).execute();
+      await db.transaction().execute(async (trx) => {
+        if (phone && phone !== user.phone) {
+          await lockPhone(shop, trx, phone);
+          const holder = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('phone', '=', phone)
+            .where('id', '!=', user.id)
+            .where('is_guest', '=', 0)
+            .executeTakeFirst();
+          if (holder) refuse('This mobile number is already used by another account');
+        }
+        // A typed-in number is not proven: nothing that needs a verified phone trusts it.
+        if (phone !== user.phone) update.phone_verified = 0;
+        await trx.updateTable('users').set(update).where('id', '=', user.id).execute();
+      });
       if (picture && user.profile_image !== picture.path) removeUploads(shop, [user.profile_image]);
       await shop.changed('user', [user.id]);
       const fresh = await userById(shop, user.id);
@@ -401,6 +481,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/delete_account', async (req) => {
     const user = await requireUser(shop, req.body);
     const pass = new Fields(req.body).secret('password', 'password', 128);
+    await countPasswordTry(shop, `user:${user.id}`);
     if (!(await verifyPassword(pass, user.password_hash))) refuse('Incorrect password');
     const files = await deleteUserData(shop, user);
     removeUploads(shop, files);

@@ -76,6 +76,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const form = await readMultipart(req, shop, {
       fileFields: ['attachment'],
       maxFiles: limits.maxFilesPerRequest,
+      signedIn: true,
       // When the product comes before the pictures, refuse extra pictures before storing them.
       beforeFile: async (fields, index) => {
         if (!product && /^[1-9][0-9]{0,14}$/.test(fields.product_id ?? '')) {
@@ -116,32 +117,42 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
             .executeTakeFirst()
         : undefined;
       const unitPrice = isAddOn ? (rule?.add_on_price ?? p.price ?? 0) : (p.price ?? 0);
-      const lineId = await db.transaction().execute(async (trx) => {
-        const line = await trx
-          .insertInto('cart_lines')
-          .values({
-            user_id: user.id,
-            product_id: p.id,
-            quantity: 1,
-            unit_price: unitPrice,
-            is_add_on: isAddOn ? 1 : 0,
-            cover_image_id: cover,
-            created_at: shop.now(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('line_images')
-          .values(
-            form.files.map((file, position) => ({
-              cart_line_id: line.id,
-              path: file.path,
-              position,
-            })),
-          )
-          .execute();
-        return line.id;
-      });
+      const addLine = () =>
+        db.transaction().execute(async (trx) => {
+          const line = await trx
+            .insertInto('cart_lines')
+            .values({
+              user_id: user.id,
+              product_id: p.id,
+              quantity: 1,
+              unit_price: unitPrice,
+              is_add_on: isAddOn ? 1 : 0,
+              cover_image_id: cover,
+              created_at: shop.now(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('line_images')
+            .values(
+              form.files.map((file, position) => ({
+                cart_line_id: line.id,
+                path: file.path,
+                position,
+              })),
+            )
+            .execute();
+          return line.id;
+        });
+      let lineId: number;
+      try {
+        lineId = await addLine();
+      } catch (err) {
+        // One line per add-on product: a parallel upload of the same offer lost to another.
+        if (isAddOn && /unique|duplicate/i.test(String((err as Error).message)))
+          refuse('This offer is already in your cart');
+        throw err;
+      }
       await shop.changed('cart', [user.id]);
       return ok({ msg: 'Added to cart', cart_id: String(lineId), image_count: count });
     } catch (err) {

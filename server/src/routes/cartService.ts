@@ -6,12 +6,18 @@
 import type { Shop } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { Selectable } from 'kysely';
-import type { CatalogueNode, OfferRulesTable, User } from '../db/schema.ts';
+import type { CatalogueNode, OfferRulesTable, PromocodesTable, User } from '../db/schema.ts';
+import { sha256 } from '../http/auth.ts';
 import { refuse } from '../http/envelope.ts';
 import { cached, clearCatalogueCache, compositionFields, money, nodeMap } from './catalogue.ts';
 
 export const GST_PERCENT = 18;
 export const COD_CHARGE = 4000; // paise
+
+/** The refusal of a cash-on-delivery order above the shop's ceiling. */
+export function codCeilingText(maxPaise: number): string {
+  return `Cash on delivery is available for orders up to ₹ ${money(maxPaise)}, please pay online`;
+}
 
 export function gstIncluded(paise: number): number {
   return Math.round((paise * GST_PERCENT) / (100 + GST_PERCENT));
@@ -169,7 +175,12 @@ export async function loadCart(
       break;
     }
   }
-  const isCod = lines.length > 0 && lines.every((l) => l.node.cod_allowed === 1) ? 1 : 0;
+  const isCod =
+    lines.length > 0 &&
+    lines.every((l) => l.node.cod_allowed === 1) &&
+    subtotal + COD_CHARGE <= shop.config.codMaxPaise
+      ? 1
+      : 0;
   return { lines, subtotal, ordinaryTotal, isCod, addOn };
 }
 
@@ -192,6 +203,58 @@ export function cartLineRecord(shop: Shop, l: CartLineView) {
 export interface PromoResult {
   code: string;
   discount: number;
+  promocodeId: number;
+  /** Who the use is counted against (recorded with the order). */
+  phoneHash: string | null;
+}
+
+type Promo = Selectable<PromocodesTable>;
+
+export const PROMO_NEEDS_ACCOUNT = 'Please sign up or login to use this promocode';
+export const PROMO_NEEDS_PHONE =
+  'Please verify your mobile number (sign up with it) to use this promocode';
+
+/** The customer a promo code's limit counts: a verified phone, an account, or anyone. */
+function promoSubject(promo: Promo, user: User): { phoneHash: string | null } {
+  if (promo.scope === 'anyone') return { phoneHash: null };
+  if (user.is_guest) refuse(PROMO_NEEDS_ACCOUNT);
+  if (promo.scope === 'phone') {
+    if (!user.phone || user.phone_verified !== 1) refuse(PROMO_NEEDS_PHONE);
+    return { phoneHash: sha256(`phone:${user.phone}`) };
+  }
+  return { phoneHash: null };
+}
+
+/** How often this customer has used the code (uses survive account deletion for 'phone'). */
+async function promoUses(db: Db, promo: Promo, user: User): Promise<number> {
+  const { phoneHash } = promoSubject(promo, user);
+  let q = db
+    .selectFrom('promo_redemptions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('promocode_id', '=', promo.id);
+  q = phoneHash ? q.where('phone_hash', '=', phoneHash) : q.where('user_id', '=', user.id);
+  const row = await q.executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Records a use of a promo code by an order (inside the order's transaction). */
+export async function recordPromoUse(
+  db: Db,
+  promo: PromoResult,
+  userId: number,
+  checkoutId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('promo_redemptions')
+    .values({
+      promocode_id: promo.promocodeId,
+      user_id: userId,
+      phone_hash: promo.phoneHash,
+      checkout_id: checkoutId,
+      created_at: now,
+    })
+    .execute();
 }
 
 /** Checks a promo code for this user and cart subtotal; refuses with the reason. */
@@ -214,17 +277,12 @@ export async function evaluatePromo(
   if (promo.expires_at !== null && promo.expires_at < now) refuse('This promocode has expired');
   if (subtotal < promo.min_cart)
     refuse(`Add items worth ₹ ${money(promo.min_cart - subtotal)} more to use this promocode`);
-  const used = await db
-    .selectFrom('checkouts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', user.id)
-    .where('promocode', '=', code)
-    .executeTakeFirstOrThrow();
-  if (Number(used.n) >= promo.per_user_limit) refuse('You have already used this promocode');
+  const used = await promoUses(db, promo, user);
+  if (used >= promo.per_user_limit) refuse('You have already used this promocode');
   let discount = promo.percent_off
     ? Math.floor((subtotal * promo.percent_off) / 100)
     : (promo.flat_off ?? 0);
   if (promo.max_discount !== null) discount = Math.min(discount, promo.max_discount);
   discount = Math.min(discount, subtotal);
-  return { code, discount };
+  return { code, discount, promocodeId: promo.id, phoneHash: promoSubject(promo, user).phoneHash };
 }

@@ -9,9 +9,20 @@ import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
 import { fullAddress } from './addresses.ts';
 import { money } from './catalogue.ts';
-import { COD_CHARGE, evaluatePromo, loadCart } from './cartService.ts';
+import {
+  COD_CHARGE,
+  codCeilingText,
+  evaluatePromo,
+  loadCart,
+  recordPromoUse,
+} from './cartService.ts';
 import { formatDate } from './dates.ts';
-import { claimOnlinePayment, createGatewayOrder } from '../gateway/index.ts';
+import {
+  PaymentMismatch,
+  claimOnlinePayment,
+  createGatewayOrder,
+  recordRefundDue,
+} from '../gateway/index.ts';
 
 /** How long an identical order request without a request id counts as a repeat. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
@@ -128,11 +139,14 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
           refuse('Your cart is empty');
         }
         if (!online && !cart.isCod) refuse('Cash on delivery is not available for this cart');
+        if (!online && cart.subtotal + COD_CHARGE > shop.config.codMaxPaise)
+          refuse(codCeilingText(shop.config.codMaxPaise));
         if (!online && promoText) refuse('COD not available on promocode');
-        const discount =
+        const promo =
           online && promoText
-            ? (await evaluatePromo(shop, trx, user, promoText, cart.subtotal)).discount
-            : 0;
+            ? await evaluatePromo(shop, trx, user, promoText, cart.subtotal)
+            : null;
+        const discount = promo?.discount ?? 0;
         const codCharge = online ? 0 : COD_CHARGE;
         const total = cart.subtotal - discount + codCharge;
 
@@ -158,6 +172,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
           .executeTakeFirstOrThrow();
         if (online)
           await claimOnlinePayment(shop, trx, { userId: user.id, ...online, duePaise: total });
+        if (promo) await recordPromoUse(trx, promo, user.id, checkout.id, now);
 
         // Each cart line becomes one order; the discount is shared in proportion
         // to the lines' amounts and the delivery charge goes with the first line.
@@ -239,6 +254,13 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
       await shop.changed('cart', [user.id]);
       return answer;
     } catch (err) {
+      if (err instanceof PaymentMismatch) {
+        await recordRefundDue(shop, err);
+        req.log.warn(
+          { transaction: err.transactionId },
+          'payment does not match the order: refund due',
+        );
+      }
       // A simultaneous repeat that lost the race on the request id gets the winner's answer.
       if (!(err instanceof Refusal)) {
         const winner = await earlier();

@@ -72,7 +72,11 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/send-support-image', async (req) => {
-    const form = await readMultipart(req, shop, { fileFields: ['attachment'], maxFiles: 1 });
+    const form = await readMultipart(req, shop, {
+      fileFields: ['attachment'],
+      maxFiles: 1,
+      signedIn: true,
+    });
     try {
       const user = await requireUser(shop, form.fields);
       const f = new Fields(form.fields);

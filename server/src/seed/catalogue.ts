@@ -333,7 +333,8 @@ export const promocodes = (now: number) => [
     code: 'VELMORA10',
     title: '10% off your order',
     description: 'Get 10% off on orders of ₹299 or more, up to ₹200.',
-    terms: 'Valid once per customer. Cannot be combined with cash on delivery.',
+    terms:
+      'Valid once per customer, counted by verified mobile number: sign up to use it. Cannot be combined with cash on delivery.',
     percent_off: 10,
     flat_off: null,
     max_discount: 20000,
@@ -343,12 +344,13 @@ export const promocodes = (now: number) => [
     is_active: 1,
     is_listed: 1,
     per_user_limit: 1,
+    scope: 'phone',
   },
   {
     code: 'FLAT150',
     title: '₹150 off big orders',
     description: 'Flat ₹150 off on orders of ₹999 or more.',
-    terms: 'Valid up to 3 times per customer.',
+    terms: 'Valid up to 3 times per registered account. Not for guest checkout.',
     percent_off: null,
     flat_off: 15000,
     max_discount: null,
@@ -358,6 +360,7 @@ export const promocodes = (now: number) => [
     is_active: 1,
     is_listed: 1,
     per_user_limit: 3,
+    scope: 'account',
   },
   {
     code: 'SUMMER25',
@@ -373,5 +376,6 @@ export const promocodes = (now: number) => [
     is_active: 1,
     is_listed: 0,
     per_user_limit: 1,
+    scope: 'phone',
   },
 ];

@@ -2,6 +2,7 @@
 // Pictures are drawn here and written under <data dir>/pictures; a picture
 // that already exists is kept, so restarts and tests reuse them.
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Shop } from '../context.ts';
@@ -48,7 +49,14 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
   if (existing) return false;
   fs.mkdirSync(shop.picturesDir, { recursive: true });
   const now = shop.now();
+  let seeded = false;
   await shop.db.transaction().execute(async (trx) => {
+    // Two processes starting on one empty PostgreSQL database: the second
+    // waits here for the first one's seed and then finds it.
+    if (shop.kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(7301120)`.execute(trx);
+    const again = await trx.selectFrom('catalogue_nodes').select('id').limit(1).executeTakeFirst();
+    if (again) return;
+    seeded = true;
     let sort = 0;
     let addOnProduct: number | null = null;
     let firstFinal: { id: number; name: string; top: string; price: number; image: string } | null =
@@ -230,6 +238,9 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
       ])
       .execute();
 
+    // A live shop has no demo account: its password is published.
+    if (shop.config.env === 'production') return;
+
     // The demo account, with an address and two orders in different states.
     const demo = await trx
       .insertInto('users')
@@ -376,5 +387,5 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
           .execute();
     }
   });
-  return true;
+  return seeded;
 }
