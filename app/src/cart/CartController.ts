@@ -1,8 +1,16 @@
 import { createStore } from 'zustand/vanilla';
 
-import { Endpoints, FailureTexts, postForm, type ApiEnvelope } from '../core/api';
+import {
+  Endpoints,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  type ApiEnvelope,
+  type ApiFailure,
+} from '../core/api';
 import { Registry } from '../core/registry/Registry';
-import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
+import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../core/ui';
+import { showBusy } from './busy';
 
 /** One line of the cart as the server sends it (`/cart` → `list`). */
 export interface CartItem {
@@ -32,44 +40,101 @@ export interface AppliedPromo {
   [field: string]: unknown;
 }
 
+/** One delivery address of `/address_list`; every field read as text. */
+export interface AddressEntry {
+  id: string;
+  first_name: string;
+  last_name: string;
+  address: string;
+  city: string;
+  state: string;
+  postal_code_id: string;
+  mobile_no: string;
+  email: string;
+  type: string;
+  full_address: string;
+}
+
 export interface CartState {
   /** The lines of the last `/cart` answer. The home shell's badge counts them. */
   cartList: CartItem[];
+  addressList: AddressEntry[];
   total: number | string | undefined;
   isCod: number;
   gstAmount: number;
   showCouponEntry: boolean;
   promoApplied: boolean;
   promoData: AppliedPromo | undefined;
+  quantityResult: ApiEnvelope | undefined;
   addOn: AddOnOffer;
 }
 
 function emptyState(): CartState {
   return {
     cartList: [],
+    addressList: [],
     total: undefined,
     isCod: 0,
     gstAmount: 0,
     showCouponEntry: true,
     promoApplied: false,
     promoData: undefined,
+    quantityResult: undefined,
     addOn: {},
   };
 }
+
+const NO_PROMO = { showCouponEntry: true, promoApplied: false, promoData: undefined } as const;
 
 /** A value as the server's text, for the conversions the cart makes on `/cart` fields. */
 function asText(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
+/** Any value read as text, missing values as the empty text. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function toAddressEntry(record: unknown): AddressEntry {
+  const r = (typeof record === 'object' && record !== null ? record : {}) as Record<
+    string,
+    unknown
+  >;
+  return {
+    id: fieldText(r.id),
+    first_name: fieldText(r.first_name),
+    last_name: fieldText(r.last_name),
+    address: fieldText(r.address),
+    city: fieldText(r.city),
+    state: fieldText(r.state),
+    postal_code_id: fieldText(r.postal_code_id),
+    mobile_no: fieldText(r.mobile_no),
+    email: fieldText(r.email),
+    type: fieldText(r.type),
+    full_address: fieldText(r.full_address),
+  };
+}
+
+/** The 1-second text for the failures the promo, quantity and address operations report. */
+function reportQuietFailure(failure: ApiFailure): void {
+  if (failure.kind === 'http' || failure.kind === 'malformed') {
+    showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
+  }
+}
+
 /**
- * The app's copy of the cart held by the server. Registered once by type (find
- * or create); every screen reads it and asks it to reload. `store` is the
- * observable state; `cartList` changes are seen by whoever watches the store
- * (the cart badge), the rest is published once at the end of each operation.
+ * The app's copy of the cart held by the server, with the address list and
+ * the applied promo. One instance per process (`getCartController`); every
+ * screen reads it and asks it to reload. `store` is the observable state:
+ * `cartList` changes are published at once (the badge follows them), the
+ * rest once at the end of each operation.
  */
 export class CartController {
   readonly store = createStore<CartState>(() => emptyState());
+
+  /** Bumped whenever the promo is applied or dropped, so a late check cannot undo a newer choice. */
+  private promoGeneration = 0;
 
   get state(): CartState {
     return this.store.getState();
@@ -79,9 +144,19 @@ export class CartController {
     return this.store.getState().cartList;
   }
 
+  get addressList(): AddressEntry[] {
+    return this.store.getState().addressList;
+  }
+
+  /** The amount handed to checkout and the gateway: the promo's total while one is applied. */
+  get payableAmount(): number | string | undefined {
+    return payableAmount(this.state);
+  }
+
   /**
    * Reloads the cart from `/cart` and returns the new list. Failures end as a
-   * snack bar and leave the cart as it was; this never rejects.
+   * snack bar and leave the cart as it was; this never rejects. An applied
+   * promo is checked again against the new cart, without waiting.
    */
   async getcartDetails(): Promise<CartItem[]> {
     const result = await postForm(Endpoints.cart, {});
@@ -90,12 +165,96 @@ export class CartController {
         showSnackBar(FailureTexts.serverNotResponding, { durationMs: SNACK_BAR_1_SECOND_MS });
       } else if (result.kind === 'noConnection') {
         showSnackBar(FailureTexts.noInternet, { durationMs: SNACK_BAR_1_SECOND_MS });
-      } else {
+      } else if (result.kind === 'http' || result.kind === 'malformed') {
         showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
       }
       return this.cartList;
     }
-    return this.applyCartAnswer(result.data);
+    const list = this.applyCartAnswer(result.data);
+    const promo = this.state.promoData;
+    if (promo && this.state.cartList.length > 0) {
+      void this.promoCode(fieldText(promo.promocode), { revalidation: true });
+    }
+    return list;
+  }
+
+  /**
+   * Checks a code against the current cart: applied when the server accepts
+   * it, dropped with the server's text when it refuses.
+   */
+  async promoCode(code: string, options: { revalidation?: boolean } = {}): Promise<void> {
+    const generation = this.promoGeneration;
+    const result = await postForm(Endpoints.check_promocode, { promocode: code });
+    if (!result.ok) {
+      reportQuietFailure(result);
+      return;
+    }
+    // A re-check that comes back after the user removed or replaced the promo
+    // must not bring the old one back.
+    if (options.revalidation && generation !== this.promoGeneration) return;
+    const answer = result.data as AppliedPromo;
+    this.promoGeneration += 1;
+    if (isSuccess(answer)) {
+      this.store.setState({ showCouponEntry: false, promoApplied: true, promoData: answer });
+    } else {
+      showSnackBar(fieldText(answer.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
+      this.store.setState({ ...NO_PROMO });
+    }
+  }
+
+  /** Drops the promo without asking the server ("Remove", or unticking cash on delivery). */
+  removePromo(): void {
+    this.promoGeneration += 1;
+    this.store.setState({ ...NO_PROMO });
+  }
+
+  /**
+   * Sets the quantity of one line. On success the cart is reloaded on the
+   * next turn under the spinner and the server's text is shown at once.
+   */
+  async updateQuantity(quantity: number, cartId: string): Promise<void> {
+    const result = await postForm(Endpoints.update_cart_quantity, {
+      quantity: String(quantity),
+      cart: cartId,
+    });
+    if (!result.ok) {
+      reportQuietFailure(result);
+      return;
+    }
+    const answer = result.data;
+    if (isSuccess(answer)) {
+      setTimeout(() => {
+        const hide = showBusy();
+        void this.getcartDetails().finally(hide);
+      }, 0);
+      showSnackBar(fieldText(answer.msg), { durationMs: SNACK_BAR_4_SECONDS_MS });
+    } else {
+      showSnackBar(fieldText(answer.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
+    }
+    this.store.setState({ quantityResult: answer });
+  }
+
+  /** Reloads the address list and returns it; failures leave the list as it was. */
+  async getAddress(): Promise<AddressEntry[]> {
+    const result = await postForm(Endpoints.address_list, {});
+    if (!result.ok) {
+      reportQuietFailure(result);
+      return this.addressList;
+    }
+    if (!Array.isArray(result.data.list)) {
+      showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
+      return this.addressList;
+    }
+    const list = result.data.list.map(toAddressEntry);
+    this.store.setState({ addressList: list });
+    return list;
+  }
+
+  /** Takes the entry at `index` out of the list; the server has already deleted it. */
+  deleteAddress(index: number): void {
+    const list = this.addressList;
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
+    this.store.setState({ addressList: list.filter((_, i) => i !== index) });
   }
 
   /** Empties the list without asking the server (after an order has been placed). */
@@ -116,11 +275,8 @@ export class CartController {
     const empty = list.length === 0;
     const next: Partial<CartState> = {};
     if (empty) {
-      next.showCouponEntry = true;
-      next.promoApplied = false;
-      next.promoData = undefined;
-    }
-    if (empty) {
+      this.promoGeneration += 1;
+      Object.assign(next, NO_PROMO);
       next.total = 0;
       next.gstAmount = 0;
       next.isCod = 0;
@@ -146,6 +302,14 @@ export class CartController {
     this.store.setState(next);
     return list;
   }
+}
+
+/** `total_amount` of the applied promo, else the cart's `total`; never the COD charge. */
+export function payableAmount(
+  state: Pick<CartState, 'promoApplied' | 'promoData' | 'total'>,
+): number | string | undefined {
+  if (state.promoApplied && state.promoData) return state.promoData.total_amount as number | string;
+  return state.total;
 }
 
 /**

@@ -11,6 +11,8 @@ import {
 import { useStore } from 'zustand';
 
 import { LoginScreen, PersonalInformationScreen, SignUpScreen } from '../account/screens';
+import { Address } from '../cart/Address';
+import { PromoCode } from '../cart/PromoCode';
 import { getAppConfig } from '../core/config';
 import { push, replaceWithLogin } from '../core/nav/navigation';
 import { PlaceholderScreen } from '../core/nav/PlaceholderScreen';
@@ -75,13 +77,13 @@ export function menuRows(isGuest: boolean): MenuRow[] {
     {
       label: ProfileTexts.offers,
       Icon: OfferIcon,
-      open: () => openPlaceholder('PromoCode', 'Offers & promotions'),
+      open: () => push(PromoCode, {}),
       for: 'all',
     },
     {
       label: ProfileTexts.addresses,
       Icon: AddressIcon,
-      open: () => openPlaceholder('Address', 'Your delivery addresses'),
+      open: () => push(Address, {}),
       for: 'all',
     },
     {

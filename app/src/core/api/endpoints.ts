@@ -47,6 +47,8 @@ export interface EndpointRequests {
     pg_response: string;
     /** Only when paid online. */
     txn_order_id?: string;
+    /** The same on every attempt of one checkout, so the server makes one order however many arrive. */
+    request_id?: string;
   };
   create_transaction: { amount: string; gateway: string };
   order_list: Record<string, never>;
@@ -171,6 +173,7 @@ export const Endpoints = {
     'pg_mode',
     'pg_response',
     'txn_order_id',
+    'request_id',
   ]),
   create_transaction: form('create_transaction', '/create_transaction', ['amount', 'gateway']),
   order_list: form('order_list', '/order_list'),

@@ -37,6 +37,7 @@ export const SCREEN_PATHS: Readonly<Record<string, string>> = {
   AdjustScreen: '/editor/adjust',
   // cart and checkout
   CartNav: '/cart',
+  CartiamgeViewer: '/cart/photos',
   PromoCode: '/offers',
   Address: '/addresses',
   AddAddress: '/addresses/new',

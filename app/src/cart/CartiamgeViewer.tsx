@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { back, push } from '../core/nav/navigation';
+import { showSnackBar, SNACK_BAR_365_DAYS_MS, useScale, useTopPadding } from '../core/ui';
+import { FullImageView } from '../composition/FullImageView';
+import { fieldText } from './CartController';
+import { PageSpinner, ScreenHeader } from './parts/common';
+
+/** The uploaded photos of one cart line, two to a row. */
+export function CartiamgeViewer({ cartId }: { cartId: string }) {
+  const s = useScale();
+  const top = useTopPadding(0);
+  const [images, setImages] = useState<Array<{ image_url: string }>>([]);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      const result = await postForm(Endpoints.cart_detail, { cart: cartId });
+      if (!open) return;
+      if (!result.ok) {
+        const text =
+          result.kind === 'client'
+            ? FailureTexts.serverNotResponding
+            : result.kind === 'noConnection'
+              ? FailureTexts.noInternet
+              : FailureTexts.somethingWentWrongShort;
+        showSnackBar(text, {
+          durationMs: SNACK_BAR_365_DAYS_MS,
+          action: { label: 'Ok', onPress: () => back() },
+        });
+        return;
+      }
+      if (isSuccess(result.data) && Array.isArray(result.data.images)) {
+        setImages(
+          (result.data.images as Array<Record<string, unknown>>).map((i) => ({
+            image_url: fieldText(i?.image_url),
+          })),
+        );
+      }
+    })();
+    return () => {
+      open = false;
+    };
+  }, [cartId]);
+
+  if (images.length === 0) {
+    return (
+      <View style={[styles.page, { paddingTop: top }]} testID="cart-images">
+        <PageSpinner />
+      </View>
+    );
+  }
+  const cell = s(80);
+  return (
+    <View style={[styles.page, { paddingTop: top }]} testID="cart-images">
+      <ScreenHeader title="Cart Images" subtitle={`${images.length} Items`} onBack={() => back()} />
+      <FlatList
+        data={images}
+        numColumns={2}
+        keyExtractor={(item, index) => `${index}:${item.image_url}`}
+        contentContainerStyle={{ padding: s(20), gap: 8 }}
+        columnWrapperStyle={{ gap: 8 }}
+        renderItem={({ item, index }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Photo ${index + 1}`}
+            onPress={() => push(FullImageView, { location: item.image_url })}
+          >
+            <Image
+              source={{ uri: item.image_url, width: 100, height: 100 }}
+              style={{ width: cell, height: cell, borderRadius: s(10), backgroundColor: '#E9E6F5' }}
+              resizeMode="cover"
+            />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+CartiamgeViewer.displayName = 'CartiamgeViewer';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,178 @@
+import {
+  Endpoints,
+  postForm,
+  type ApiResult,
+  type EndpointRequests,
+  type FailureKind,
+} from '../core/api';
+import { getStorage } from '../core/platform';
+
+export type OrderFields = EndpointRequests['create_order'] & { request_id: string };
+
+/** How order creation is repeated when the server cannot be reached. */
+export interface OrderRetryTiming {
+  attempts: number;
+  /** Time each attempt is given to answer. */
+  attemptMs: number;
+  /** Pause before the next attempt. */
+  waitMs: number;
+}
+
+export const ORDER_RETRY: OrderRetryTiming = { attempts: 20, attemptMs: 10_000, waitMs: 2_000 };
+
+declare global {
+  // Browser tests shorten the retry clock through this hook (never set by the app itself).
+  var __velmoraOrderRetryTiming: Partial<OrderRetryTiming> | undefined;
+}
+
+let timingOverride: Partial<OrderRetryTiming> | null = null;
+
+/** Tests set a short clock; `null` restores the real one. */
+export function setOrderRetryTiming(timing: Partial<OrderRetryTiming> | null): void {
+  timingOverride = timing;
+}
+
+export function orderRetryTiming(): OrderRetryTiming {
+  const hook = typeof globalThis === 'undefined' ? undefined : globalThis.__velmoraOrderRetryTiming;
+  return { ...ORDER_RETRY, ...(hook ?? {}), ...(timingOverride ?? {}) };
+}
+
+/** The kinds after which another attempt is made: the order may not have arrived. */
+const RETRIED: readonly FailureKind[] = ['noConnection', 'client', 'timeout'];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Posts `/create_order` with the same fields (and so the same `request_id`)
+ * until an answer arrives: at most `attempts` tries, each given `attemptMs`,
+ * `waitMs` apart, repeated only after no connection, a client failure or a
+ * time-out. Whatever the answer says ends the loop; so does any other failure.
+ */
+export async function sendOrderWithRetry(
+  fields: OrderFields,
+  timing: OrderRetryTiming = orderRetryTiming(),
+): Promise<ApiResult> {
+  let result: ApiResult | undefined;
+  for (let attempt = 1; attempt <= timing.attempts; attempt += 1) {
+    if (attempt > 1) await sleep(timing.waitMs);
+    result = await postForm(Endpoints.create_order, fields, { timeoutMs: timing.attemptMs });
+    if (result.ok || !RETRIED.includes(result.kind)) return result;
+  }
+  return result as ApiResult;
+}
+
+export const OrderFailureTexts = {
+  noConnection: 'Payment received but server is unreachable. Please check your orders later.',
+  timeout: 'Server is taking too long. Please check your orders later.',
+  client: 'Server not responding. Please try again later.',
+  other: 'Something went wrong. Please check your orders.',
+  refused: 'Order failed',
+} as const;
+
+/** The 4-second text for an order request that ended without an answer. */
+export function orderFailureText(kind: FailureKind): string {
+  switch (kind) {
+    case 'noConnection':
+      return OrderFailureTexts.noConnection;
+    case 'timeout':
+      return OrderFailureTexts.timeout;
+    case 'client':
+      return OrderFailureTexts.client;
+    default:
+      return OrderFailureTexts.other;
+  }
+}
+
+/** A fresh id for one checkout: letters and digits only, as the server accepts. */
+export function newRequestId(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return `ord${Date.now().toString(36)}${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+// ---------------------------------------------------------------------------
+// Paid orders the server has not confirmed yet. Written before the first
+// attempt and removed once the server has answered, so a payment survives an
+// unreachable server and even the app being closed during the retries.
+
+const PENDING_PREFIX = 'pending_order:';
+
+export interface PendingOrder {
+  fields: OrderFields;
+  savedAt: number;
+}
+
+export async function rememberPaidOrder(fields: OrderFields): Promise<void> {
+  const record: PendingOrder = { fields, savedAt: Date.now() };
+  try {
+    await getStorage().setItem(PENDING_PREFIX + fields.request_id, JSON.stringify(record));
+  } catch (error) {
+    console.log(`paid order could not be kept on the device -- ${String(error)}`);
+  }
+}
+
+export async function forgetPaidOrder(requestId: string): Promise<void> {
+  try {
+    await getStorage().removeItem(PENDING_PREFIX + requestId);
+  } catch (error) {
+    console.log(`paid order record could not be removed -- ${String(error)}`);
+  }
+}
+
+export async function pendingPaidOrders(): Promise<PendingOrder[]> {
+  let all: Record<string, string>;
+  try {
+    all = await getStorage().getAll();
+  } catch {
+    return [];
+  }
+  const records: PendingOrder[] = [];
+  for (const [key, value] of Object.entries(all)) {
+    if (!key.startsWith(PENDING_PREFIX)) continue;
+    try {
+      const record = JSON.parse(value) as PendingOrder;
+      if (record?.fields?.request_id) records.push(record);
+    } catch {
+      // A damaged record cannot be sent; leave it for inspection.
+    }
+  }
+  return records.sort((a, b) => a.savedAt - b.savedAt);
+}
+
+let submitting: Promise<number> | null = null;
+
+/**
+ * Sends every paid order still waiting on this device once more, with its
+ * original `request_id` (the server answers a repeat with the first order, so
+ * this never makes a second one). A record goes once the server has answered;
+ * it stays when the server still cannot be reached. Resolves with the number
+ * of orders the server confirmed now. Safe to call from several places.
+ */
+export function submitPendingOrders(
+  onPlaced?: (answer: Record<string, unknown>) => void,
+): Promise<number> {
+  if (submitting) return submitting;
+  submitting = (async () => {
+    let placed = 0;
+    for (const record of await pendingPaidOrders()) {
+      const result = await postForm(Endpoints.create_order, record.fields, {
+        timeoutMs: orderRetryTiming().attemptMs,
+      });
+      if (!result.ok) continue;
+      await forgetPaidOrder(record.fields.request_id);
+      if (result.data.success === true) {
+        placed += 1;
+        onPlaced?.(result.data);
+      } else {
+        console.log(`a kept paid order was refused -- ${String(result.data.msg ?? '')}`);
+      }
+    }
+    return placed;
+  })().finally(() => {
+    submitting = null;
+  });
+  return submitting;
+}

@@ -1,0 +1,163 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { push } from '../../core/nav/navigation';
+import { AppColors, AppText, CustomBottomSheet, useScale, workSansFace } from '../../core/ui';
+import { AddAddress } from '../AddAddress';
+import { EditAddress } from '../EditAddress';
+import { DeleteAddpressApi } from '../addressBook';
+import { getCartController, type AddressEntry } from '../CartController';
+import { confirmInSheet } from './common';
+import { DotsIcon, PlusIcon } from './icons';
+
+async function openMenu(entry: AddressEntry, index: number): Promise<void> {
+  const choice = await CustomBottomSheet.bottomSheet<'edit' | 'delete'>([
+    <AddressMenu key="menu" />,
+  ]);
+  if (choice === 'edit') {
+    push(EditAddress, { ...entry });
+  } else if (choice === 'delete') {
+    if (await confirmInSheet('Sure do you want remove delete address?', 'delete-address-sheet')) {
+      await DeleteAddpressApi(index, entry.id);
+    }
+  }
+}
+
+function AddressMenu() {
+  const s = useScale();
+  const item = (label: string, value: 'edit' | 'delete', color: string) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => CustomBottomSheet.close(value)}
+      style={{ paddingVertical: s(16), paddingHorizontal: s(24) }}
+    >
+      <AppText style={{ fontFamily: workSansFace(600), fontSize: s(16), color }}>{label}</AppText>
+    </Pressable>
+  );
+  return (
+    <View style={{ paddingVertical: s(8) }} testID="address-menu">
+      {item('Edit Address', 'edit', AppColors.black)}
+      {item('Delete Address', 'delete', AppColors.red)}
+    </View>
+  );
+}
+
+/**
+ * The address book as a list of radio cards, with "Add New Address" on top.
+ * `selected` is the chosen entry's `full_address`; entries with the same
+ * `full_address` are selected together.
+ */
+export function AddressList({
+  selected,
+  onSelect,
+}: {
+  selected: string;
+  onSelect: (fullAddress: string) => void;
+}) {
+  const s = useScale();
+  const addressList = useStore(getCartController().store, (st) => st.addressList);
+  return (
+    <View style={{ paddingHorizontal: s(20), gap: s(12) }} accessibilityRole="radiogroup">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => push(AddAddress, {})}
+        testID="add-new-address"
+        style={[styles.row, styles.addButton, { gap: s(8), height: s(50), borderRadius: s(14) }]}
+      >
+        <PlusIcon size={s(20)} color={AppColors.brand} />
+        <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(600), fontSize: s(15) }}>
+          Add New Address
+        </AppText>
+      </Pressable>
+      {addressList.map((entry, index) => {
+        const isSelected = entry.full_address === selected && selected !== '';
+        return (
+          <Pressable
+            key={`${entry.id}:${index}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isSelected }}
+            accessibilityLabel={`${entry.type} ${entry.full_address}`}
+            onPress={() => onSelect(entry.full_address)}
+            testID={`address-${entry.id}`}
+            style={[
+              styles.card,
+              {
+                padding: s(16),
+                borderRadius: s(16),
+                borderColor: isSelected ? AppColors.brand : 'transparent',
+              },
+            ]}
+          >
+            <View style={styles.row}>
+              <View
+                style={[
+                  styles.radio,
+                  {
+                    width: s(20),
+                    height: s(20),
+                    borderColor: isSelected ? AppColors.brand : '#B7B7BF',
+                  },
+                ]}
+              >
+                {isSelected ? <View style={[styles.dot, { width: s(10), height: s(10) }]} /> : null}
+              </View>
+              <View
+                style={{
+                  marginLeft: s(10),
+                  paddingHorizontal: s(12),
+                  paddingVertical: s(4),
+                  borderRadius: s(12),
+                  backgroundColor: isSelected ? AppColors.brand : '#E6E6EA',
+                }}
+              >
+                <AppText
+                  style={{
+                    color: isSelected ? AppColors.white : AppColors.black,
+                    fontFamily: workSansFace(600),
+                    fontSize: s(12),
+                  }}
+                >
+                  {entry.type}
+                </AppText>
+              </View>
+              <View style={{ flex: 1 }} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Options for the ${entry.type} address`}
+                hitSlop={s(10)}
+                onPress={() => void openMenu(entry, index)}
+                testID={`address-menu-${entry.id}`}
+              >
+                <DotsIcon size={s(20)} color="#6F6F78" />
+              </Pressable>
+            </View>
+            <AppText style={{ marginTop: s(10), fontFamily: workSansFace(700), fontSize: s(15) }}>
+              {`${entry.first_name} ${entry.last_name}`}
+            </AppText>
+            <AppText style={{ color: '#444', fontSize: s(13), marginTop: s(2) }}>
+              {entry.mobile_no}
+            </AppText>
+            <AppText style={{ color: '#444', fontSize: s(13) }}>{entry.email}</AppText>
+            <AppText style={{ color: '#444', fontSize: s(13), marginTop: s(4), lineHeight: s(18) }}>
+              {entry.full_address}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  addButton: {
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: AppColors.brand,
+    backgroundColor: '#FAF8FF',
+  },
+  card: { backgroundColor: AppColors.panel, borderWidth: 1.5 },
+  radio: { borderRadius: 999, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { borderRadius: 999, backgroundColor: AppColors.brand },
+});

@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { Login } from '../../account/Login';
+import { SignUp } from '../../account/SignUp';
+import { push } from '../../core/nav/navigation';
+import { AppColors, AppText, useScale, useTopPadding, workSansFace } from '../../core/ui';
+import { PillButton } from './common';
+import { BackIcon } from './icons';
+
+function LoginArt({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 200 200">
+      <Circle cx={100} cy={100} r={90} fill="#F4F1FB" />
+      <Rect
+        x={58}
+        y={40}
+        width={84}
+        height={130}
+        rx={14}
+        fill="#FFFFFF"
+        stroke="#9384D1"
+        strokeWidth={4}
+      />
+      <Circle cx={100} cy={88} r={20} fill="#FFD7FC" />
+      <Path d="M70 138c6-16 18-24 30-24s24 8 30 24" fill="#C7BCEB" />
+      <Rect x={86} y={48} width={28} height={5} rx={2.5} fill="#E1DCF3" />
+    </Svg>
+  );
+}
+
+function CautionArt({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 120 120">
+      <Path
+        d="M60 12 112 104H8z"
+        fill="#FFE6A8"
+        stroke="#F2A93B"
+        strokeWidth={5}
+        strokeLinejoin="round"
+      />
+      <Rect x={56} y={44} width={8} height={32} rx={4} fill="#B4711A" />
+      <Circle cx={60} cy={88} r={5} fill="#B4711A" />
+    </Svg>
+  );
+}
+
+/** Sign in, sign up, or carry on as a guest after a warning. */
+export function GuestDialog({
+  onClose,
+  onContinue,
+}: {
+  onClose: () => void;
+  onContinue: () => void;
+}) {
+  const s = useScale();
+  const top = useTopPadding(10);
+  const [warning, setWarning] = useState(false);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page, { paddingTop: top }]} testID="guest-dialog">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={[styles.round, { width: s(40), height: s(40), marginLeft: s(20) }]}
+      >
+        <BackIcon size={s(20)} color={AppColors.brand} />
+      </Pressable>
+      <View style={{ flex: 1, paddingHorizontal: s(28), justifyContent: 'center' }}>
+        <AppText style={{ fontFamily: workSansFace(700), fontSize: s(28) }}>Hey there...</AppText>
+        <AppText style={{ color: AppColors.grey, fontSize: s(16), marginTop: s(6) }}>
+          Please login to continue
+        </AppText>
+        <View style={{ alignItems: 'center', marginVertical: s(24) }}>
+          <LoginArt size={s(200)} />
+        </View>
+        <View style={{ flexDirection: 'row', gap: s(12) }}>
+          <PillButton
+            label="SignUp"
+            outline
+            style={{ flex: 1 }}
+            onPress={() => {
+              onClose();
+              push(SignUp, { openedInApp: true });
+            }}
+          />
+          <PillButton
+            label="Login"
+            style={{ flex: 1 }}
+            onPress={() => {
+              onClose();
+              push(Login, { openedInApp: true });
+            }}
+          />
+        </View>
+        <AppText style={{ textAlign: 'center', color: AppColors.grey, marginVertical: s(16) }}>
+          OR
+        </AppText>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => setWarning(true)}
+          testID="continue-as-guest"
+        >
+          <AppText
+            style={{
+              textAlign: 'center',
+              color: AppColors.brand,
+              fontFamily: workSansFace(600),
+              fontSize: s(16),
+            }}
+          >
+            {'Continue as Guest >'}
+          </AppText>
+        </Pressable>
+      </View>
+      {warning ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.dim, { padding: s(24) }]}
+          testID="guest-warning"
+        >
+          <View style={[styles.card, { padding: s(22), borderRadius: s(20), gap: s(14) }]}>
+            <View style={{ alignItems: 'center' }}>
+              <CautionArt size={s(90)} />
+            </View>
+            <AppText style={{ textAlign: 'center', fontSize: s(15), lineHeight: s(22) }}>
+              Are you sure you really want to continue with guest account after continue some
+              features not be available in guest account we suggest you to Login/SignUp.
+            </AppText>
+            <PillButton label="Go back to Login/SignUp" outline onPress={() => setWarning(false)} />
+            <PillButton label="Continue anyways" onPress={onContinue} testID="continue-anyways" />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#FFFFFF', zIndex: 50 },
+  round: {
+    borderRadius: 999,
+    backgroundColor: AppColors.panel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center' },
+  card: { backgroundColor: '#FFFFFF' },
+});

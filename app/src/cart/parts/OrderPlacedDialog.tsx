@@ -1,0 +1,135 @@
+import { useEffect, useRef } from 'react';
+import { Animated, BackHandler, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { goHome } from '../../core/nav/navigation';
+import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { openMyOrders } from '../../orders/myorders/openMyOrders';
+import { fieldText, getCartController } from '../CartController';
+import { PillButton } from './common';
+
+export interface PlacedOrder {
+  product: string;
+  id: string;
+}
+
+/** The orders of a `/create_order` answer. */
+export function placedOrders(orderList: unknown): PlacedOrder[] {
+  if (!Array.isArray(orderList)) return [];
+  return orderList.map((o: Record<string, unknown> | null) => ({
+    product: fieldText(o?.product),
+    id: fieldText(o?.id),
+  }));
+}
+
+const CONFETTI = [
+  { x: 18, y: 30, c: '#FFD7FC' },
+  { x: 170, y: 24, c: '#C7BCEB' },
+  { x: 28, y: 150, c: '#9384D1' },
+  { x: 178, y: 140, c: '#FFC978' },
+  { x: 100, y: 8, c: '#8FD9B6' },
+  { x: 8, y: 92, c: '#FFC978' },
+  { x: 190, y: 86, c: '#FFD7FC' },
+];
+
+function PlacedArt({ size }: { size: number }) {
+  const pop = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(pop, {
+      toValue: 1,
+      duration: 700,
+      easing: Easing.out(Easing.back(1.7)),
+      useNativeDriver: false,
+    }).start();
+  }, [pop]);
+  return (
+    <Animated.View style={{ width: size, height: size, opacity: pop, transform: [{ scale: pop }] }}>
+      <Svg width={size} height={size} viewBox="0 0 200 200">
+        {CONFETTI.map((d) => (
+          <Circle key={`${d.x}-${d.y}`} cx={d.x} cy={d.y} r={6} fill={d.c} />
+        ))}
+        <Circle cx={100} cy={100} r={72} fill="#EEEAFB" />
+        <Circle cx={100} cy={100} r={54} fill={AppColors.brand} />
+        <Path
+          d="m74 101 18 18 36-38"
+          stroke="#FFFFFF"
+          strokeWidth={11}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** Shown once an order is placed; it cannot be dismissed, only left through its buttons. */
+export function OrderPlacedDialog({ date, orders }: { date: string; orders: PlacedOrder[] }) {
+  const s = useScale();
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.page, { padding: s(24) }]}
+      testID="order-placed"
+      accessibilityViewIsModal
+    >
+      <View style={{ alignItems: 'center', height: s(200), justifyContent: 'center' }}>
+        <PlacedArt size={s(190)} />
+      </View>
+      <AppText
+        style={{
+          textAlign: 'center',
+          fontFamily: workSansFace(700),
+          fontSize: s(20),
+          marginTop: s(8),
+        }}
+      >
+        Congratulations your order has been confirmed.
+      </AppText>
+      <View style={[styles.card, { marginTop: s(24), padding: s(16), borderRadius: s(16) }]}>
+        <AppText style={{ fontFamily: workSansFace(600), fontSize: s(16) }}>Order Details.</AppText>
+        <AppText style={{ color: '#555', marginTop: s(4), fontSize: s(13) }}>
+          {`Date and time - ${date}`}
+        </AppText>
+        <ScrollView style={{ maxHeight: s(120), marginTop: s(10) }}>
+          {orders.map((order) => (
+            <View key={order.id} style={{ paddingVertical: s(6) }}>
+              <AppText style={{ fontFamily: workSansFace(600), fontSize: s(14) }}>
+                {order.product}
+              </AppText>
+              <AppText
+                style={{ color: AppColors.grey, fontSize: s(12) }}
+              >{`Order ID - ${order.id}`}</AppText>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={{ flex: 1 }} />
+      <PillButton
+        label="View Order"
+        testID="view-order"
+        onPress={() => {
+          getCartController().clearCartList();
+          openMyOrders({ afterCheckout: true });
+        }}
+      />
+      <PillButton
+        label="Back to home"
+        outline
+        style={{ marginTop: s(12) }}
+        onPress={() => {
+          getCartController().clearCartList();
+          goHome();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#FFFFFF', zIndex: 80 },
+  card: { backgroundColor: AppColors.panel },
+});
