@@ -19,6 +19,7 @@
 import { getAppConfig } from '../config';
 import { getNetwork } from '../platform';
 import { SessionKeys, SessionStore } from '../session/SessionStore';
+import { isSessionExpiredAnswer, sessionExpired } from '../session/sessionExpiry';
 import type {
   Credential,
   Endpoint,
@@ -170,7 +171,10 @@ async function interpret(outcome: TransportOutcome): Promise<ApiResult> {
           body: text,
         };
       }
-      return { ok: true, status, data: data as ApiEnvelope };
+      const envelope = data as ApiEnvelope;
+      // The screen still shows the refusal; the session itself ends here.
+      if (isSessionExpiredAnswer(envelope)) sessionExpired(envelope.error);
+      return { ok: true, status, data: envelope };
     }
     case 'transportError': {
       let connected = true;

@@ -9,6 +9,7 @@ import { FakeNetwork } from '../../platform/network.fake';
 import { FakeSecureStorage } from '../../platform/secureStorage.fake';
 import { FakeStorage } from '../../platform/storage.fake';
 import { SessionStore } from '../../session/SessionStore';
+import { setSessionExpiredHandler } from '../../session/sessionExpiry';
 import { Endpoints, type UploadFile } from '../endpoints';
 import { ApiError, type FailureKind } from '../failures';
 import { answerMessage, getpostData, uploadDatawithImages } from '../getpostData';
@@ -224,6 +225,35 @@ describe('answers', () => {
     [{ success: false }, ''],
   ])('the message of %j is %j', (answer, message) => {
     expect(answerMessage(answer)).toBe(message);
+  });
+});
+
+describe('session expired', () => {
+  afterEach(() => setSessionExpiredHandler(null));
+
+  it.each([
+    [
+      {
+        success: false,
+        error: 'Your session has expired, please login again',
+        session_expired: true,
+      },
+      true,
+    ],
+    [{ success: false, error: 'Invalid OTP' }, false],
+    [{ success: false, session_expired: 'true' }, false],
+    [{ success: true, session_expired: true }, false],
+  ])('%j signs the customer out: %s', async (answer, signsOut) => {
+    const seen: string[] = [];
+    setSessionExpiredHandler((message) => seen.push(message));
+    SessionStore.writeText('user_key', 'k1');
+    SessionStore.setLogged();
+    server.answer = () => ({ body: JSON.stringify(answer) });
+    // Three refused requests at once sign out once.
+    const results = await Promise.all([1, 2, 3].map(() => postForm(Endpoints.cart, {})));
+    expect(results.every((r) => r.ok)).toBe(true);
+    expect(SessionStore.isLogged()).toBe(!signsOut);
+    expect(seen).toEqual(signsOut ? ['Your session has expired, please login again'] : []);
   });
 });
 
