@@ -23,7 +23,11 @@ export class OtpVerifyController extends OtpFlowController<OtpVerifyState> {
     return postForm(Endpoints.check_singup_otp, { otp, id });
   }
 
-  protected onCodeAccepted(): Promise<void> {
+  /** The server's proof that this client verified the phone; `/register` sends it back. */
+  private signupToken = '';
+
+  protected onCodeAccepted(answer: ApiEnvelope): Promise<void> {
+    if (typeof answer.signup_token === 'string') this.signupToken = answer.signup_token;
     return this.register();
   }
 
@@ -39,6 +43,7 @@ export class OtpVerifyController extends OtpFlowController<OtpVerifyState> {
       phone: a.phone,
       referral: a.referral,
       push_token: pushToken,
+      signup_token: this.signupToken,
     });
     // "Ok" on a failure message closes this screen and shows the filled-in form again.
     const remember = (answer: ApiEnvelope) => this.store.setState({ lastAnswer: answer });

@@ -191,6 +191,11 @@ describe('code screen', () => {
 describe('registration', () => {
   async function registerWith(c: OtpVerifyController) {
     kit.answers['/singup_otp'] = json({ success: true, id: 'c1' });
+    kit.answers['/check_singup_otp'] = json({
+      success: true,
+      msg: 'OTP verified',
+      signup_token: 'token-of-c1',
+    });
     await c.start();
     await c.setCode('654321');
   }
@@ -209,6 +214,8 @@ describe('registration', () => {
       ['referral', ''],
       ['push_token', 'push-1'],
       ['guest_key', 'guest-7'],
+      // The server registers the phone only for the client that verified it.
+      ['signup_token', 'token-of-c1'],
       ['version', '3.0.22'],
     ]);
     await SessionStore.flush();

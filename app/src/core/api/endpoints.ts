@@ -72,6 +72,8 @@ export interface EndpointRequests {
     referral: string;
     push_token: string;
     guest_key?: string;
+    /** The token `/check_singup_otp` answered: proves this client verified the phone. */
+    signup_token?: string;
   };
   forgot_email_check: { email: string };
   forgot_otp_check: { otp: string; id: string };
@@ -206,6 +208,7 @@ export const Endpoints = {
       'referral',
       'push_token',
       'guest_key',
+      'signup_token',
     ],
     'guest_key',
   ),
