@@ -1,0 +1,70 @@
+/**
+ * The support chat's live connection: a Socket.IO client (websocket only) to
+ * the shop API host. Controllers talk to this small shape so tests can drive
+ * the connection's events with `setChatSocketFactory`.
+ */
+import { io } from 'socket.io-client';
+
+export interface ChatSocketOptions {
+  transports: ['websocket'];
+  reconnection: boolean;
+  reconnectionAttempts: number;
+  reconnectionDelay: number;
+  /** Sent in the handshake; the server admits a room only for the key's own user. */
+  auth: { user_key: string };
+}
+
+export interface ChatSocket {
+  /** The session id while connected. */
+  readonly id: string | undefined;
+  readonly connected: boolean;
+  on(event: 'connect' | 'disconnect', listener: () => void): void;
+  on(event: 'message', listener: (payload: unknown) => void): void;
+  /** Events of the connection manager: reconnection attempts and a successful reconnection. */
+  onManager(event: 'reconnect_attempt' | 'reconnect', listener: (attempt: number) => void): void;
+  emit(event: string, payload: unknown): void;
+  /** Opens it again after `disconnect`. */
+  connect(): void;
+  /** Closes it for good (no reconnection) until `connect`. */
+  disconnect(): void;
+}
+
+export type ChatSocketFactory = (url: string, options: ChatSocketOptions) => ChatSocket;
+
+const socketIoFactory: ChatSocketFactory = (url, options) => {
+  const socket = io(url, { ...options, path: '/socket.io', forceNew: true });
+  return {
+    get id() {
+      return socket.id;
+    },
+    get connected() {
+      return socket.connected;
+    },
+    on(event: string, listener: (payload?: unknown) => void) {
+      socket.on(event, listener);
+    },
+    onManager(event, listener) {
+      socket.io.on(event, listener);
+    },
+    emit(event, payload) {
+      socket.emit(event, payload);
+    },
+    connect() {
+      socket.connect();
+    },
+    disconnect() {
+      socket.disconnect();
+    },
+  };
+};
+
+let factory: ChatSocketFactory | null = null;
+
+/** Tests put a fake in place; `null` brings the real client back. */
+export function setChatSocketFactory(next: ChatSocketFactory | null): void {
+  factory = next;
+}
+
+export function openChatSocket(url: string, options: ChatSocketOptions): ChatSocket {
+  return (factory ?? socketIoFactory)(url, options);
+}

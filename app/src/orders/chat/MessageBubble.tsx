@@ -1,0 +1,213 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors, AppText, argbToCss, CustomOntap, h, workSansFace } from '../../core/ui';
+import { ChevronRightIcon, WarningIcon } from '../parts/icons';
+import type { ChatEntry, ChatListModel } from './ChatListModel';
+
+const BUBBLE_GREY = argbToCss(0xfff1f1f1);
+const LIGHT_GREY = argbToCss(0xffe1e1e1);
+const DARK_GREY = argbToCss(0xff333333);
+
+export interface MessageBubbleProps {
+  entry: ChatEntry;
+  /** A quick reply of this message is on its way. */
+  answering: boolean;
+  onQuickReply: (message: ChatListModel, title: string) => void;
+  onOpenPicture: (attachment: string) => void;
+}
+
+/** One message, drawn by its kind. */
+export const MessageBubble = memo(function MessageBubble({
+  entry,
+  answering,
+  onQuickReply,
+  onOpenPicture,
+}: MessageBubbleProps) {
+  if (entry.kind === 'unreadable') {
+    return (
+      <View
+        testID="chat-unreadable"
+        style={[styles.unreadable, entry.fromStaff ? styles.left : styles.right]}
+      >
+        <WarningIcon size={16} color={argbToCss(0xff8b91a1)} />
+        <AppText style={styles.unreadableText}>This message could not be shown</AppText>
+      </View>
+    );
+  }
+  const m = entry;
+  switch (m.type) {
+    case '1':
+      return (
+        <View testID="chat-message-1" style={[styles.bubble, styles.userBubble, styles.right]}>
+          <AppText style={styles.userText}>{m.text}</AppText>
+          <AppText style={styles.userDate}>{m.date}</AppText>
+        </View>
+      );
+    case '2':
+      return (
+        <View testID="chat-message-2" style={[styles.bubble, styles.staffBubble, styles.left]}>
+          <AppText style={styles.staffText}>{m.text}</AppText>
+          <AppText style={styles.staffDate}>{m.date}</AppText>
+        </View>
+      );
+    case '3': {
+      const inert = m.isActive === '0' || answering;
+      return (
+        <View
+          testID="chat-message-3"
+          style={[styles.bubble, styles.staffBubble, styles.question, styles.left]}
+        >
+          <AppText style={styles.staffText}>{m.text}</AppText>
+          <View
+            style={[styles.buttons, inert ? styles.dim : null]}
+            testID={m.isActive === '0' ? 'quick-replies-answered' : 'quick-replies'}
+          >
+            {(m.buttons ?? []).map((b, i) => (
+              <CustomOntap
+                key={`${i}-${b.title}`}
+                testID={`quick-reply-${i}`}
+                accessibilityLabel={b.title}
+                disabled={inert}
+                onTap={() => onQuickReply(m, b.title)}
+                style={styles.replyButton}
+              >
+                <AppText style={styles.replyText} numberOfLines={1} ellipsizeMode="tail">
+                  {b.title}
+                </AppText>
+                <ChevronRightIcon size={16} color={AppColors.brand} />
+              </CustomOntap>
+            ))}
+          </View>
+          <AppText style={styles.staffDate}>{m.date}</AppText>
+        </View>
+      );
+    }
+    case '4':
+      return (
+        <View style={styles.marker} testID="chat-message-4">
+          <AppText style={styles.markerText}>{m.date}</AppText>
+        </View>
+      );
+    case '5':
+      return (
+        <AppText style={styles.notice} testID="chat-message-5">
+          {m.text}
+        </AppText>
+      );
+    case '6':
+    case '7': {
+      const mine = m.type === '6';
+      return (
+        <View
+          testID={`chat-message-${m.type}`}
+          style={[
+            styles.pictureBubble,
+            mine ? styles.userPicture : styles.staffPicture,
+            mine ? styles.right : styles.left,
+          ]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open picture"
+            onPress={() => onOpenPicture(m.attachment)}
+          >
+            <Image
+              source={m.attachment ? { uri: m.attachment } : undefined}
+              style={[styles.picture, mine ? styles.userPicture : styles.staffPicture]}
+              resizeMode="cover"
+              testID="chat-picture-image"
+            />
+          </Pressable>
+          <AppText style={[styles.pictureDate, mine ? styles.dateLeft : styles.dateRight]}>
+            {m.date}
+          </AppText>
+        </View>
+      );
+    }
+    default:
+      return null;
+  }
+});
+
+const styles = StyleSheet.create({
+  left: { alignSelf: 'flex-start', marginRight: h(80) },
+  right: { alignSelf: 'flex-end', marginLeft: h(80) },
+  bubble: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 8, borderRadius: h(20) },
+  userBubble: { backgroundColor: AppColors.brand, borderTopRightRadius: 0 },
+  staffBubble: { backgroundColor: BUBBLE_GREY, borderTopLeftRadius: 0 },
+  userText: { color: AppColors.white, fontSize: 15, lineHeight: 21 },
+  staffText: { color: AppColors.black, fontSize: 15, lineHeight: 21 },
+  userDate: {
+    color: LIGHT_GREY,
+    fontFamily: workSansFace(300),
+    fontSize: h(10),
+    marginTop: 4,
+  },
+  staffDate: {
+    color: DARK_GREY,
+    fontFamily: workSansFace(300),
+    fontSize: h(10),
+    marginTop: 4,
+    textAlign: 'right',
+  },
+  question: { width: '100%', maxWidth: 393 - 100 },
+  buttons: { marginTop: 10, gap: 3 },
+  dim: { opacity: 0.2 },
+  replyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: LIGHT_GREY,
+    borderRadius: h(10),
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  replyText: { flex: 1, color: AppColors.black, fontFamily: workSansFace(700), fontSize: h(14) },
+  marker: {
+    alignSelf: 'center',
+    backgroundColor: 'rgba(225, 225, 225, 0.4)',
+    borderRadius: h(10),
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginVertical: h(20),
+  },
+  markerText: { color: AppColors.brand, fontFamily: workSansFace(700), fontSize: h(12) },
+  notice: {
+    color: '#7A7A7A',
+    fontFamily: workSansFace(300),
+    fontSize: h(12),
+    textAlign: 'center',
+    marginHorizontal: h(30),
+    marginVertical: h(20),
+  },
+  pictureBubble: { padding: 4, paddingBottom: 6 },
+  userPicture: {
+    backgroundColor: AppColors.brand,
+    borderRadius: h(20),
+    borderBottomRightRadius: 0,
+  },
+  staffPicture: { backgroundColor: LIGHT_GREY, borderRadius: h(20), borderBottomLeftRadius: 0 },
+  picture: { width: h(160), height: h(210), backgroundColor: '#D8D3EE' },
+  pictureDate: {
+    fontFamily: workSansFace(300),
+    fontSize: h(10),
+    marginTop: 4,
+    marginHorizontal: 8,
+  },
+  dateLeft: { color: DARK_GREY, textAlign: 'left' },
+  dateRight: { color: DARK_GREY, textAlign: 'right' },
+  unreadable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: h(20),
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#C9CCD6',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  unreadableText: { color: argbToCss(0xff8b91a1), fontSize: 13, fontStyle: 'italic' },
+});
