@@ -1,0 +1,95 @@
+/**
+ * The pinned header of the composition screens: it blurs what scrolls under
+ * it; expanded it shows the back arrow and "Select Images " on two lines,
+ * collapsed one row, both with "Continue >".
+ *
+ *   <CompositionHeader collapsed={y > 40} onBack={...} onContinue={...} />
+ */
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors, AppText, CustomBlur, useTopPadding } from '../../core/ui';
+import { Icon } from './icons';
+
+export const EXPANDED_HEADER_BODY = 96;
+export const COLLAPSED_HEADER_BODY = 56;
+
+export function CompositionHeader({
+  collapsed,
+  onBack,
+  onContinue,
+}: {
+  collapsed: boolean;
+  onBack(): void;
+  onContinue(): void;
+}) {
+  const top = useTopPadding(6);
+  return (
+    <CustomBlur sigma={18} radius={0} style={styles.pinned} testID="composition-header">
+      <View
+        style={[
+          styles.inner,
+          {
+            paddingTop: top,
+            height: top + (collapsed ? COLLAPSED_HEADER_BODY : EXPANDED_HEADER_BODY),
+          },
+        ]}
+      >
+        <View style={collapsed ? styles.row : styles.column}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={10}
+            style={styles.back}
+          >
+            <Icon name="back" size={22} color={AppColors.brand} />
+          </Pressable>
+          <AppText
+            accessibilityRole="header"
+            numberOfLines={collapsed ? 1 : 2}
+            style={collapsed ? styles.titleRow : styles.titleBig}
+          >
+            {collapsed ? 'Select Images' : 'Select\nImages '}
+          </AppText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onContinue}
+          style={styles.continue}
+          testID="composition-continue"
+        >
+          <AppText style={styles.continueText}>Continue &gt;</AppText>
+        </Pressable>
+      </View>
+    </CustomBlur>
+  );
+}
+
+const styles = StyleSheet.create({
+  pinned: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 10 },
+  inner: {
+    backgroundColor: 'rgba(255,255,255,0.72)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(147,132,209,0.35)',
+  },
+  column: { flexDirection: 'column', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  back: { width: 32, height: 32, justifyContent: 'center' },
+  titleBig: { fontSize: 26, lineHeight: 28, fontWeight: '800', color: '#1F1B34' },
+  titleRow: { fontSize: 18, fontWeight: '700', color: '#1F1B34' },
+  continue: {
+    backgroundColor: AppColors.brand,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 22,
+    shadowColor: AppColors.brand,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  continueText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,142 @@
+/**
+ * One picture of print composition: the file decoded small and cropped to
+ * fill, its 1-based position, a caution mark for a misfit, and under it the
+ * red round delete button and "Crop" (misfit) or "Edit".
+ *
+ *   <PictureCell path={p} index={i} flag={f} size={w} onDelete onCrop onEdit />
+ */
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors, AppText } from '../../core/ui';
+import { Icon } from './icons';
+import { useFileUri } from './useFileUri';
+
+export function PictureCell({
+  path,
+  index,
+  flag,
+  size,
+  onDelete,
+  onCropOrEdit,
+}: {
+  path: string;
+  index: number;
+  flag: string;
+  size: number;
+  onDelete(): void;
+  onCropOrEdit(): void;
+}) {
+  const uri = useFileUri(path);
+  const misfit = flag === 'true';
+  return (
+    <View style={[styles.item, { width: size }]} testID={`composition-item-${index}`}>
+      <View style={[styles.frame, { width: size, height: size }]}>
+        {uri ? (
+          <Image
+            source={{ uri, width: 200, height: 200 }}
+            style={styles.image}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.image, styles.placeholder]} />
+        )}
+        <View style={styles.number}>
+          <AppText style={styles.numberText}>{index + 1}</AppText>
+        </View>
+        {misfit ? (
+          <View
+            style={styles.caution}
+            accessible
+            accessibilityLabel={`Photo ${index + 1} does not fit the print`}
+            testID={`caution-${index}`}
+          >
+            <Icon name="caution" size={26} color="#FFC107" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete photo ${index + 1}`}
+          onPress={onDelete}
+          style={styles.delete}
+          hitSlop={6}
+        >
+          <Icon name="delete" size={18} color="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${misfit ? 'Crop' : 'Edit'} photo ${index + 1}`}
+          onPress={onCropOrEdit}
+          style={[styles.small, misfit && styles.smallCrop]}
+        >
+          <AppText style={[styles.smallText, misfit && styles.smallTextCrop]}>
+            {misfit ? 'Crop' : 'Edit'}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { marginBottom: 18 },
+  frame: {
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: '#EFECFA',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  image: { width: '100%', height: '100%' },
+  placeholder: { backgroundColor: '#EFECFA' },
+  number: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    minWidth: 26,
+    height: 26,
+    paddingHorizontal: 6,
+    borderRadius: 13,
+    backgroundColor: 'rgba(31,27,52,0.72)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  numberText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  caution: {
+    position: 'absolute',
+    right: 6,
+    top: 6,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 16,
+    padding: 3,
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+    paddingHorizontal: 2,
+  },
+  delete: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: AppColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  small: {
+    paddingHorizontal: 16,
+    paddingVertical: 7,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: AppColors.brand,
+  },
+  smallCrop: { backgroundColor: '#FFF4D6', borderColor: '#E0A800' },
+  smallText: { color: AppColors.brand, fontSize: 13, fontWeight: '700' },
+  smallTextCrop: { color: '#8A6400' },
+});

@@ -1,0 +1,257 @@
+/**
+ * The cover choice of print products with cover pages: the category dialog
+ * ("Select Cover Category") and over it the cover dialog ("Cover photos"),
+ * both bottom sheets of the app-wide overlay, so the back key closes the top
+ * one only.
+ *
+ *   const coverImageId = await chooseCover();   // "" when none was chosen
+ */
+import { useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Endpoints, FailureTexts, isSuccess, postForm, type ApiFailure } from '../../core/api';
+import {
+  AppColors,
+  AppText,
+  Constant,
+  CustomBottomSheet,
+  showSnackBar,
+  SNACK_BAR_4_SECONDS_MS,
+  SNACK_BAR_LONG_MS,
+} from '../../core/ui';
+import { Icon } from './icons';
+
+export interface CoverCategory {
+  id: string;
+  name: string;
+  image: string;
+}
+
+export interface CoverImage {
+  id: string;
+  image_url: string;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function records(list: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(list)
+    ? list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
+    : [];
+}
+
+/** The long snack bar of a failed cover request. */
+function reportFailure(failure: ApiFailure): void {
+  const message =
+    failure.kind === 'client'
+      ? FailureTexts.serverNotResponding
+      : failure.kind === 'noConnection'
+        ? FailureTexts.noInternet
+        : FailureTexts.somethingWentWrongShort;
+  showSnackBar(message, { durationMs: SNACK_BAR_LONG_MS });
+}
+
+async function withSpinner<T>(work: () => Promise<T>): Promise<T> {
+  const spinner = Constant.showLoadingDialog();
+  try {
+    return await work();
+  } finally {
+    Constant.dialogDismiss();
+    await spinner;
+  }
+}
+
+/** `coverPhotoCategory`, then the dialogs; answers the chosen cover's id or "". */
+export async function chooseCover(): Promise<string> {
+  const result = await withSpinner(() => postForm(Endpoints.cover_image_category, {}));
+  if (!result.ok) {
+    reportFailure(result);
+    return '';
+  }
+  if (!isSuccess(result.data)) {
+    showSnackBar(FailureTexts.somethingWentWrongPlain, { durationMs: SNACK_BAR_LONG_MS });
+    return '';
+  }
+  const categories: CoverCategory[] = records(result.data.list).map((r) => ({
+    id: text(r.id),
+    name: text(r.name),
+    image: text(r.image),
+  }));
+  let chosen = '';
+  await CustomBottomSheet.bottomSheet([
+    <CategorySheet
+      key="categories"
+      categories={categories}
+      onPick={async (id) => {
+        const cover = await coverImages(id);
+        if (cover) {
+          chosen = cover;
+          // "Continue >" closes the category dialog too.
+          CustomBottomSheet.close();
+        }
+      }}
+    />,
+  ]);
+  return chosen;
+}
+
+/** `coverImages` for one category, then the cover dialog; "" when none was chosen. */
+async function coverImages(category: string): Promise<string> {
+  const result = await withSpinner(() => postForm(Endpoints.cover_images, { category }));
+  if (!result.ok) {
+    reportFailure(result);
+    return '';
+  }
+  if (!isSuccess(result.data)) {
+    showSnackBar(FailureTexts.somethingWentWrongPlain, { durationMs: SNACK_BAR_4_SECONDS_MS });
+    return '';
+  }
+  const covers: CoverImage[] = records(result.data.list).map((r) => ({
+    id: text(r.id),
+    image_url: text(r.image_url),
+  }));
+  // Back (key or arrow) closes it with nothing chosen.
+  const id = await CustomBottomSheet.bottomSheet<string>([
+    <CoverSheet key="covers" covers={covers} />,
+  ]);
+  return id ?? '';
+}
+
+function useTileSize(): number {
+  const { width } = useWindowDimensions();
+  return Math.floor((Math.min(width, 600) - 16 * 2 - 12) / 2);
+}
+
+function SheetTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.titleRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => CustomBottomSheet.close()}
+        hitSlop={10}
+        style={styles.back}
+      >
+        <Icon name="back" size={22} color={AppColors.brand} />
+      </Pressable>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+function CategorySheet({
+  categories,
+  onPick,
+}: {
+  categories: CoverCategory[];
+  onPick(id: string): void;
+}) {
+  const tile = useTileSize();
+  return (
+    <View style={styles.sheet} testID="cover-category-dialog">
+      <SheetTitle title="Select Cover Category" />
+      <View style={styles.grid}>
+        {categories.map((c) => (
+          <Pressable
+            key={c.id}
+            accessibilityRole="button"
+            accessibilityLabel={`${c.name} covers`}
+            onPress={() => onPick(c.id)}
+            style={[styles.tile, { width: tile, height: tile * 0.75 }]}
+          >
+            <ImageBackground source={{ uri: c.image }} style={styles.fill} resizeMode="cover">
+              <View style={styles.darken}>
+                <AppText numberOfLines={2} style={styles.tileText}>{`${c.name} >`}</AppText>
+              </View>
+            </ImageBackground>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CoverSheet({ covers }: { covers: CoverImage[] }) {
+  const [chosen, setChosen] = useState<string | null>(null);
+  const tile = useTileSize();
+  return (
+    <View style={styles.sheet} testID="cover-dialog">
+      <SheetTitle title="Cover photos" />
+      <View style={styles.grid}>
+        {covers.map((c, i) => {
+          const on = c.id === chosen;
+          return (
+            <Pressable
+              key={c.id}
+              accessibilityRole="button"
+              accessibilityLabel={`Cover ${i + 1}`}
+              accessibilityState={{ selected: on }}
+              onPress={() => setChosen(c.id)}
+              style={[
+                styles.tile,
+                styles.coverTile,
+                on && styles.coverOn,
+                { width: tile, height: tile * 1.2 },
+              ]}
+            >
+              <Image source={{ uri: c.image_url }} style={styles.fill} resizeMode="cover" />
+              {on ? (
+                <View style={styles.coverTick}>
+                  <Icon name="tick" size={28} color={AppColors.brand} />
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      {chosen ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => CustomBottomSheet.close(chosen)}
+          style={styles.continue}
+          testID="cover-continue"
+        >
+          <AppText style={styles.continueText}>Continue &gt;</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16, paddingBottom: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  back: { width: 32, height: 32, justifyContent: 'center' },
+  title: { fontSize: 19, fontWeight: '700', color: '#1F1B34' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 6 },
+  tile: { borderRadius: 14, overflow: 'hidden', backgroundColor: '#EFECFA' },
+  fill: { width: '100%', height: '100%' },
+  darken: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+  },
+  tileText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16, textAlign: 'center' },
+  coverTile: { borderWidth: 3, borderColor: 'transparent' },
+  coverOn: { borderColor: AppColors.brand },
+  coverTick: { position: 'absolute', right: 6, top: 6 },
+  continue: {
+    marginTop: 18,
+    backgroundColor: AppColors.brand,
+    paddingVertical: 14,
+    borderRadius: 26,
+    alignItems: 'center',
+  },
+  continueText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

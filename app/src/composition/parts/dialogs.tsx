@@ -1,0 +1,58 @@
+/**
+ * The dialogs of composition: the note after the fit check
+ * (`showsizeAlertDialog`) and the network error dialog (`errorDialog`).
+ */
+import { StyleSheet, View } from 'react-native';
+
+import { goHome } from '../../core/nav/navigation';
+import { AppColors, AppText, showDialog } from '../../core/ui';
+import { Icon } from './icons';
+
+export const NOTE_TITLE = 'Please Note:';
+export const NOTE_TEXT =
+  'Please crop the highlighted images in the right format. If you would like to proceed anyways, click on continue';
+export const NETWORK_TEXT =
+  'Your network connection appears to be unstable. To ensure smoother upload processes, we recommend switching to a more reliable network or utilizing a Wi-Fi connection for improved stability';
+
+export function showsizeAlertDialog(): Promise<void> {
+  return showDialog({
+    message: (
+      <View testID="note-dialog">
+        <AppText style={styles.noteTitle}>{NOTE_TITLE}</AppText>
+        <AppText style={styles.noteText}>{NOTE_TEXT}</AppText>
+      </View>
+    ),
+    actions: [{ label: 'OK' }],
+  });
+}
+
+export function errorDialog(): Promise<void> {
+  return showDialog({
+    dismissible: false,
+    message: (
+      <View style={styles.error} testID="network-error-dialog">
+        <View style={styles.errorArt}>
+          <Icon name="warning" size={44} color={AppColors.red} />
+        </View>
+        <AppText style={styles.errorText}>{NETWORK_TEXT}</AppText>
+      </View>
+    ),
+    actions: [{ label: 'OK', onPress: () => goHome() }],
+  });
+}
+
+const styles = StyleSheet.create({
+  noteTitle: { color: '#E53935', fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  noteText: { color: '#2B2840', fontSize: 15, lineHeight: 21 },
+  error: { alignItems: 'center' },
+  errorArt: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#FFECEC',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  errorText: { color: '#2B2840', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+/**
+ * The controller of a mounted composition screen, wired to the app's
+ * adapters, the draft store, the photo editor and the cart.
+ *
+ *   const { controller, photos } = useComposition({ spec, isPoster: false });
+ *
+ * Draft screens pass their own set and hooks through `overrides`.
+ */
+import { useEffect, useState } from 'react';
+
+import { getFiles } from '../../core/platform/filesHolder';
+import { getImageOps } from '../../core/platform/imageOpsHolder';
+import { getMediaLibrary } from '../../core/platform/mediaLibraryHolder';
+import { useAppImage } from '../AppImageProvider';
+import type { CompositionSpec } from '../CompositionSpec';
+import { Databasehelper } from '../drafts/Databasehelper';
+import { newDraftRecord } from '../drafts/draftRecord';
+import { openPhotoEditor } from '../editor/openPhotoEditor';
+import { getPhotocontroller, type Photocontroller } from '../Photocontroller';
+import { finishUpload, reportUploadFailure } from '../upload/finishUpload';
+import { UPLOAD_TIMEOUT_MS } from '../upload/uploadImages';
+import { CompositionController, type CompositionOptions } from './CompositionController';
+import { chooseCover } from './coverDialogs';
+import { showsizeAlertDialog } from './dialogs';
+
+export function useComposition({
+  spec,
+  isPoster,
+  photos: given,
+  overrides,
+}: {
+  spec: CompositionSpec;
+  isPoster: boolean;
+  photos?: Photocontroller;
+  overrides?: Partial<CompositionOptions>;
+}): { controller: CompositionController; photos: Photocontroller } {
+  const images = useAppImage();
+  const [made] = useState(() => {
+    const photos = given ?? getPhotocontroller();
+    const controller: CompositionController = new CompositionController({
+      spec,
+      photos,
+      isPoster,
+      library: getMediaLibrary(),
+      files: getFiles(),
+      ops: getImageOps(),
+      images,
+      openEditor: openPhotoEditor,
+      showNote: () => void showsizeAlertDialog(),
+      chooseCover: isPoster ? undefined : chooseCover,
+      saveDraft: spec.isAddOn
+        ? undefined
+        : async () => {
+            const lists = {
+              imagePaths: photos.imagePaths,
+              photoNames: photos.photoNames,
+              photoIds: photos.photoIds,
+              fitFlags: photos.fitFlags,
+            };
+            await Databasehelper.instance.insert(newDraftRecord(spec, lists, isPoster));
+          },
+      afterUpload: () =>
+        finishUpload({ clearPicks: () => photos.clear(), isOpen: () => controller.isOpen }),
+      reportFailure: reportUploadFailure,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      ...overrides,
+    });
+    return { controller, photos };
+  });
+  useEffect(() => () => made.controller.close(), [made]);
+  return made;
+}

@@ -1,0 +1,239 @@
+/**
+ * Poster composition: the pictures in rows of `per_row` framed square cells.
+ * A tap crops a misfit or edits the others, a long press deletes, "Shuffle"
+ * reorders; the check and the upload are those of print composition, without
+ * a cover.
+ *
+ *   push(PosterSelectImages, { spec })    // from the gallery's check button
+ */
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { back } from '../../core/nav/navigation';
+import { useObservable } from '../../core/registry/useController';
+import { AppColors, AppText, useTopPadding } from '../../core/ui';
+import type { CompositionSpec } from '../CompositionSpec';
+import { openDraftList } from '../drafts/openDraftList';
+import { BottomBar } from '../parts/BottomBar';
+import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
+import { Icon } from '../parts/icons';
+import { useComposition } from '../parts/useComposition';
+import { useFileUri } from '../parts/useFileUri';
+import { UploadScreen } from '../upload/UploadScreen';
+
+/** The pictures split into rows of `perRow`. */
+export function posterRows<T>(items: readonly T[], perRow: number): T[][] {
+  const n = Math.max(1, Math.floor(perRow) || 1);
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += n) rows.push(items.slice(i, i + n));
+  return rows;
+}
+
+function PosterCell({
+  path,
+  index,
+  flag,
+  size,
+  onPress,
+  onLongPress,
+}: {
+  path: string;
+  index: number;
+  flag: string;
+  size: number;
+  onPress(): void;
+  onLongPress(): void;
+}) {
+  const uri = useFileUri(path);
+  const misfit = flag === 'true';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${misfit ? 'Crop' : 'Edit'} photo ${index + 1}`}
+      accessibilityHint="Long press to delete"
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={450}
+      style={[styles.cell, { width: size, height: size }]}
+      testID={`poster-cell-${index}`}
+    >
+      {uri ? (
+        <Image
+          source={{ uri, width: 100, height: 100 }}
+          style={styles.cellImage}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View style={[styles.cellImage, styles.placeholder]} />
+      )}
+      <View style={styles.gradientTop} pointerEvents="none" />
+      <View style={styles.gradientBottom} pointerEvents="none" />
+      {misfit ? (
+        <View style={styles.caution} testID={`caution-${index}`} pointerEvents="none">
+          <Icon name="caution" size={20} color="#FFC107" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
+  const { controller, photos } = useComposition({ spec, isPoster: true });
+  const paths = useObservable(photos.store, (s) => s.imagePaths);
+  const flags = useObservable(photos.store, (s) => s.fitFlags);
+  const uploading = useObservable(controller.store, (s) => s.uploading);
+  const preparing = useObservable(controller.store, (s) => s.preparing);
+  const progress = useObservable(controller.store, (s) => s.progress);
+  const savedAsDraft = useObservable(controller.store, (s) => s.savedAsDraft);
+  const [collapsed, setCollapsed] = useState(false);
+  const top = useTopPadding(6);
+  const { width } = useWindowDimensions();
+  const perRow = Math.max(1, spec.per_row || 1);
+  const gap = 8;
+  const inner = Math.min(width, 600) - 20 * 2 - 16;
+  const cell = Math.floor((inner - gap * (perRow - 1)) / perRow);
+
+  if (uploading) return <UploadScreen preparing={preparing} progress={progress} />;
+
+  const indexed = paths.map((path, i) => ({ path, i }));
+  return (
+    <View style={styles.page} testID="poster-select-images">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: top + EXPANDED_HEADER_BODY + 8 }]}
+        scrollEventThrottle={16}
+        onScroll={(e) => setCollapsed(e.nativeEvent.contentOffset.y > 40)}
+      >
+        <AppText style={styles.count} testID="composition-count">
+          {`${paths.length}/${spec.max_image_count}`}
+        </AppText>
+        <AppText style={styles.noteHead}>Note: </AppText>
+        <AppText style={styles.note}>
+          {
+            '* For edit or crop picture single tap on image.\n* For delete image long press on image.'
+          }
+        </AppText>
+        <View style={styles.poster} testID="poster-grid">
+          {posterRows(indexed, perRow).map((row, r) => (
+            <View key={r} style={[styles.row, { gap }]} testID={`poster-row-${r}`}>
+              {row.map(({ path, i }) => (
+                <PosterCell
+                  key={`${path}-${i}`}
+                  path={path}
+                  index={i}
+                  flag={flags[i] ?? 'false'}
+                  size={cell}
+                  onPress={() => void controller.cropOrEdit(i)}
+                  onLongPress={() => controller.remove(i)}
+                />
+              ))}
+            </View>
+          ))}
+          {paths.length === 0 ? (
+            <AppText style={styles.empty}>
+              No photos picked yet. Tap “Add Images” to choose some.
+            </AppText>
+          ) : null}
+        </View>
+        {perRow >= 2 && paths.length > 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => controller.shuffle()}
+            style={styles.shuffle}
+          >
+            <AppText style={styles.shuffleText}>Shuffle</AppText>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <CompositionHeader
+        collapsed={collapsed}
+        onBack={() => back()}
+        onContinue={() => void controller.onContinue()}
+      />
+      <BottomBar
+        showDraft={!spec.isAddOn}
+        savedAsDraft={savedAsDraft}
+        onDraft={() => (savedAsDraft ? openDraftList() : void controller.insertdata())}
+        onAddImages={() => {
+          controller.addImages();
+          back();
+        }}
+      />
+    </View>
+  );
+}
+PosterSelectImages.displayName = 'PosterSelectImages';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FBFAFF' },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  count: {
+    alignSelf: 'flex-end',
+    color: AppColors.brand,
+    fontWeight: '700',
+    fontSize: 15,
+    marginBottom: 6,
+  },
+  noteHead: { fontSize: 15, fontWeight: '700', color: '#1F1B34' },
+  note: { fontSize: 13, color: AppColors.grey, lineHeight: 19, marginTop: 2, marginBottom: 14 },
+  poster: {
+    padding: 8,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E6E1F5',
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  row: { flexDirection: 'row' },
+  cell: {
+    borderWidth: 3,
+    borderColor: AppColors.brand,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#EFECFA',
+  },
+  cellImage: { width: '100%', height: '100%' },
+  placeholder: { backgroundColor: '#EFECFA' },
+  gradientTop: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: '35%',
+    backgroundColor: 'rgba(0,0,0,0.18)',
+  },
+  gradientBottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: '30%',
+    backgroundColor: 'rgba(0,0,0,0.28)',
+  },
+  caution: {
+    position: 'absolute',
+    right: 3,
+    top: 3,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 12,
+    padding: 2,
+  },
+  empty: { color: AppColors.grey, fontSize: 15, textAlign: 'center', marginVertical: 30 },
+  shuffle: {
+    alignSelf: 'center',
+    marginTop: 18,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: AppColors.brand,
+    backgroundColor: '#FFFFFF',
+  },
+  shuffleText: { color: AppColors.brand, fontSize: 15, fontWeight: '700' },
+});
