@@ -11,6 +11,7 @@ export default defineConfig({
   workers: 2,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
+  globalTeardown: './support/teardown.ts',
   use: {
     baseURL,
     viewport: { width: 393, height: 852 },
@@ -27,6 +28,8 @@ export default defineConfig({
     url: `${baseURL}/app-version.json`,
     env: { ...serverEnv, NODE_ENV: 'test' },
     reuseExistingServer: false,
+    // SIGTERM lets the server close its database before the run removes the data.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     timeout: 240_000,
     stdout: process.env.E2E_SERVER_LOG ? 'pipe' : 'ignore',
     stderr: 'pipe',

@@ -7,7 +7,9 @@ import { guestToken, repoRoot, serverEnv } from './env';
 export default function buildWebApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const outDir = serverEnv.SHOP_WEB_DIR!;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  // No --clear: the transform cache is keyed on the build settings (app/metro.config.js),
+  // so a warm rebuild still carries this run's token.
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: path.join(repoRoot, 'app'),
     stdio: 'inherit',
     env: {
@@ -18,7 +20,7 @@ export default function buildWebApp(): void {
       SHOP_GUEST_TOKEN: guestToken,
       // The web build talks to the server that serves it.
       SHOP_API_HOST: '',
-      // A cache of this build's own, so --clear never wipes the machine-wide one.
+      // A cache of the test builds' own, apart from the machine-wide one.
       METRO_CACHE_DIR: `${outDir}-metro-cache`,
     },
   });

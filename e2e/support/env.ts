@@ -9,24 +9,59 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const e2ePort = Number(process.env.E2E_PORT ?? 8181);
 export const baseURL = `http://localhost:${e2ePort}`;
 
-/** The Chromium of the machine: CHROME_PATH, else the first chromium on PATH. */
+/** Extracts the Chromium that ships inside @sparticuz/chromium (once per machine) and names it. */
+function packagedChromium(): string | null {
+  try {
+    const script =
+      "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
+    const found = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: path.join(repoRoot, 'e2e'),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+    return found && existsSync(found) ? found : null;
+  } catch {
+    return null;
+  }
+}
+
+let chosenChromium: string | undefined;
+
+/**
+ * The Chromium the tests drive: CHROME_PATH, else a chromium on PATH, else the
+ * one packaged in @sparticuz/chromium (installed with the other packages), so a
+ * fresh machine needs nothing beyond `npm install`.
+ */
 export function chromiumPath(): string {
+  if (chosenChromium) return chosenChromium;
   const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv) return (chosenChromium = fromEnv);
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
+      if (found && existsSync(found)) return (chosenChromium = found);
     } catch {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROME_PATH');
+  const packaged = packagedChromium();
+  if (packaged) {
+    // Workers and child processes take the same browser without looking again.
+    process.env.CHROME_PATH = packaged;
+    return (chosenChromium = packaged);
+  }
+  throw new Error(
+    'No Chromium found: set CHROME_PATH, install one (apt-get install chromium), or reinstall @sparticuz/chromium',
+  );
 }
 
 /** One fresh data directory per run, shared by the build and the server through the environment. */
-export const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
+  // Made for this run, so the run removes it when it ends (a given one is kept).
+  process.env.E2E_DATA_DIR_OWNED = '1';
+}
+export const dataDir = process.env.E2E_DATA_DIR;
 
 /** Settings of the shop started for the browser tests (random per run, nothing built in). */
 export const guestToken =

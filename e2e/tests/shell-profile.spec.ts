@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -55,6 +55,7 @@ test.describe('update prompt', () => {
   // A shop of its own that declares a newer release, so the other tests never see the prompt.
   const port = e2ePort + 17;
   let shop: ChildProcess | undefined;
+  const updateDataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-update-'));
 
   test.beforeAll(async () => {
     shop = spawn('npx', ['tsx', 'src/server.ts'], {
@@ -66,7 +67,7 @@ test.describe('update prompt', () => {
         NODE_ENV: 'test',
         SHOP_PORT: String(port),
         SHOP_PUBLIC_URL: `http://localhost:${port}`,
-        SHOP_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'velmora-e2e-update-')),
+        SHOP_DATA_DIR: updateDataDir,
         SHOP_STORE_VERSION: '9.0.0',
         SHOP_STORE_RELEASE_NOTES: 'Gift wrapping for every order',
         SHOP_STORE_URL: `http://localhost:${port}/pages/terms`,
@@ -83,8 +84,13 @@ test.describe('update prompt', () => {
     throw new Error('the second shop did not start');
   });
 
-  test.afterAll(() => {
-    shop?.kill('SIGTERM');
+  test.afterAll(async () => {
+    if (shop && shop.exitCode === null) {
+      const stopped = new Promise((resolve) => shop!.once('exit', resolve));
+      shop.kill('SIGTERM');
+      await stopped;
+    }
+    rmSync(updateDataDir, { recursive: true, force: true });
   });
 
   test('a newer release is offered on home and the dialog only closes through its button', async ({

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
@@ -33,10 +33,8 @@ test.describe('start-up', () => {
     );
     const sizes: number[] = [];
     const rootSizes: number[] = [];
-    for (const userDataDir of [
-      mkdtempSync(path.join(tmpdir(), 'velmora-font-default-')),
-      profile,
-    ]) {
+    const profiles = [mkdtempSync(path.join(tmpdir(), 'velmora-font-default-')), profile];
+    for (const userDataDir of profiles) {
       const context = await chromium.launchPersistentContext(userDataDir, {
         executablePath: chromiumPath(),
         viewport: { width: 393, height: 852 },
@@ -52,6 +50,7 @@ test.describe('start-up', () => {
         await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)),
       );
       await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
     }
     // The browser's setting took effect on the page, yet the app's text stays as designed.
     expect(rootSizes).toEqual([16, 24]);

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { latestOutboxCode } from '../src/outbox/index.ts';
 import { limits, sniffImage } from '../src/limits.ts';
 import { makeShop, post } from './helpers.ts';
 
 describe('web build and fallbacks', () => {
   const web = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  after(() => fs.rmSync(web, { recursive: true, force: true }));
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(web, 'assets'));
   fs.writeFileSync(path.join(web, 'assets', 'engine.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
