@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 
 import { useScale } from '../core/ui';
 import { ForgotPasswordController } from './ForgotPasswordController';
-import { AccountTextField } from './parts/AccountTextField';
+import { PasswordField } from './parts/PasswordField';
 import { CenteredDialog } from './parts/CenteredDialog';
 import { CodeScreen } from './parts/CodeScreen';
 import { PrimaryButton } from './parts/PrimaryButton';
@@ -31,26 +31,18 @@ export function ForgotPassword({ email }: { email: string }) {
           height={280}
           testID="new-password-dialog"
         >
-          <AccountTextField
+          <PasswordField
             testID="new-password"
-            icon="lock"
             placeholder="Password"
-            secure
-            hidden={state.newHidden}
-            onToggleHidden={controller.toggleNewHidden}
             autoComplete="new-password"
             focused
             value={state.newPassword}
             onChangeText={controller.setNewPassword}
           />
           <View style={{ height: s(12) }} />
-          <AccountTextField
+          <PasswordField
             testID="confirm-password"
-            icon="lock"
             placeholder="Confirm password"
-            secure
-            hidden={state.confirmHidden}
-            onToggleHidden={controller.toggleConfirmHidden}
             autoComplete="new-password"
             focused
             value={state.confirmPassword}
@@ -68,3 +60,5 @@ export function ForgotPassword({ email }: { email: string }) {
     />
   );
 }
+
+ForgotPassword.displayName = 'ForgotPassword';

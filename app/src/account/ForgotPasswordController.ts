@@ -12,8 +12,6 @@ export interface ForgotPasswordState extends OtpState {
   newPasswordOpen: boolean;
   newPassword: string;
   confirmPassword: string;
-  newHidden: boolean;
-  confirmHidden: boolean;
   lastAnswer: ApiEnvelope | null;
 }
 
@@ -33,17 +31,12 @@ export class ForgotPasswordController extends OtpFlowController<ForgotPasswordSt
       newPasswordOpen: false,
       newPassword: '',
       confirmPassword: '',
-      newHidden: true,
-      confirmHidden: true,
       lastAnswer: null,
     });
   }
 
   setNewPassword = (newPassword: string): void => this.store.setState({ newPassword });
   setConfirmPassword = (confirmPassword: string): void => this.store.setState({ confirmPassword });
-  toggleNewHidden = (): void => this.store.setState((s) => ({ newHidden: !s.newHidden }));
-  toggleConfirmHidden = (): void =>
-    this.store.setState((s) => ({ confirmHidden: !s.confirmHidden }));
 
   /**
    * The back key while the new-password dialog is open: swallowed. Returns

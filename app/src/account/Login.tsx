@@ -8,6 +8,7 @@ import { ForgotPassword } from './ForgotPassword';
 import { LoginController } from './LoginController';
 import { AccountLogo, AccountScreen, FieldLabel } from './parts/AccountScreen';
 import { AccountTextField } from './parts/AccountTextField';
+import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY } from './parts/artwork';
 import { Icon } from './parts/Artwork';
 import { CenteredDialog } from './parts/CenteredDialog';
@@ -82,14 +83,10 @@ export function Login({ openedInApp }: LoginProps) {
         returnKeyType="next"
       />
       <FieldLabel>Password</FieldLabel>
-      <AccountTextField
+      <PasswordField
         testID="login-password"
-        icon="lock"
         placeholder="Password"
-        secure
-        hidden={state.passwordHidden}
-        onToggleHidden={controller.togglePasswordHidden}
-        autoComplete="password"
+        autoComplete="current-password"
         value={state.password}
         onChangeText={controller.setPassword}
         focused={state.passwordFocused}
@@ -184,3 +181,5 @@ export function Login({ openedInApp }: LoginProps) {
     </AccountScreen>
   );
 }
+
+Login.displayName = 'Login';

@@ -15,7 +15,6 @@ import { validateEmail } from './validateEmail';
 export interface LoginState {
   email: string;
   password: string;
-  passwordHidden: boolean;
   emailFocused: boolean;
   passwordFocused: boolean;
   /** The recovery dialog's own e-mail text, kept while the screen lives. */
@@ -59,7 +58,6 @@ export class LoginController {
   readonly store = createStore<LoginState>(() => ({
     email: '',
     password: '',
-    passwordHidden: true,
     emailFocused: false,
     passwordFocused: false,
     recoveryEmail: '',
@@ -80,8 +78,6 @@ export class LoginController {
 
   setEmail = (email: string): void => this.store.setState({ email });
   setPassword = (password: string): void => this.store.setState({ password });
-  togglePasswordHidden = (): void =>
-    this.store.setState((s) => ({ passwordHidden: !s.passwordHidden }));
   setEmailFocused = (emailFocused: boolean): void => this.store.setState({ emailFocused });
   setPasswordFocused = (passwordFocused: boolean): void => this.store.setState({ passwordFocused });
   setRecoveryEmail = (recoveryEmail: string): void => this.store.setState({ recoveryEmail });

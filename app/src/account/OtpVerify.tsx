@@ -16,3 +16,5 @@ export function OtpVerify(props: OtpVerifyArgs) {
     />
   );
 }
+
+OtpVerify.displayName = 'OtpVerify';

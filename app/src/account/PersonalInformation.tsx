@@ -9,6 +9,7 @@ import { FIRST_BIRTH_DATE, lastBirthDate, parseDateOfBirth, clampBirthDate } fro
 import { PersonalInformationController } from './PersonalInformationController';
 import { AccountScreen } from './parts/AccountScreen';
 import { AccountTextField } from './parts/AccountTextField';
+import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY, PANEL, type IconName } from './parts/artwork';
 import { Icon } from './parts/Artwork';
 import { AvatarDialog } from './parts/AvatarDialog';
@@ -209,13 +210,9 @@ export function PersonalInformation() {
             onDismiss={controller.closeDeleteDialog}
             testID="delete-dialog"
           >
-            <AccountTextField
+            <PasswordField
               testID="delete-password"
-              icon="lock"
               placeholder="Password"
-              secure
-              hidden={state.deleteHidden}
-              onToggleHidden={controller.toggleDeleteHidden}
               autoComplete="current-password"
               value={state.deletePassword}
               onChangeText={controller.setDeletePassword}
@@ -308,6 +305,7 @@ export function PersonalInformation() {
           testID="profile-lastName"
           icon="edit"
           placeholder="First Last*"
+          label="Last name"
           autoCapitalize="words"
           outlineWhenFocused
           value={state.lastName}
@@ -332,6 +330,8 @@ export function PersonalInformation() {
         <Pressable
           testID="profile-dob"
           accessibilityRole="button"
+          accessibilityLabel="Date of birth"
+          accessibilityValue={{ text: dobShown }}
           onPress={() => {
             Keyboard.dismiss();
             setPickerOpen(true);
@@ -398,3 +398,5 @@ const styles = StyleSheet.create({
     zIndex: 30,
   },
 });
+
+PersonalInformation.displayName = 'PersonalInformation';

@@ -46,7 +46,6 @@ export interface PersonalInformationState {
   /** True while "Save" runs: the screen is covered and the back key ignored. */
   saving: boolean;
   deletePassword: string;
-  deleteHidden: boolean;
   deleteDialogOpen: boolean;
   avatars: Avatar[];
   avatarDialogOpen: boolean;
@@ -72,7 +71,6 @@ export class PersonalInformationController {
     focused: null,
     saving: false,
     deletePassword: '',
-    deleteHidden: true,
     deleteDialogOpen: false,
     avatars: [],
     avatarDialogOpen: false,
@@ -268,7 +266,6 @@ export class PersonalInformationController {
   openDeleteDialog = (): void => this.store.setState({ deleteDialogOpen: true });
   closeDeleteDialog = (): void => this.store.setState({ deleteDialogOpen: false });
   setDeletePassword = (deletePassword: string): void => this.store.setState({ deletePassword });
-  toggleDeleteHidden = (): void => this.store.setState((s) => ({ deleteHidden: !s.deleteHidden }));
 
   /** The password dialog's "Continue  >". */
   async deleteAccount(): Promise<void> {

@@ -7,6 +7,7 @@ import { AppText, useScale, WorkSans } from '../core/ui';
 import { OtpVerify } from './OtpVerify';
 import { AccountLogo, AccountScreen } from './parts/AccountScreen';
 import { AccountTextField, type AccountTextFieldProps } from './parts/AccountTextField';
+import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY } from './parts/artwork';
 import { PrimaryButton } from './parts/PrimaryButton';
 import { MOBILE_LENGTH, SignUpController, type SignUpField } from './SignUpController';
@@ -116,26 +117,18 @@ export function SignUp({ openedInApp }: { openedInApp: boolean }) {
             returnKeyType="next"
           />
         ))}
-        <AccountTextField
+        <PasswordField
           testID="signup-password"
-          icon="lock"
           placeholder="Password"
-          secure
-          hidden={state.passwordHidden}
-          onToggleHidden={controller.togglePasswordHidden}
           autoComplete="new-password"
           value={state.password}
           onChangeText={(text) => controller.setField('password', text)}
           focused={state.focused === 'password'}
           onFocusChange={(focused) => controller.setFocused('password', focused)}
         />
-        <AccountTextField
+        <PasswordField
           testID="signup-confirmPassword"
-          icon="lock"
           placeholder="Confirm password"
-          secure
-          hidden={state.confirmHidden}
-          onToggleHidden={controller.toggleConfirmHidden}
           autoComplete="new-password"
           value={state.confirmPassword}
           onChangeText={(text) => controller.setField('confirmPassword', text)}
@@ -154,3 +147,5 @@ export function SignUp({ openedInApp }: { openedInApp: boolean }) {
     </AccountScreen>
   );
 }
+
+SignUp.displayName = 'SignUp';

@@ -18,8 +18,6 @@ export interface SignUpState {
   referral: string;
   password: string;
   confirmPassword: string;
-  passwordHidden: boolean;
-  confirmHidden: boolean;
   focused: SignUpField | null;
 }
 
@@ -63,8 +61,6 @@ export class SignUpController {
     referral: '',
     password: '',
     confirmPassword: '',
-    passwordHidden: true,
-    confirmHidden: true,
     focused: null,
   }));
 
@@ -88,11 +84,6 @@ export class SignUpController {
       focused: focused ? field : s.focused === field ? null : s.focused,
     }));
   }
-
-  togglePasswordHidden = (): void =>
-    this.store.setState((s) => ({ passwordHidden: !s.passwordHidden }));
-  toggleConfirmHidden = (): void =>
-    this.store.setState((s) => ({ confirmHidden: !s.confirmHidden }));
 
   /** "Continue  >" is offered only once the password has six characters. */
   canContinue(state: SignUpState = this.state): boolean {

@@ -29,3 +29,5 @@ export function Complaint() {
     </FeedbackPage>
   );
 }
+
+Complaint.displayName = 'Complaint';

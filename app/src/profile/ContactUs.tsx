@@ -157,3 +157,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
   rowLabel: { flex: 1, fontSize: 15, fontFamily: workSansFace(600), color: '#3F3D56' },
 });
+
+ContactUs.displayName = 'ContactUs';

@@ -114,3 +114,5 @@ const styles = StyleSheet.create({
   arrowOpen: { transform: [{ rotate: '180deg' }] },
   answer: { fontSize: 12, lineHeight: 12 * 1.8, color: AppColors.grey, paddingBottom: 14 },
 });
+
+FAQ.displayName = 'FAQ';

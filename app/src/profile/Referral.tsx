@@ -219,3 +219,5 @@ const styles = StyleSheet.create({
   },
   back: { position: 'absolute', left: 20 },
 });
+
+Referral.displayName = 'Referral';

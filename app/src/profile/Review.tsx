@@ -44,3 +44,5 @@ const styles = StyleSheet.create({
     color: AppColors.brand,
   },
 });
+
+Review.displayName = 'Review';

@@ -24,7 +24,7 @@ import { PushedRoute } from '../core/nav/PushedRoute';
 import { BlurTargetRoot, navigationTheme, UiHost } from '../core/ui';
 import { RoutesList } from './routes/RoutesList';
 import { listenToHardwareBack } from './hardwareBack';
-import { syncWebAddress } from './webAddress';
+import { listenToBrowserHistory, syncWebAddress } from './webAddress';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -50,6 +50,7 @@ export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
   useWindowDimensions();
 
   useEffect(() => listenToHardwareBack(back), []);
+  useEffect(() => listenToBrowserHistory(back), []);
 
   return (
     <AppImageProviderRoot>

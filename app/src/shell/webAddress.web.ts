@@ -2,30 +2,167 @@ import type { NavigationState } from '@react-navigation/native';
 
 import {
   isNamedRoute,
+  navigationRef,
   pushedScreen,
   PUSHED_ROUTE,
   PUSHED_SLIDE_ROUTE,
 } from '../core/nav/navigation';
+import { screenPath } from '../core/nav/screenPaths';
 
 /**
- * Shows the top screen in the address bar ("/home", "/onboarding", "/login" …).
- * The address is only a display: a reload always starts the app afresh, so
- * replaceState is used and no browser history is kept.
+ * The browser's history follows the stack, so Back and Forward behave as the
+ * phone's back key does.
+ *
+ * Each history entry of this page load carries the depth of the stack it
+ * stands for: 0 is a guard entry below the first route, 1 the first route,
+ * 2 the screen pushed on it, and so on. The guard lets Back on the first route
+ * be answered by the app (closing a dialog there) instead of leaving at once.
+ *
+ *   - a push adds an entry; closing a screen in the app goes back in history;
+ *   - browser Back runs the app's `back()`; when a dialog or the screen itself
+ *     used the key, the entry is pushed again and the user stays where they
+ *     were; when there was nothing to close the app is left, as on a phone;
+ *   - Forward onto an entry whose screen is gone goes back to where it was;
+ *   - a reload is a cold start: the entries of the earlier load count as
+ *     outside the app.
  */
-export function syncWebAddress(state: NavigationState | undefined): void {
-  if (!state || typeof window === 'undefined') return;
-  const top = state.routes[state.index];
-  if (!top) return;
-  let path: string | undefined;
-  if (isNamedRoute(top.name)) {
-    path = top.name;
-  } else if (top.name === PUSHED_ROUTE || top.name === PUSHED_SLIDE_ROUTE) {
-    const id = (top.params as { id?: string } | undefined)?.id;
-    const screen = id ? pushedScreen(id) : undefined;
-    const name = screen?.component.displayName ?? screen?.component.name;
-    if (name) path = `/${name.toLowerCase()}`;
+interface HistoryEntry {
+  velmora: string;
+  depth: number;
+}
+
+const pageLoad = Math.random().toString(36).slice(2);
+/** Depth of the history entry the browser shows; -1 before the first screen. */
+let shownDepth = -1;
+/** A traversal the app started itself, whose popstate is not the user's. */
+let traversal: { timer: ReturnType<typeof setTimeout> } | null = null;
+let onBack: () => boolean = () => false;
+
+function ownEntry(state: unknown): HistoryEntry | null {
+  const entry = state as Partial<HistoryEntry> | null;
+  return entry && entry.velmora === pageLoad && typeof entry.depth === 'number'
+    ? (entry as HistoryEntry)
+    : null;
+}
+
+type Route = NavigationState['routes'][number];
+
+/** The address of a route: its name for a named route, the screen's table path otherwise. */
+export function routePath(route: Route): string | undefined {
+  if (isNamedRoute(route.name)) return route.name;
+  if (route.name !== PUSHED_ROUTE && route.name !== PUSHED_SLIDE_ROUTE) return undefined;
+  const id = (route.params as { id?: string } | undefined)?.id;
+  const name = id ? pushedScreen(id)?.component.displayName : undefined;
+  return screenPath(name) ?? (name ? `/${name.toLowerCase()}` : undefined);
+}
+
+function pathAt(state: NavigationState, index: number): string {
+  const route = state.routes[Math.max(0, Math.min(index, state.routes.length - 1))];
+  return (route && routePath(route)) ?? window.location.pathname;
+}
+
+function entry(depth: number): HistoryEntry {
+  return { velmora: pageLoad, depth };
+}
+
+function currentState(): NavigationState | undefined {
+  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+}
+
+/** Brings the browser's history in line with the stack. */
+function reconcile(): void {
+  const state = currentState();
+  if (!state || traversal) return;
+  if (shownDepth < 0) {
+    // First screen of this page load: whatever the address was, the app
+    // starts on its first route.
+    window.history.replaceState(entry(0), '', pathAt(state, 0));
+    window.history.pushState(entry(1), '', pathAt(state, 0));
+    shownDepth = 1;
   }
-  if (path && window.location.pathname !== path) {
-    window.history.replaceState(null, '', path);
+  const depth = state.index + 1;
+  if (depth > shownDepth) {
+    for (let d = shownDepth + 1; d <= depth; d += 1) {
+      window.history.pushState(entry(d), '', pathAt(state, d - 1));
+    }
+    shownDepth = depth;
+  } else if (depth < shownDepth) {
+    goBy(depth - shownDepth);
+  } else {
+    const path = pathAt(state, depth - 1);
+    if (window.location.pathname !== path || !ownEntry(window.history.state)) {
+      window.history.replaceState(entry(depth), '', path);
+    }
   }
+}
+
+/** Moves through history on the app's own account; the popstate that follows is not the user's. */
+function goBy(delta: number): void {
+  const timer = setTimeout(() => {
+    // No popstate came (nothing to go to): carry on from where the browser is.
+    traversal = null;
+    shownDepth = ownEntry(window.history.state)?.depth ?? shownDepth;
+    reconcile();
+  }, 500);
+  traversal = { timer };
+  window.history.go(delta);
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (traversal) {
+    clearTimeout(traversal.timer);
+    traversal = null;
+    shownDepth = ownEntry(event.state)?.depth ?? shownDepth;
+    reconcile();
+    return;
+  }
+  const target = ownEntry(event.state);
+  if (!target) {
+    // An entry of an earlier load of the page: the app was left; keep going.
+    window.history.back();
+    return;
+  }
+  const state = currentState();
+  const stackDepth = state ? state.index + 1 : 1;
+  if (target.depth > shownDepth) {
+    if (target.depth <= stackDepth) {
+      shownDepth = target.depth;
+      reconcile();
+    } else {
+      // Forward onto a screen that was closed: that entry is dropped.
+      goBy(shownDepth - target.depth);
+    }
+    return;
+  }
+  let steps = shownDepth - target.depth;
+  shownDepth = target.depth;
+  while (steps > 0) {
+    steps -= 1;
+    if (!onBack()) {
+      // Nothing to close on the first route: Back leaves the app.
+      if (shownDepth === 0) {
+        window.history.back();
+        return;
+      }
+      break;
+    }
+  }
+  reconcile();
+}
+
+/** Follows the stack after every change of the navigation state. */
+export function syncWebAddress(_state: NavigationState | undefined): void {
+  if (typeof window === 'undefined') return;
+  reconcile();
+}
+
+/** Sends the browser's Back and Forward through the app's back; returns the removal. */
+export function listenToBrowserHistory(back: () => boolean): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  onBack = back;
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    onBack = () => false;
+  };
 }

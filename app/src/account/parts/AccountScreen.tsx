@@ -53,10 +53,11 @@ export function AccountScreen({
           paddingBottom: s(24),
         }}
       >
-        <Pressable
-          accessible={false}
-          onPress={Keyboard.dismiss}
-          style={{ flexGrow: 1, cursor: 'auto' } as object}
+        {/* A plain view, not a button: it must not be a stop of the Tab order. */}
+        <View
+          style={{ flexGrow: 1 }}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => Keyboard.dismiss()}
         >
           {onBack ? (
             <Pressable
@@ -73,7 +74,7 @@ export function AccountScreen({
             <View style={{ height: s(40) }} />
           )}
           {children}
-        </Pressable>
+        </View>
       </ScrollView>
       {footer ? (
         <View style={{ paddingBottom: insets.bottom + s(14), paddingTop: s(10) }}>{footer}</View>

@@ -16,6 +16,8 @@ export interface AccountTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** The field's accessible name where the hint is not one ("First Last*"); the hint otherwise. */
+  label?: string;
   icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   /** Hidden text with an eye button at the end. */
@@ -25,7 +27,7 @@ export interface AccountTextFieldProps {
   /** Focus drawn by the owner's state (the field reports it through onFocusChange). */
   focused?: boolean;
   onFocusChange?: (focused: boolean) => void;
-  /** A 2-point brand border while focused. */
+  /** A 2-point brand border while focused (every field shows one; kept for the forms that ask for it). */
   outlineWhenFocused?: boolean;
   maxLength?: number;
   autoCapitalize?: TextInputProps['autoCapitalize'];
@@ -35,12 +37,20 @@ export interface AccountTextFieldProps {
   testID?: string;
 }
 
-/** The rounded light field of the account forms: icon, text, optional eye button. */
+/** Typed text while the field is not focused: dark, so a filled form never reads as empty hints. */
+const TYPED_TEXT = '#2B2B3A';
+
+/**
+ * The rounded light field of the account forms: icon, text, optional eye
+ * button. A focused field shows a brand-purple border, its icon and its text
+ * in the brand purple; the hint stays grey.
+ */
 export function AccountTextField(props: AccountTextFieldProps) {
   const s = useScale();
   const [ownFocus, setOwnFocus] = useState(false);
   const focused = props.focused ?? ownFocus;
   const color = focused ? BRAND : GREY;
+  const textColor = focused ? BRAND : TYPED_TEXT;
   const setFocus = (value: boolean) => {
     setOwnFocus(value);
     props.onFocusChange?.(value);
@@ -55,13 +65,14 @@ export function AccountTextField(props: AccountTextFieldProps) {
         height: s(52),
         paddingHorizontal: s(14),
         borderWidth: 2,
-        borderColor: props.outlineWhenFocused && focused ? BRAND : PANEL,
+        // The border follows the real keyboard focus: the visible focus indicator.
+        borderColor: ownFocus ? BRAND : PANEL,
       }}
     >
       <Icon name={props.icon} color={color} size={s(20)} />
       <TextInput
         testID={props.testID}
-        accessibilityLabel={props.placeholder}
+        accessibilityLabel={props.label ?? props.placeholder}
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}
@@ -82,7 +93,7 @@ export function AccountTextField(props: AccountTextFieldProps) {
             flex: 1,
             marginLeft: s(12),
             height: '100%',
-            color,
+            color: textColor,
             fontFamily: WorkSans.regular,
             fontSize: s(15),
             // The browser's own focus ring would clash with the field's colours.

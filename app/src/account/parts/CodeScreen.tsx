@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { back } from '../../core/nav/navigation';
 import { AppText, useScale, WorkSans } from '../../core/ui';
 import { AccountTexts } from '../accountTexts';
 import { countdownText, type OtpFlowController, type OtpState } from '../OtpFlowController';
@@ -9,7 +10,11 @@ import { AccountLogo, AccountScreen } from './AccountScreen';
 import { BRAND, GREY } from './artwork';
 import { OtpCodeField } from './OtpCodeField';
 
-/** The layout shared by the sign-up and the reset code screens. */
+/**
+ * The layout shared by the sign-up and the reset code screens. The back arrow
+ * returns to the form, as the back key does, also after the server refused the
+ * number or the address.
+ */
 export function CodeScreen<S extends OtpState>({
   controller,
   title,
@@ -33,7 +38,7 @@ export function CodeScreen<S extends OtpState>({
   }, [controller]);
 
   return (
-    <AccountScreen testID={testID} overlay={overlay}>
+    <AccountScreen testID={testID} overlay={overlay} onBack={() => back()}>
       <AccountLogo />
       <AppText
         style={{

@@ -1,7 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
-
-import { overlayStore } from '../../core/ui/overlayStore';
+import { useBackHandler } from '../../core/nav/backHandlers';
 
 /**
  * Lets a screen's own dialog take the back key while `active`. The app-wide
@@ -9,14 +6,5 @@ import { overlayStore } from '../../core/ui/overlayStore';
  * returns true when it used the key.
  */
 export function useBackKey(active: boolean, handler: () => boolean): void {
-  const ref = useRef(handler);
-  ref.current = handler;
-  useEffect(() => {
-    if (!active) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (overlayStore.getState().entries.some((e) => !e.closing)) return false;
-      return ref.current();
-    });
-    return () => sub.remove();
-  }, [active]);
+  useBackHandler(active, handler);
 }

@@ -1,13 +1,17 @@
 import { useEffect, useRef } from 'react';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { overlayStore } from '../../core/ui/overlayStore';
 
 /**
- * Escape plays the back key in the browser. The listener runs in the capture
- * phase, before the app-wide overlay's, and steps aside while the overlay
- * (loading dialog, sheets) shows something, so one key press closes one thing.
+ * Lets a screen's own dialog take the back key while `active`: the browser's
+ * Back button reaches it through `back()`, and Escape plays the back key too.
+ * The Escape listener runs in the capture phase, before the app-wide
+ * overlay's, and steps aside while the overlay (loading dialog, sheets) shows
+ * something, so one key press closes one thing.
  */
 export function useBackKey(active: boolean, handler: () => boolean): void {
+  useBackHandler(active, handler);
   const ref = useRef(handler);
   ref.current = handler;
   useEffect(() => {

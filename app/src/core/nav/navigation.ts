@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { Registry } from '../registry/Registry';
+import { runBackHandlers } from './backHandlers';
 
 /** The five screens reachable by name. Every other screen is pushed as an instance. */
 export type NamedRoute = '/chat' | '/orderdetail' | '/productfaq' | '/onboarding' | '/home';
@@ -176,10 +177,12 @@ export function replaceWithLogin(): void {
   });
 }
 
-// 7. back: close the topmost dialog or bottom sheet, else the topmost route.
-// Returns false when there was nothing to close (the caller may then leave the app).
+// 7. back: close the topmost dialog or bottom sheet; else let the screen that
+// takes the back key use it; else close the topmost route. Returns false when
+// there was nothing to close (the caller may then leave the app).
 export function back(): boolean {
   if (overlayBack?.()) return true;
+  if (runBackHandlers()) return true;
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     navigationRef.goBack();
     return true;
@@ -223,17 +226,4 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 
 export function isNamedRoute(name: string): name is NamedRoute {
   return (NAMED_ROUTES as readonly string[]).includes(name);
-}
-
-/** The name of the route on top of the stack, for the web address bar. */
-export function topRouteName(state: NavigationState | undefined): string | undefined {
-  let s: NavigationState | undefined = state;
-  let name: string | undefined;
-  while (s) {
-    const route = s.routes[s.index];
-    if (!route) break;
-    name = route.name;
-    s = route.state as NavigationState | undefined;
-  }
-  return name;
 }

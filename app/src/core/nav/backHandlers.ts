@@ -1,0 +1,49 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * Screens that take the back key for themselves (a dialog of their own, a
+ * panel that closes first, a step that must not be left) register here.
+ * `back()` asks them, newest first, after the app-wide overlay and before it
+ * closes the top route. The Android back key and the browser's Back button
+ * both go through `back()`, so a handler serves both.
+ */
+const handlers: (() => boolean)[] = [];
+
+/** Adds a handler that returns true when it used the back key; returns its removal. */
+export function addBackHandler(handler: () => boolean): () => void {
+  handlers.push(handler);
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  };
+}
+
+let running = false;
+
+/**
+ * Asks the registered handlers, newest first; true when one used the key. A
+ * handler may itself call `back()` to close its screen after tidying up: that
+ * inner call skips the handlers and closes the route.
+ */
+export function runBackHandlers(): boolean {
+  if (running) return false;
+  running = true;
+  try {
+    for (let i = handlers.length - 1; i >= 0; i -= 1) {
+      if (handlers[i]!()) return true;
+    }
+    return false;
+  } finally {
+    running = false;
+  }
+}
+
+/** While `active`, `handler` gets the back key first (it returns true when it used it). */
+export function useBackHandler(active: boolean, handler: () => boolean): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!active) return undefined;
+    return addBackHandler(() => ref.current());
+  }, [active]);
+}

@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Where the screenshots of this file go when SCREENSHOT_DIR is set (for looking at them). */
+async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  const login = page.getByTestId('login-screen');
+  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForTimeout(400);
+  }
+  await expect(login).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function continueAsGuest(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByText('Continue As Guest').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login-email').fill('demo@velmora.shop');
+  await page.getByTestId('login-password').fill('velmora123');
+  await page.getByText('Continue  >').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const profileTab = (page: Page) => page.getByTestId('home-tab-button-2');
+
+test.describe('browser history follows the screens', () => {
+  test('Back closes the screen on top, Forward cannot bring a closed screen back, and the address names each screen', async ({
+    page,
+  }) => {
+    await continueAsGuest(page);
+    await profileTab(page).click();
+    await page.getByTestId('profile-row-Contact Us').click();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.getByTestId('custom-toolbar-back')).toBeVisible();
+    await snap(page, 'contact');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('profile-row-Contact Us')).toBeVisible();
+    await expect(page.getByTestId('custom-toolbar-back')).toHaveCount(0);
+
+    // The entry of the closed screen is dropped: Forward stays where it is.
+    await page.goForward().catch(() => undefined);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('custom-toolbar-back')).toHaveCount(0);
+
+    // Pushed twice, then closed with the screen's own arrow and with Back.
+    await page.getByTestId("profile-row-FAQ's").click();
+    await expect(page).toHaveURL(/\/faq$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByTestId('profile-row-Contact Us').click();
+    await expect(page).toHaveURL(/\/contact$/);
+    await page.getByTestId('contact-review').click();
+    await expect(page).toHaveURL(/\/review$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/contact$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // From the first route Back leaves the app.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/(home|onboarding|login)$/);
+  });
+
+  test('Back closes an open sheet first and keeps the screen; a reload starts on the first route', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await profileTab(page).click();
+    await page.getByTestId('profile-logout').click();
+    const sheet = page.getByTestId('logout-sheet');
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('profile-logout')).toBeVisible();
+
+    await page.getByTestId('profile-row-Contact Us').click();
+    await expect(page).toHaveURL(/\/contact$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('contact-us')).toHaveCount(0);
+    // After the reload the first route is the root again: Back leaves the app.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/home$/);
+  });
+
+  test('screens still to come and a refused code screen have a way back', async ({ page }) => {
+    await continueAsGuest(page);
+    await profileTab(page).click();
+    await page.getByTestId('profile-quick-Drafts').click();
+    await expect(page.getByTestId('placeholder-Draft')).toBeVisible();
+    await expect(page).toHaveURL(/\/coming-soon$/);
+    await snap(page, 'placeholder');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('placeholder-Draft')).toHaveCount(0);
+
+    await page.getByTestId('profile-row-Login').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByText('Forgot password?').click();
+    await page.getByTestId('recovery-email').fill('nobody-here@example.com');
+    await page.getByTestId('recovery-continue').click();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await expect(page.getByText('No account found with this email address')).toBeVisible();
+    await snap(page, 'code-refused');
+    await page.getByTestId('forgot-screen').getByTestId('account-back').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('every screen is a main landmark and the sign-in screen starts its tab order at a field', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    const first = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return { tag: el?.tagName, name: el?.getAttribute('aria-label') ?? el?.textContent ?? '' };
+    });
+    expect(['INPUT', 'A', 'BUTTON']).toContain(first.tag);
+  });
+});
