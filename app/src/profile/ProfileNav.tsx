@@ -13,9 +13,9 @@ import { useStore } from 'zustand';
 import { LoginScreen, PersonalInformationScreen, SignUpScreen } from '../account/screens';
 import { Address } from '../cart/Address';
 import { PromoCode } from '../cart/PromoCode';
+import { openDraftList } from '../composition/drafts/openDraftList';
 import { getAppConfig } from '../core/config';
 import { push, replaceWithLogin } from '../core/nav/navigation';
-import { PlaceholderScreen } from '../core/nav/PlaceholderScreen';
 import { getLinks } from '../core/platform/links';
 import { useController } from '../core/registry/useController';
 import { SessionStore } from '../core/session/SessionStore';
@@ -50,11 +50,6 @@ import { ProfileTexts } from './profileTexts';
 import { ContactUsPage, FAQPage, ReferralPage } from './pages';
 
 const COLLAPSED_BAR = 56;
-
-/** Opens a screen of later work as a placeholder that names itself. */
-function openPlaceholder(name: string, details: string): void {
-  push(PlaceholderScreen, { name, details });
-}
 
 const openSignUp = () => push(SignUpScreen, { openedInApp: true });
 const openPersonalInformation = () => push(PersonalInformationScreen, {});
@@ -298,7 +293,7 @@ function QuickLinks({ isGuest }: { isGuest: boolean }) {
     {
       label: ProfileTexts.drafts,
       Icon: DraftsIcon,
-      open: () => openPlaceholder('Draft', 'Your saved drafts'),
+      open: openDraftList,
     },
   ];
   return (

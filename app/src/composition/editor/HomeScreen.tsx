@@ -6,7 +6,6 @@ import { back, push } from '../../core/nav/navigation';
 import { AppColors, AppText, showSnackBar, useScale, WorkSans } from '../../core/ui';
 import { useAppImage, useCurrentImage } from '../AppImageProvider';
 import { AdjustScreen } from './AdjustScreen';
-import { CROP_RATIOS } from './crop';
 import { EDITOR_BAR, EditorPage, EditorTopBar } from './EditorChrome';
 import { cropInto } from './editorFlow';
 import { FilterScreen } from './FilterScreen';
@@ -74,7 +73,7 @@ export function HomeScreen({ onClosed }: HomeScreenProps) {
 
   const onCrop = async () => {
     try {
-      await cropInto(provider, (current) => cropPicture(current, CROP_RATIOS));
+      await cropInto(provider, cropPicture);
     } catch {
       showSnackBar('Something went wrong');
     }

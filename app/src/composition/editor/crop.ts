@@ -1,9 +1,11 @@
+import type { CropRatio } from '../crop/openCropScreen';
+
 /** The crop ratios the editor offers, in order; the first is selected when the crop screen opens. */
-export const CROP_RATIOS: ReadonlyArray<{ name: string; ratio: number | null }> = [
-  { name: 'Freeform', ratio: null },
-  { name: '1:1', ratio: 1.0 },
-  { name: '4:3', ratio: 4 / 3 },
-  { name: '5:4', ratio: 1.25 },
-  { name: '7:5', ratio: 1.4 },
-  { name: '16:9', ratio: 16 / 9 },
+export const CROP_RATIOS: readonly CropRatio[] = [
+  { label: 'Freeform', value: null },
+  { label: '1:1', value: 1.0 },
+  { label: '4:3', value: 4 / 3 },
+  { label: '5:4', value: 1.25 },
+  { label: '7:5', value: 1.4 },
+  { label: '16:9', value: 16 / 9 },
 ];

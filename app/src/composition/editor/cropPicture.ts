@@ -1,13 +1,11 @@
-import { showSnackBar } from '../../core/ui';
+import { openCropScreen } from '../crop/openCropScreen';
+import { CROP_RATIOS } from './crop';
 
 /**
- * Opens the crop screen on the picture with the named ratios; answers the
- * JPEG bytes of the crop, or null when the user leaves it.
+ * Opens the crop screen on the picture with the editor's named ratios and the
+ * portrait/landscape turn; answers the JPEG bytes of the crop at full
+ * resolution, or null when the user leaves it.
  */
-export async function cropPicture(
-  _bytes: Uint8Array,
-  _ratios: ReadonlyArray<{ name: string; ratio: number | null }>,
-): Promise<Uint8Array | null> {
-  showSnackBar('Cropping is not available in this build yet');
-  return null;
+export function cropPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
+  return openCropScreen({ source: bytes, ratios: CROP_RATIOS, allowTurn: true });
 }

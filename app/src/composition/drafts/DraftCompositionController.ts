@@ -1,0 +1,295 @@
+import { createStore } from 'zustand/vanilla';
+
+import { facebookEvent } from '../../core/analytics/facebookEvent';
+import { getFiles } from '../../core/platform/filesHolder';
+import type { MediaLibraryAdapter } from '../../core/platform/mediaLibrary';
+import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../../core/ui';
+import type { FitFlag } from '../Photocontroller';
+import { calculateImageDimension } from '../parts/fitCheck';
+import { type Databasehelper } from './Databasehelper';
+import { DRAFT_FAILURE_TEXT, type DraftController } from './DraftController';
+import { changedPicturesRecord, readDraft } from './draftRecord';
+import {
+  POSTER_UPLOAD_LIMIT_MS,
+  PRINT_UPLOAD_LIMIT_MS,
+  type UploadOutcome,
+  type UploadRequest,
+} from './draftUpload';
+import type { PhotocontrollerDraft } from './PhotocontrollerDraft';
+
+export const MISSING_PICTURES_TEXT =
+  'Some pictures of this draft are no longer on this device. Remove the marked pictures or add them again before you continue.';
+export const DRAFT_GONE_TEXT = 'This draft is no longer available';
+
+export interface DraftCompositionState {
+  /** The draft was read (or found gone). */
+  opened: boolean;
+  /** The draft is not in the store any more. */
+  gone: boolean;
+  name: string;
+  maximumPics: number;
+  minimumPics: number;
+  idproduct: string;
+  aspect_ratio_height: number;
+  aspect_ratio_width: number;
+  per_row: number;
+  /** Paths whose files can no longer be read. */
+  missing: string[];
+  checkDone: boolean;
+  uploading: boolean;
+  preparing: boolean;
+  progress: number;
+  coverImageId: string;
+  uploadCounter: number;
+}
+
+/** What the controller needs from the world outside the draft store. */
+export interface DraftCompositionDeps {
+  db: () => Databasehelper;
+  drafts: DraftController;
+  photos: PhotocontrollerDraft;
+  library: () => MediaLibraryAdapter;
+  upload: (request: UploadRequest) => Promise<UploadOutcome>;
+  /** Asks the user for a cover; answers its id, or "" when none was chosen. */
+  chooseCover: () => Promise<string>;
+  /** Shows the fit-check note dialog. */
+  showNote: () => void;
+  /** Shows the network error dialog. */
+  showNetworkError: () => void;
+  /** Refreshes the cart and opens it on its own. */
+  openCart: () => Promise<void>;
+  now: () => Date;
+}
+
+/**
+ * The composition screen of a resumed draft (print or poster). Every change
+ * of pictures is written back to the draft at once; the draft is deleted only
+ * once the shop has taken the upload.
+ */
+export class DraftCompositionController {
+  readonly store = createStore<DraftCompositionState>(() => ({
+    opened: false,
+    gone: false,
+    name: '',
+    maximumPics: 0,
+    minimumPics: 0,
+    idproduct: '',
+    aspect_ratio_height: 0,
+    aspect_ratio_width: 0,
+    per_row: 0,
+    missing: [],
+    checkDone: false,
+    uploading: false,
+    preparing: false,
+    progress: 0,
+    coverImageId: '',
+    uploadCounter: 0,
+  }));
+  private closed = false;
+
+  constructor(
+    readonly id: number,
+    readonly isPoster: boolean,
+    private readonly deps: DraftCompositionDeps,
+  ) {}
+
+  get photos(): PhotocontrollerDraft {
+    return this.deps.photos;
+  }
+
+  /** The screen left the stack; a late upload answer then stops before opening the cart. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Reads the draft into the shared set and notes pictures whose files are gone. */
+  async open(): Promise<void> {
+    let records;
+    try {
+      records = await this.deps.db().queryspecific(this.id);
+    } catch (error) {
+      console.log(`Draft ${this.id} could not be read: ${String(error)}`);
+      showSnackBar(DRAFT_FAILURE_TEXT);
+      this.store.setState({ opened: true, gone: true });
+      return;
+    }
+    if (records.length === 0) {
+      this.store.setState({ opened: true, gone: true });
+      return;
+    }
+    const draft = readDraft(records[0]);
+    this.deps.photos.takeDraft(draft.lists);
+    this.store.setState({
+      opened: true,
+      gone: false,
+      name: draft.name,
+      maximumPics: draft.maximumPics,
+      minimumPics: draft.minimumPics,
+      idproduct: draft.idproduct,
+      aspect_ratio_height: draft.aspect_ratio_height,
+      aspect_ratio_width: draft.aspect_ratio_width,
+      per_row: this.isPoster ? draft.per_row : 0,
+    });
+    await this.checkFiles();
+  }
+
+  /** Marks the pictures whose files can no longer be read. */
+  async checkFiles(): Promise<string[]> {
+    const files = getFiles();
+    const paths = this.deps.photos.imagePaths;
+    const present = await Promise.all(paths.map((p) => files.exists(p).catch(() => false)));
+    const missing = paths.filter((_p, i) => !present[i]);
+    this.store.setState({ missing });
+    return missing;
+  }
+
+  /** Writes the pictures back to the draft; a failure says so and keeps the screen as it is. */
+  private async writeBack(): Promise<boolean> {
+    const { maximumPics } = this.store.getState();
+    try {
+      await this.deps
+        .db()
+        .update(this.id, changedPicturesRecord(this.deps.photos.lists(), maximumPics));
+      return true;
+    } catch (error) {
+      console.log(`Draft ${this.id} could not be saved: ${String(error)}`);
+      showSnackBar(DRAFT_FAILURE_TEXT);
+      return false;
+    }
+  }
+
+  /** The red button (print) or a long press (poster): removes the picture and stores the draft. */
+  async deletePicture(index: number): Promise<void> {
+    const removed = this.deps.photos.imagePaths[index];
+    this.deps.photos.removebyIndex(index);
+    if (removed !== undefined) {
+      const { missing } = this.store.getState();
+      if (missing.includes(removed) && !this.deps.photos.imagePaths.includes(removed)) {
+        this.store.setState({ missing: missing.filter((p) => p !== removed) });
+      }
+    }
+    await this.writeBack();
+    await this.deps.drafts.loadvalue();
+  }
+
+  /**
+   * An edited or cropped copy replaces the picture: written to a new file in
+   * the temporary directory, then stored in the draft.
+   */
+  async replacePicture(index: number, bytes: Uint8Array, flag?: FitFlag): Promise<boolean> {
+    const files = getFiles();
+    const stamp = `${this.deps.now().getTime()}${Math.floor(Math.random() * 1000)}`;
+    const path = `${files.temporaryDirectory}/image${stamp}.png`;
+    try {
+      await files.writeBytes(path, bytes);
+    } catch (error) {
+      console.log(`Edited picture could not be written: ${String(error)}`);
+      showSnackBar(DRAFT_FAILURE_TEXT);
+      return false;
+    }
+    const old = this.deps.photos.imagePaths[index];
+    this.deps.photos.replacePath(index, path, flag);
+    const { missing } = this.store.getState();
+    if (old !== undefined && missing.includes(old)) {
+      this.store.setState({ missing: missing.filter((p) => p !== old) });
+    }
+    const stored = await this.writeBack();
+    if (flag) await this.deps.drafts.loadvalue();
+    return stored;
+  }
+
+  /** "Add Images": the next "Continue" runs the fit check again. */
+  beforeAddImages(): void {
+    this.store.setState({ checkDone: false });
+  }
+
+  /** "Continue": the minimum, then the fit check, then (cover and) upload. */
+  async continuePressed(): Promise<void> {
+    const state = this.store.getState();
+    if (state.uploading) return;
+    const count = this.deps.photos.count;
+    if (count < state.minimumPics) {
+      showSnackBar(`Minimum ${state.minimumPics} required`, { durationMs: SNACK_BAR_1_SECOND_MS });
+      return;
+    }
+    if (!state.checkDone) {
+      this.store.setState({ checkDone: true });
+      const photos = this.deps.photos;
+      const flags = await calculateImageDimension(
+        photos.photoIds,
+        photos.fitFlags,
+        state.aspect_ratio_width,
+        state.aspect_ratio_height,
+        this.deps.library(),
+      );
+      photos.setFitFlags(flags);
+      this.deps.showNote();
+      return;
+    }
+    if (!this.isPoster && state.name === 'Velmorabook') {
+      const cover = await this.deps.chooseCover();
+      this.store.setState({ coverImageId: cover });
+      if (!cover) return;
+    }
+    await this.upload();
+  }
+
+  /** Sends the draft's pictures; a refused or failed upload keeps the draft and the picks. */
+  async upload(): Promise<UploadOutcome | null> {
+    const missing = await this.checkFiles();
+    if (missing.length > 0) {
+      showSnackBar(MISSING_PICTURES_TEXT);
+      return null;
+    }
+    const state = this.store.getState();
+    this.store.setState({ uploading: true, preparing: !this.isPoster, progress: 0 });
+    const outcome = await this.deps.upload({
+      paths: this.deps.photos.imagePaths,
+      productId: state.idproduct,
+      coverImageId: this.store.getState().coverImageId,
+      timeoutMs: this.isPoster ? POSTER_UPLOAD_LIMIT_MS : PRINT_UPLOAD_LIMIT_MS,
+      nextCounter: () => {
+        const next = this.store.getState().uploadCounter + 1;
+        this.store.setState({ uploadCounter: next });
+        return next;
+      },
+      onPreparing: (preparing) =>
+        this.store.setState({ preparing: this.isPoster ? false : preparing }),
+      onProgress: (progress) => this.store.setState({ progress }),
+    });
+    this.store.setState({ uploading: false, preparing: false });
+    switch (outcome.kind) {
+      case 'uploaded':
+        await this.afterUpload();
+        break;
+      case 'noConnection':
+        this.deps.showNetworkError();
+        break;
+      case 'timeout':
+        showSnackBar(
+          'The upload took too long and was stopped. Your draft is kept; please try again.',
+        );
+        break;
+      case 'refused':
+        showSnackBar(outcome.message || DRAFT_FAILURE_TEXT);
+        break;
+      default:
+        showSnackBar(DRAFT_FAILURE_TEXT);
+    }
+    return outcome;
+  }
+
+  private async afterUpload(): Promise<void> {
+    try {
+      await this.deps.db().deletedata(this.id);
+    } catch (error) {
+      // The item is in the cart; a draft left behind can still be deleted by hand.
+      console.log(`Uploaded draft ${this.id} could not be deleted: ${String(error)}`);
+    }
+    facebookEvent('ItemAddedInCart', { cartupdate: 'true' });
+    await this.deps.drafts.loadvalue();
+    if (this.closed) return;
+    this.deps.photos.clear();
+    await this.deps.openCart();
+  }
+}
