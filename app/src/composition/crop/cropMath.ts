@@ -64,9 +64,16 @@ export function resizeRect(
   let width = Math.min(roomX, Math.max(MIN_CROP_SIDE, rect.width + (left ? -dx : dx)));
   let height = Math.min(roomY, Math.max(MIN_CROP_SIDE, rect.height + (top ? -dy : dy)));
   if (ratio !== null) {
-    // Follow the larger change, then fit the room.
-    if (width / ratio > height) height = width / ratio;
+    // Follow the side that changed more (in width units), then fit the room.
+    const changeW = Math.abs(width - rect.width);
+    const changeH = Math.abs(height - rect.height) * ratio;
+    if (changeW >= changeH) height = width / ratio;
     else width = height * ratio;
+    if (width < MIN_CROP_SIDE || height < MIN_CROP_SIDE) {
+      const grow = Math.max(MIN_CROP_SIDE / width, MIN_CROP_SIDE / height);
+      width *= grow;
+      height *= grow;
+    }
     if (width > roomX) {
       width = roomX;
       height = width / ratio;

@@ -25,7 +25,7 @@ import type { CompositionSpec } from '../CompositionSpec';
 import { openCropScreen } from '../crop/openCropScreen';
 import type { Photocontroller } from '../Photocontroller';
 import { shuffledOrder } from '../Photocontroller';
-import { uploadImages, type UploadOutcome } from '../upload/uploadImages';
+import { uploadImages, type UploadOutcome, type UploadRequest } from '../upload/uploadImages';
 import { calculateImageDimension } from './fitCheck';
 
 export interface CompositionState {
@@ -63,6 +63,8 @@ export interface CompositionOptions {
   timeoutMs: number;
   /** Opens the crop screen; the shared one unless a test passes another. */
   crop?: typeof openCropScreen;
+  /** The upload request; the shop API's multipart client unless a test passes another. */
+  send?: UploadRequest['send'];
   /** The local time text of cropped and edited file names. */
   now?: () => Date;
 }
@@ -261,6 +263,7 @@ export class CompositionController {
       onProgress: (progress) => this.store.setState({ progress }),
       files,
       ops,
+      send: this.options.send,
     });
     if (outcome.type === 'uploaded') {
       await this.options.afterUpload();

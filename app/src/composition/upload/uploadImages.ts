@@ -14,7 +14,6 @@
  */
 import { Endpoints, isSuccess, sendMultipart, type ApiResult } from '../../core/api';
 import type { UploadFile } from '../../core/api/endpoints';
-import { fileNameOf } from '../../core/platform/files';
 import type { FilesAdapter } from '../../core/platform/files';
 import type { ImageOpsAdapter } from '../../core/platform/imageOps';
 import { compressForUpload } from './compression';
@@ -45,6 +44,12 @@ export interface UploadRequest {
   ops: ImageOpsAdapter;
   /** The request itself; the shop API's multipart client unless a test passes another. */
   send?: typeof sendMultipart;
+}
+
+/** The last segment of a path, the name a file part carries. */
+export function fileNameOf(path: string): string {
+  const clean = path.split(/[?#]/)[0] ?? '';
+  return clean.split('/').filter(Boolean).pop() ?? '';
 }
 
 /** What an answer to `/upload_image` means for the picks. */

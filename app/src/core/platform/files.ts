@@ -36,10 +36,4 @@ export interface FilesAdapter {
   uploadPart(path: string, name: string, type: string): Promise<UploadFile>;
 }
 
-/** The last segment of a path, the name a file part carries. */
-export function fileNameOf(path: string): string {
-  const clean = path.split(/[?#]/)[0] ?? '';
-  return clean.split('/').filter(Boolean).pop() ?? '';
-}
-
 export { platformFiles } from './files.native';

@@ -1,0 +1,34 @@
+import { initialRect, moveRect, resizeRect, toPixels } from '../crop/cropMath';
+
+const frame = { width: 300, height: 200 };
+
+describe('crop rectangle', () => {
+  it.each([
+    ['free', null, { x: 0, y: 0, width: 300, height: 200 }],
+    ['square', 1, { x: 50, y: 0, width: 200, height: 200 }],
+    ['wide 3:1', 3, { x: 0, y: 50, width: 300, height: 100 }],
+  ])('starts as the largest %s rectangle', (_case, ratio, expected) => {
+    expect(initialRect(frame, ratio)).toEqual(expected);
+  });
+
+  it('moves within the picture', () => {
+    const rect = { x: 50, y: 0, width: 200, height: 200 };
+    expect(moveRect(rect, 500, -40, frame)).toEqual({ ...rect, x: 100, y: 0 });
+  });
+
+  it('keeps the ratio and the picture bounds while a corner is dragged', () => {
+    const start = { x: 100, y: 50, width: 100, height: 100 };
+    const grown = resizeRect(start, 'bottomRight', 400, 10, frame, 1);
+    expect(grown).toEqual({ x: 100, y: 50, width: 150, height: 150 });
+    const shrunk = resizeRect(start, 'topLeft', 30, 0, frame, 1);
+    expect(shrunk).toEqual({ x: 130, y: 80, width: 70, height: 70 });
+    const free = resizeRect(start, 'topRight', 20, -100, frame, null);
+    expect(free).toEqual({ x: 100, y: 0, width: 120, height: 150 });
+  });
+
+  it('turns screen units into whole picture pixels inside the picture', () => {
+    expect(
+      toPixels({ x: 50, y: 0, width: 200, height: 200 }, frame, { width: 3000, height: 2000 }),
+    ).toEqual({ x: 500, y: 0, width: 2000, height: 2000 });
+  });
+});
