@@ -97,17 +97,9 @@ test.describe('browser history follows the screens', () => {
     await expect(page).not.toHaveURL(/\/home$/);
   });
 
-  test('screens still to come and a refused code screen have a way back', async ({ page }) => {
+  test('a code screen the shop refused has a way back', async ({ page }) => {
     await continueAsGuest(page);
     await profileTab(page).click();
-    await page.getByTestId('profile-quick-Drafts').click();
-    await expect(page.getByTestId('placeholder-Draft')).toBeVisible();
-    await expect(page).toHaveURL(/\/coming-soon$/);
-    await snap(page, 'placeholder');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('placeholder-Draft')).toHaveCount(0);
-
     await page.getByTestId('profile-row-Login').click();
     await expect(page).toHaveURL(/\/login$/);
     await page.getByText('Forgot password?').click();

@@ -12,7 +12,6 @@ export interface ForgotPasswordState extends OtpState {
   newPasswordOpen: boolean;
   newPassword: string;
   confirmPassword: string;
-  lastAnswer: ApiEnvelope | null;
 }
 
 /** The new-password dialog's rules: the message to show, or null to send. Length is not checked here. */
@@ -31,7 +30,6 @@ export class ForgotPasswordController extends OtpFlowController<ForgotPasswordSt
       newPasswordOpen: false,
       newPassword: '',
       confirmPassword: '',
-      lastAnswer: null,
     });
   }
 
@@ -75,8 +73,7 @@ export class ForgotPasswordController extends OtpFlowController<ForgotPasswordSt
     });
     // "Ok" on a failure message closes the dialog and shows the code screen again.
     const closeDialog = () => this.store.setState({ newPasswordOpen: false });
-    const remember = (answer: ApiEnvelope) => this.store.setState({ lastAnswer: answer });
-    if (!this.settleSignInAnswer(result, 'reset', loading, closeDialog, remember)) return;
+    if (!this.settleSignInAnswer(result, 'reset', loading, closeDialog)) return;
     goHome();
   }
 }

@@ -20,6 +20,64 @@ interface LoginProps {
   openedInApp: boolean;
 }
 
+function RecoveryEmailField({ controller }: { controller: LoginController }) {
+  const value = useStore(controller.store, (st) => st.recoveryEmail);
+  return (
+    <AccountTextField
+      testID="recovery-email"
+      icon="email"
+      placeholder="Email address"
+      keyboardType="email-address"
+      autoComplete="email"
+      value={value}
+      onChangeText={controller.setRecoveryEmail}
+      onSubmitEditing={() => controller.submitRecovery()}
+    />
+  );
+}
+
+function EmailField({ controller }: { controller: LoginController }) {
+  const value = useStore(controller.store, (st) => st.email);
+  const focused = useStore(controller.store, (st) => st.emailFocused);
+  return (
+    <AccountTextField
+      testID="login-email"
+      icon="email"
+      placeholder="Email address"
+      keyboardType="email-address"
+      autoComplete="email"
+      value={value}
+      onChangeText={controller.setEmail}
+      focused={focused}
+      onFocusChange={controller.setEmailFocused}
+      returnKeyType="next"
+    />
+  );
+}
+
+function LoginPasswordField({
+  controller,
+  onSubmit,
+}: {
+  controller: LoginController;
+  onSubmit: () => void;
+}) {
+  const value = useStore(controller.store, (st) => st.password);
+  const focused = useStore(controller.store, (st) => st.passwordFocused);
+  return (
+    <PasswordField
+      testID="login-password"
+      placeholder="Password"
+      autoComplete="current-password"
+      value={value}
+      onChangeText={controller.setPassword}
+      focused={focused}
+      onFocusChange={controller.setPasswordFocused}
+      onSubmitEditing={onSubmit}
+    />
+  );
+}
+
 /** Sign-in with e-mail and password, guest access, and the way to sign-up and password recovery. */
 export function Login({ openedInApp }: LoginProps) {
   const s = useScale();
@@ -30,7 +88,8 @@ export function Login({ openedInApp }: LoginProps) {
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useStore(controller.store);
+  // Each field reads its own slice: a keystroke redraws that field, not the screen.
+  const recoveryOpen = useStore(controller.store, (st) => st.recoveryOpen);
 
   const signIn = () => {
     Keyboard.dismiss();
@@ -43,22 +102,13 @@ export function Login({ openedInApp }: LoginProps) {
       onBack={openedInApp ? () => back() : undefined}
       overlay={
         <CenteredDialog
-          visible={state.recoveryOpen}
+          visible={recoveryOpen}
           title="Forgot password"
           height={200}
           onDismiss={controller.closeRecovery}
           testID="recovery-dialog"
         >
-          <AccountTextField
-            testID="recovery-email"
-            icon="email"
-            placeholder="Email address"
-            keyboardType="email-address"
-            autoComplete="email"
-            value={state.recoveryEmail}
-            onChangeText={controller.setRecoveryEmail}
-            onSubmitEditing={() => controller.submitRecovery()}
-          />
+          <RecoveryEmailField controller={controller} />
           <View style={{ height: s(16) }} />
           <PrimaryButton
             testID="recovery-continue"
@@ -70,29 +120,9 @@ export function Login({ openedInApp }: LoginProps) {
     >
       <AccountLogo />
       <FieldLabel>Email</FieldLabel>
-      <AccountTextField
-        testID="login-email"
-        icon="email"
-        placeholder="Email address"
-        keyboardType="email-address"
-        autoComplete="email"
-        value={state.email}
-        onChangeText={controller.setEmail}
-        focused={state.emailFocused}
-        onFocusChange={controller.setEmailFocused}
-        returnKeyType="next"
-      />
+      <EmailField controller={controller} />
       <FieldLabel>Password</FieldLabel>
-      <PasswordField
-        testID="login-password"
-        placeholder="Password"
-        autoComplete="current-password"
-        value={state.password}
-        onChangeText={controller.setPassword}
-        focused={state.passwordFocused}
-        onFocusChange={controller.setPasswordFocused}
-        onSubmitEditing={signIn}
-      />
+      <LoginPasswordField controller={controller} onSubmit={signIn} />
       <Pressable
         testID="login-forgot"
         accessibilityRole="link"

@@ -9,7 +9,7 @@ import { showSnackBar, SNACK_BAR_365_DAYS_MS } from '../core/ui';
 import { AccountTexts, Durations } from './accountTexts';
 import { refreshAfterInAppSignIn } from './afterSignIn';
 import { errorText, signInFailureText } from './failureMessages';
-import { openLoadingDialog } from './loading';
+import { withLoading } from './loading';
 import { validateEmail } from './validateEmail';
 
 export interface LoginState {
@@ -20,7 +20,6 @@ export interface LoginState {
   /** The recovery dialog's own e-mail text, kept while the screen lives. */
   recoveryEmail: string;
   recoveryOpen: boolean;
-  lastAnswer: ApiEnvelope | null;
 }
 
 /** What the login screen opens; given by the screen so this class stays free of views. */
@@ -62,7 +61,6 @@ export class LoginController {
     passwordFocused: false,
     recoveryEmail: '',
     recoveryOpen: false,
-    lastAnswer: null,
   }));
 
   private closed = false;
@@ -98,62 +96,54 @@ export class LoginController {
       return;
     }
     const pushToken = await getPushToken();
-    const loading = openLoadingDialog();
-    const result = await postForm(Endpoints.login, { email, password, push_token: pushToken });
-    if (!result.ok) {
-      loading.close();
-      const text = signInFailureText(result);
-      if (text && !this.closed) showStickyOk(text);
-      return;
-    }
-    const answer = result.data;
-    this.store.setState({ lastAnswer: answer });
-    if (!isSuccess(answer)) {
-      loading.close();
-      if (!this.closed) showSnackBar(errorText(answer), { durationMs: Durations.standard });
-      return;
-    }
-    if (!this.storeSession('login', answer, true)) {
-      loading.close();
-      return;
-    }
-    loading.close();
-    if (this.openedInApp) {
-      refreshAfterInAppSignIn();
-      // Closing the screen when it is already gone would close its opener instead.
-      if (!this.closed) back();
-    } else {
-      goHome();
-    }
+    const then = await withLoading(async () => {
+      const result = await postForm(Endpoints.login, { email, password, push_token: pushToken });
+      if (!result.ok) {
+        const text = signInFailureText(result);
+        return () => text && !this.closed && showStickyOk(text);
+      }
+      const answer = result.data;
+      if (!isSuccess(answer)) {
+        return () =>
+          !this.closed && showSnackBar(errorText(answer), { durationMs: Durations.standard });
+      }
+      if (!this.storeSession('login', answer, true)) return null;
+      return () => {
+        if (this.openedInApp) {
+          refreshAfterInAppSignIn();
+          // Closing the screen when it is already gone would close its opener instead.
+          if (!this.closed) back();
+        } else {
+          goHome();
+        }
+      };
+    });
+    then?.();
   }
 
   /** "Continue As Guest" (entry mode only). */
   async continueAsGuest(): Promise<void> {
     const pushToken = await getPushToken();
-    const loading = openLoadingDialog();
-    const result = await postForm(Endpoints.create_guest, {
-      token: getAppConfig().guestToken,
-      source: '',
-      push_token: pushToken,
+    const then = await withLoading(async () => {
+      const result = await postForm(Endpoints.create_guest, {
+        token: getAppConfig().guestToken,
+        source: '',
+        push_token: pushToken,
+      });
+      if (!result.ok) {
+        // Only the network failures have a message here; anything else leaves the screen as it was.
+        const text = result.kind === 'malformed' ? null : signInFailureText(result);
+        return () => text && !this.closed && showStickyOk(text);
+      }
+      const answer = result.data;
+      if (!isSuccess(answer)) {
+        return () =>
+          !this.closed && showSnackBar(errorText(answer), { durationMs: Durations.standard });
+      }
+      // Guest access has no message for an answer it cannot use.
+      return this.storeSession('guest', answer, false) ? goHome : null;
     });
-    if (!result.ok) {
-      // Only the network failures have a message here; anything else leaves the screen as it was.
-      loading.close();
-      const text = result.kind === 'malformed' ? null : signInFailureText(result);
-      if (text && !this.closed) showStickyOk(text);
-      return;
-    }
-    const answer = result.data;
-    this.store.setState({ lastAnswer: answer });
-    if (!isSuccess(answer)) {
-      loading.close();
-      if (!this.closed) showSnackBar(errorText(answer), { durationMs: Durations.standard });
-      return;
-    }
-    // Guest access has no message for an answer it cannot use.
-    const stored = this.storeSession('guest', answer, false);
-    loading.close();
-    if (stored) goHome();
+    then?.();
   }
 
   /** The recovery dialog's "Continue  >". */

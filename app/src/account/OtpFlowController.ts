@@ -143,7 +143,6 @@ export abstract class OtpFlowController<S extends OtpState = OtpState> {
     kind: 'signup' | 'reset',
     loading: LoadingHandle,
     onOk: () => void,
-    remember: (answer: ApiEnvelope) => void,
   ): boolean {
     if (!result.ok) {
       if (this.closed) return false;
@@ -153,7 +152,6 @@ export abstract class OtpFlowController<S extends OtpState = OtpState> {
       return false;
     }
     const answer = result.data;
-    remember(answer);
     if (!isSuccess(answer)) {
       if (this.closed) return false;
       loading.close();

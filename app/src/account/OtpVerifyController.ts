@@ -5,14 +5,13 @@ import { refreshAfterInAppSignIn } from './afterSignIn';
 import { OtpFlowController, type OtpState } from './OtpFlowController';
 import type { OtpVerifyArgs } from './SignUpController';
 
-export interface OtpVerifyState extends OtpState {
-  lastAnswer: ApiEnvelope | null;
-}
+/** The sign-up code screen keeps nothing beyond the code flow's own state. */
+export type OtpVerifyState = OtpState;
 
 /** The sign-up code screen: proves the phone number, then registers the account. */
 export class OtpVerifyController extends OtpFlowController<OtpVerifyState> {
   constructor(readonly args: OtpVerifyArgs) {
-    super({ lastAnswer: null });
+    super({});
   }
 
   protected requestCodeCall(): Promise<ApiResult> {
@@ -46,8 +45,7 @@ export class OtpVerifyController extends OtpFlowController<OtpVerifyState> {
       signup_token: this.signupToken,
     });
     // "Ok" on a failure message closes this screen and shows the filled-in form again.
-    const remember = (answer: ApiEnvelope) => this.store.setState({ lastAnswer: answer });
-    if (!this.settleSignInAnswer(result, 'signup', loading, () => back(), remember)) return;
+    if (!this.settleSignInAnswer(result, 'signup', loading, () => back())) return;
     if (a.openedInApp) {
       refreshAfterInAppSignIn();
       back(); // the code screen

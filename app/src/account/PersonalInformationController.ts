@@ -6,7 +6,6 @@ import {
   isSuccess,
   postForm,
   sendMultipart,
-  type ApiEnvelope,
   type ApiFailure,
   type UploadFile,
 } from '../core/api';
@@ -51,7 +50,6 @@ export interface PersonalInformationState {
   avatarDialogOpen: boolean;
   selectedAvatar: number;
   avatarSelected: boolean;
-  lastAnswer: ApiEnvelope | null;
 }
 
 /** A sticky message without an action: it stays until another one replaces it. */
@@ -76,7 +74,6 @@ export class PersonalInformationController {
     avatarDialogOpen: false,
     selectedAvatar: -1,
     avatarSelected: false,
-    lastAnswer: null,
   }));
 
   private closed = false;
@@ -284,7 +281,6 @@ export class PersonalInformationController {
       return;
     }
     const answer = result.data;
-    this.store.setState({ lastAnswer: answer });
     if (isSuccess(answer)) {
       // The account is gone on the server: the session ends even if the screen was left meanwhile.
       SessionStore.clear();

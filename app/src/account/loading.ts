@@ -22,3 +22,20 @@ export function openLoadingDialog(): LoadingHandle {
     },
   };
 }
+
+/**
+ * Runs `work` under the loading dialog and closes the dialog in one place,
+ * whatever the outcome (a thrown error included). `work` returns what is to
+ * happen next (a message, leaving the screen), which runs once the dialog is
+ * gone, or null for nothing.
+ */
+export async function withLoading(
+  work: () => Promise<(() => unknown) | null>,
+): Promise<(() => unknown) | null> {
+  const loading = openLoadingDialog();
+  try {
+    return await work();
+  } finally {
+    loading.close();
+  }
+}

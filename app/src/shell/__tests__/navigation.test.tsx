@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../../core/nav/lazyScreen';
+import { PlaceholderScreen } from '../../core/nav/PlaceholderScreen';
 
 import {
   back,
@@ -107,6 +108,18 @@ describe('navigation and controller scoping', () => {
     await act(async () => arrive(({ word }) => <Text>{word}</Text>));
     await settle();
     expect(screen.getByText('arrived')).toBeTruthy();
+  });
+
+  it('gives a placeholder opened on top a back arrow, and none where it fills a tab', async () => {
+    render(<AppRoot initialRoute="/home" />);
+    await settle();
+    act(() => push(PlaceholderScreen, { name: 'Draft', details: 'Your saved drafts' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(stackNames()).toEqual(['/home']);
+    render(<PlaceholderScreen name="HomeNav" />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it('replaces the whole stack with the login screen in entry mode', async () => {
