@@ -15,7 +15,6 @@ import { StartUpFailure } from './StartUpFailure';
 export let firebaseApi: FirebaseApi | null = null;
 
 export const appStartUpSteps: StartUpSteps = {
-  bindPlatform: () => undefined,
   initFirebaseApp,
   initNotifications: async () => {
     firebaseApi = new FirebaseApi();

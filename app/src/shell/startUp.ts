@@ -1,8 +1,11 @@
 import type { NamedRoute } from '../core/nav/navigation';
 
-/** The steps of start-up, each finishing before the next begins. */
+/**
+ * The steps of start-up, each finishing before the next begins. React Native
+ * binds itself to the platform before any of this runs, so there is no step
+ * for it.
+ */
 export interface StartUpSteps {
-  bindPlatform(): Promise<void> | void;
   initFirebaseApp(): Promise<void>;
   initNotifications(): Promise<void>;
   openSessionStore(): Promise<void>;
@@ -13,7 +16,6 @@ export interface StartUpSteps {
 }
 
 export async function startUp(steps: StartUpSteps): Promise<NamedRoute> {
-  await steps.bindPlatform();
   await steps.initFirebaseApp();
   // Asks for the notification permission: start-up waits for the user's answer.
   await steps.initNotifications();

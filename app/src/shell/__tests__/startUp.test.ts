@@ -7,7 +7,6 @@ function recordingSteps(calls: string[], over: Partial<StartUpSteps> = {}): Star
     calls.push(`${name}:end`);
   };
   return {
-    bindPlatform: step('bind'),
     initFirebaseApp: step('firebase'),
     initNotifications: step('notifications'),
     openSessionStore: step('session'),
@@ -29,8 +28,6 @@ describe('start-up', () => {
     const calls: string[] = [];
     await expect(startUp(recordingSteps(calls))).resolves.toBe('/home');
     expect(calls).toEqual([
-      'bind:start',
-      'bind:end',
       'firebase:start',
       'firebase:end',
       'notifications:start',
