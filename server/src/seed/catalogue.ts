@@ -69,7 +69,7 @@ export const categories: CategoryDef[] = [
   {
     name: 'Velmoras',
     cover_image_sizes: '1.5',
-    style: 'bubbles',
+    style: 'prints',
     sliders: 3,
     level_name: 'Finish',
     child_description: 'Pick the paper your photos are printed on',
@@ -107,7 +107,7 @@ export const categories: CategoryDef[] = [
   {
     name: 'Frames',
     cover_image_sizes: '2',
-    style: 'frame',
+    style: 'wallframe',
     sliders: 2,
     level_name: 'Frame',
     child_description: 'Framed prints ready to hang or stand',
@@ -119,13 +119,13 @@ export const categories: CategoryDef[] = [
       {
         name: 'Classic Wall Frame 8 x 10',
         description: 'Black wooden frame',
-        style: 'frame',
+        style: 'wallframe',
         final: { price: 799, min: 1, max: 1, ratioW: 4, ratioH: 5 },
       },
       {
         name: 'Tabletop Frame 5 x 7',
         description: 'Stands on a desk or shelf',
-        style: 'frame',
+        style: 'tableframe',
         final: { price: 549, min: 1, max: 1, ratioW: 5, ratioH: 7 },
       },
     ],
@@ -133,7 +133,7 @@ export const categories: CategoryDef[] = [
   {
     name: 'Calendar',
     cover_image_sizes: '1.5',
-    style: 'grid',
+    style: 'calendar',
     sliders: 2,
     level_name: 'Type',
     child_description: 'Twelve months of your own photos',
@@ -173,7 +173,7 @@ export const categories: CategoryDef[] = [
   {
     name: 'Velmorabook',
     cover_image_sizes: '2',
-    style: 'sun',
+    style: 'book',
     sliders: 3,
     level_name: 'Book',
     child_description: 'Hardbound photo books with a cover of your choice',
@@ -195,7 +195,7 @@ export const categories: CategoryDef[] = [
   {
     name: 'Polaroids',
     cover_image_sizes: '1.5',
-    style: 'bubbles',
+    style: 'polaroids',
     sliders: 2,
     level_name: 'Style',
     child_description: 'Instant-camera style prints',
@@ -243,7 +243,7 @@ export const categories: CategoryDef[] = [
   {
     name: 'Poster',
     cover_image_sizes: '2',
-    style: 'grid',
+    style: 'poster',
     sliders: 2,
     level_name: 'Layout',
     child_description: 'Create your own poster sized photo collages',

@@ -21,12 +21,18 @@ function slug(s: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function picture(shop: Shop, name: string, w: number, h: number, style: ArtStyle): string {
+async function picture(
+  shop: Shop,
+  name: string,
+  w: number,
+  h: number,
+  style: ArtStyle,
+): Promise<string> {
   const file = `${slug(name)}.png`;
   const abs = path.join(shop.picturesDir, file);
   if (!fs.existsSync(abs)) {
     const tmp = `${abs}.${randomBytes(4).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, drawArt(w, h, name, style));
+    fs.writeFileSync(tmp, await drawArt(w, h, name, style));
     fs.renameSync(tmp, abs);
   }
   return `pictures/${file}`;
@@ -74,14 +80,14 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
       const style = def.style ?? top.style ?? styles[level % styles.length];
       const isCategory = parent === null;
       const image = isCategory
-        ? picture(
+        ? await picture(
             shop,
             `category ${def.name}`,
             480,
             Math.round((480 * Number((def as CategoryDef).cover_image_sizes)) / 2),
             style,
           )
-        : picture(shop, `product ${top.name} ${def.name}`, 240, 160, style);
+        : await picture(shop, `product ${top.name} ${def.name}`, 240, 160, style);
       const f = def.final;
       const inserted = await trx
         .insertInto('catalogue_nodes')
@@ -118,13 +124,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
           .insertInto('node_sliders')
           .values({
             node_id: id,
-            image: picture(
-              shop,
-              `slider ${top.name} ${def.name} ${i}`,
-              640,
-              320,
-              styles[(level + i) % styles.length],
-            ),
+            image: await picture(shop, `slider ${top.name} ${def.name} ${i}`, 640, 320, style),
             sort_order: i,
           })
           .execute();
@@ -155,7 +155,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
             node_id: id,
             keyword,
             description,
-            image: picture(shop, `search ${keyword}`, 120, 120, cat.style ?? 'sun'),
+            image: await picture(shop, `search ${keyword}`, 120, 120, cat.style ?? 'sun'),
             sort_order: searchSort++,
           })
           .execute();
@@ -168,7 +168,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         .insertInto('cover_categories')
         .values({
           name: cc.name,
-          image: picture(shop, `cover category ${cc.name}`, 300, 300, cc.style),
+          image: await picture(shop, `cover category ${cc.name}`, 300, 300, cc.style),
           sort_order: cs++,
         })
         .returning('id')
@@ -178,7 +178,13 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
           .insertInto('cover_images')
           .values({
             category_id: cat.id,
-            image: picture(shop, `cover ${cc.name} ${i}`, 300, 400, styles[i % styles.length]),
+            image: await picture(
+              shop,
+              `cover ${cc.name} ${i}`,
+              300,
+              400,
+              styles[i % styles.length],
+            ),
             sort_order: i,
           })
           .execute();
@@ -187,7 +193,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
       await trx
         .insertInto('avatars')
         .values({
-          image: picture(shop, `avatar ${i}`, 200, 200, styles[i % styles.length]),
+          image: await picture(shop, `avatar ${i}`, 200, 200, styles[i % styles.length]),
           sort_order: i,
         })
         .execute();
@@ -203,7 +209,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
           offer_status: '2',
           title: 'Add a pack of Polaroids for ₹99',
           decription: 'Eight instant-style prints at a special price with this order',
-          image: picture(shop, 'offer add-on polaroids', 200, 200, 'bubbles'),
+          image: await picture(shop, 'offer add-on polaroids', 200, 200, 'bubbles'),
           product_id: addOnProduct,
           add_on_price: 9900,
           min_total: 49900,
@@ -215,7 +221,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
           offer_status: '1',
           title: 'Unlock a special add-on',
           decription: 'Shop for ₹499 or more and add a pack of Polaroids for just ₹99',
-          image: picture(shop, 'offer banner unlock', 200, 200, 'sun'),
+          image: await picture(shop, 'offer banner unlock', 200, 200, 'sun'),
           product_id: null,
           add_on_price: null,
           min_total: 0,
@@ -251,7 +257,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         first_name: 'Asha',
         last_name: 'Verma',
         dob: '5/3/1990',
-        profile_image: picture(shop, 'avatar 0', 200, 200, 'bubbles'),
+        profile_image: await picture(shop, 'avatar 0', 200, 200, 'bubbles'),
         is_guest: 0,
         referral_code: 'VELDEMO1',
         referred_by: null,
@@ -315,8 +321,10 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const photos = Array.from({ length: o.photos }, (_, i) =>
-        picture(shop, `demo photo ${i}`, 300, 450, styles[i % styles.length]),
+      const photos = await Promise.all(
+        Array.from({ length: o.photos }, (_, i) =>
+          picture(shop, `demo photo ${i}`, 300, 450, styles[i % styles.length]),
+        ),
       );
       const order = await trx
         .insertInto('orders')

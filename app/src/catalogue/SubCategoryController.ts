@@ -1,0 +1,140 @@
+import { createStore } from 'zustand/vanilla';
+
+import { facebookEvent } from '../core/analytics/facebookEvent';
+import { Endpoints, FailureTexts, postForm, type ApiFailure } from '../core/api';
+import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
+import {
+  asText,
+  enterLevel,
+  galleryOpeningFor,
+  isComingSoon,
+  isFinalProduct,
+  leaveLevel,
+  TOP_LEVEL,
+  type ProductChild,
+} from './levelRules';
+import type { SubCategoryArgs } from './openSubCategory';
+import type { UIController } from './UIController';
+import type { GalleryOpening } from '../composition/CompositionSpec';
+
+export const NOT_AVAILABLE_TEXT = 'This product is not available right now';
+
+export interface LevelState {
+  /** Null until the first answer arrives; the spinner shows meanwhile. */
+  children: readonly ProductChild[] | null;
+  title: string;
+  description: string;
+  /** The slider flag, read as text: the slider shows only when it is not empty. */
+  pictures: string;
+  sliderImages: readonly string[];
+  comingSoon: boolean;
+}
+
+const initialState: LevelState = {
+  children: null,
+  title: '',
+  description: '',
+  pictures: '',
+  sliderImages: [],
+  comingSoon: false,
+};
+
+/** What a chosen row leads to. */
+export type ChildChoice =
+  | { kind: 'level'; args: SubCategoryArgs }
+  | { kind: 'gallery'; opening: GalleryOpening }
+  | { kind: 'unavailable' };
+
+/** The failure texts of `/products`; kinds without one are not reported. */
+export function productsFailureText(kind: ApiFailure['kind']): string | null {
+  switch (kind) {
+    case 'client':
+      return FailureTexts.serverNotResponding;
+    case 'noConnection':
+      return FailureTexts.noInternet;
+    case 'http':
+    case 'malformed':
+      return FailureTexts.somethingWentWrongShort;
+    default:
+      return null;
+  }
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((v) => v !== null && v !== undefined).map((v) => asText(v))
+    : [];
+}
+
+/** One level of the product tree: its request, its answer and the trail slot it owns. */
+export class SubCategoryController {
+  readonly store = createStore<LevelState>(() => initialState);
+  private open = true;
+  private left = false;
+
+  constructor(
+    readonly args: SubCategoryArgs,
+    private readonly trail: UIController,
+  ) {}
+
+  /** Fills the trail and asks for the node's children. */
+  async start(): Promise<void> {
+    enterLevel(this.trail, this.args.levelIndex, this.args.steps, this.args.choiceImage);
+    await this.getdata();
+  }
+
+  async getdata(): Promise<void> {
+    const result = await postForm(Endpoints.products, { id: this.args.id });
+    if (!this.open) return;
+    if (!result.ok) {
+      const text = productsFailureText(result.kind);
+      if (text) showSnackBar(text, { durationMs: SNACK_BAR_1_SECOND_MS });
+      return;
+    }
+    // The screen shows whatever came back, also an answer whose `success` is not true.
+    const answer = result.data;
+    const levelName = asText(answer.level_name);
+    const pictures = answer.pictures === null ? '' : asText(answer.pictures);
+    this.store.setState({
+      children: Array.isArray(answer.list)
+        ? (answer.list.filter((c) => typeof c === 'object' && c !== null) as ProductChild[])
+        : [],
+      description: asText(answer.child_description),
+      title: `Select ${levelName}`,
+      pictures,
+      sliderImages: textList(answer.slider_img),
+    });
+    if (this.args.levelIndex === TOP_LEVEL) facebookEvent('ProductOpen', { Name: levelName });
+    if (isComingSoon(answer.is_active)) this.store.setState({ comingSoon: true });
+  }
+
+  /** Where a row leads: one level deeper, the gallery, or nowhere when unusable. */
+  choose(child: ProductChild): ChildChoice {
+    if (!isFinalProduct(child)) {
+      return {
+        kind: 'level',
+        args: {
+          id: asText(child.id),
+          steps: this.args.steps,
+          levelIndex: this.args.levelIndex + 1,
+          choiceImage: asText(child.image_url),
+          trailTag: this.args.trailTag,
+        },
+      };
+    }
+    const opening = galleryOpeningFor(child);
+    return opening ? { kind: 'gallery', opening } : { kind: 'unavailable' };
+  }
+
+  dismissComingSoon(): void {
+    this.store.setState({ comingSoon: false });
+  }
+
+  /** The level is going away (back button, back key or the stack dropping it). */
+  leave(): void {
+    this.open = false;
+    if (this.left) return;
+    this.left = true;
+    leaveLevel(this.trail, this.args.levelIndex);
+  }
+}

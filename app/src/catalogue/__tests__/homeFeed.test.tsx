@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
+import { NodeXhr } from '../../core/api/testing/nodeXhr';
+import { setXhrFactory } from '../../core/api/transport';
+import { overrideAppConfig } from '../../core/config';
+import { openNamed } from '../../core/nav/navigation';
+import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
+import { FakeNetwork } from '../../core/platform/network.fake';
+import { FakeStorage } from '../../core/platform/storage.fake';
+import { Registry } from '../../core/registry/Registry';
+import { getSignedInUserId } from '../../core/session/signedInUser';
+import { SessionStore } from '../../core/session/SessionStore';
+import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { HomeNav } from '../HomeNav';
+import { HomeNavController } from '../HomeNavController';
+import { filtersearch, placeTiles, stepsForParent, tileCells } from '../searchFilter';
+
+jest.mock('../../core/nav/navigation', () => ({
+  ...jest.requireActual('../../core/nav/navigation'),
+  openNamed: jest.fn(),
+}));
+jest.mock('../../core/ui/LottieAnimation', () => ({ LottieAnimation: () => null }));
+
+const list = [
+  { id: 1, keyword: 'Photo Prints' },
+  { id: 2, keyword: 'Glossy Prints' },
+  { id: 3, keyword: 'Desk\tCalendar' },
+  { id: 4, keyword: 'A3 Collage 2 x 2' },
+];
+const ids = (query: string) => filtersearch(list, query).map((r) => r.id);
+
+describe('the search filter', () => {
+  it.each<[string, number[]]>([
+    ['', [1, 2, 3, 4]],
+    ['photoprints', [1]],
+    ['  P h O t O   p R i N t S ', [1]],
+    ['PRINTS', [1, 2]],
+    ['a3collage2x2', [4]],
+    ['desk calendar', []],
+    ['desk\tcal', [3]],
+    ['\t', [3]],
+    ['prints!', []],
+  ])('query %p lists %p in list order', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it('keeps a keyword that is not text searchable as its text', () => {
+    expect(filtersearch([{ keyword: 2024 }, { keyword: null }], '202')).toEqual([
+      { keyword: 2024 },
+    ]);
+  });
+});
+
+describe('step counts and tile sizes', () => {
+  it.each<[unknown, number]>([
+    ['Velmoras', 2],
+    ['Frames', 1],
+    ['Calendar', 2],
+    ['Velmorabook', 1],
+    ['Polaroids', 3],
+    ['Poster', 2],
+    ['polaroids', 2],
+    [null, 2],
+  ])('parent %p opens %p steps', (parent, steps) => {
+    expect(stepsForParent(parent)).toBe(steps);
+  });
+
+  it.each<[unknown, number]>([
+    ['1.5', 1.5],
+    ['2', 2],
+    [3, 3],
+    [' 1 ', 1],
+    ['', 2],
+    ['tall', 2],
+    ['1,5', 2],
+    ['0', 2],
+    ['-1', 2],
+    [null, 2],
+  ])('cover_image_sizes %p gives %p cells', (value, cells) => {
+    expect(tileCells(value)).toBe(cells);
+  });
+
+  it('puts each tile into the shorter half of the grid', () => {
+    const { tiles, height } = placeTiles([2, 1.5, 1, 2], (n) => n, 100, 4);
+    expect(tiles.map(({ lane, top, height: h }) => [lane, top, h])).toEqual([
+      [0, 0, 204],
+      [1, 0, 152],
+      [1, 156, 100],
+      [0, 208, 204],
+    ]);
+    expect(height).toBe(412);
+  });
+});
+
+describe('the home feed', () => {
+  let server: LocalServer;
+  let categories: () => { status?: number; body: string };
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+    server.answer = (request) => {
+      if (request.path === '/search_data') {
+        return {
+          body: JSON.stringify({
+            success: true,
+            list: [...list, { id: 9, keyword: 'Polaroid Prints', parent: 'Polaroids' }],
+          }),
+        };
+      }
+      return categories();
+    };
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    Registry.reset();
+    resetOverlay();
+    jest.mocked(openNamed).mockClear();
+    setNetworkAdapter(new FakeNetwork(true));
+    setXhrFactory(() => new NodeXhr());
+    setStorageAdapter(new FakeStorage({}));
+    await SessionStore.open();
+    overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+    categories = () => ({
+      body: JSON.stringify({
+        success: true,
+        list: [{ id: 7, name: 'Frames', image_url: 'f.png', cover_image_sizes: '2', steps: 1 }],
+        is_new_msg_id: '',
+        user_id: 42,
+      }),
+    });
+  });
+  afterEach(() => {
+    act(() => resetOverlay());
+    setXhrFactory(null);
+    setNetworkAdapter(null);
+    setStorageAdapter(null);
+    overrideAppConfig(null);
+  });
+
+  it('loads categories and search together, records the user id and opens levels', async () => {
+    const controller = new HomeNavController();
+    await controller.load();
+    expect(server.received.map((r) => r.path).sort()).toEqual(['/categories', '/search_data']);
+    expect(getSignedInUserId()).toBe('42');
+    const state = controller.store.getState();
+    expect(state.results).toHaveLength(5);
+    expect(controller.categoryLevel(state.categories[0])).toEqual({
+      id: '7',
+      steps: 1,
+      levelIndex: -1,
+      choiceImage: '',
+      trailTag: '7',
+    });
+    expect(controller.searchLevel(state.results[4])).toEqual({
+      id: '9',
+      steps: 3,
+      levelIndex: -1,
+      choiceImage: '',
+      trailTag: '0',
+    });
+  });
+
+  it.each([
+    ['a refusal', () => ({ body: '{"success":"true","list":[{"id":1}]}' })],
+    ['an HTTP failure', () => ({ status: 502, body: 'bad gateway' })],
+    ['a malformed answer', () => ({ body: 'not json' })],
+  ])('reports %s for 1 second and keeps the empty grid', async (_case, answer) => {
+    categories = answer;
+    const controller = new HomeNavController();
+    await controller.load();
+    expect(controller.store.getState().categories).toEqual([]);
+    expect(overlayStore.getState().snackBar).toMatchObject({
+      text: 'Something went wrong 😑 please try again after sometime',
+      durationMs: 1000,
+    });
+  });
+
+  it('closes the panel on back without losing the query, and lets back go on when closed', () => {
+    const controller = new HomeNavController();
+    controller.store.setState({ searchList: list, results: list });
+    controller.openSearch();
+    controller.filtersearch('glossy');
+    expect(controller.handleBack()).toBe(true);
+    expect(controller.store.getState()).toMatchObject({ searching: false });
+    expect(controller.store.getState().results.map((r) => r.id)).toEqual([2]);
+    expect(controller.handleBack()).toBe(false);
+  });
+
+  it.each([
+    ['an empty id', '', 'Chat With Expert', '0'],
+    ['a conversation id', '31', 'New message from support', '31'],
+    ['a null the server sent', null, 'New message from support', 'null'],
+  ])(
+    'with %s shows the right support button and opens its chat',
+    async (_case, id, label, chat) => {
+      categories = () => ({
+        body: JSON.stringify({ success: true, list: [], is_new_msg_id: id, user_id: 1 }),
+      });
+      render(<HomeNav />);
+      const button = await screen.findByRole('button', { name: label });
+      await act(async () => fireEvent.press(button));
+      expect(openNamed).toHaveBeenCalledWith('/chat', { id: chat });
+      // After the alert the pill comes back.
+      expect(screen.getByRole('button', { name: 'Chat With Expert' })).toBeTruthy();
+    },
+  );
+});

@@ -1,0 +1,22 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+const FILL = { width: '100%', height: '100%' } as const;
+
+export interface LottieAnimationProps {
+  /** The animation document, as `require('…/name.json')` gives it. */
+  source: object;
+  style?: StyleProp<ViewStyle>;
+  loop?: boolean;
+  testID?: string;
+}
+
+/** A Lottie animation that starts at once; decorative, so screen readers skip it. */
+export function LottieAnimation({ source, style, loop = true, testID }: LottieAnimationProps) {
+  return (
+    <View testID={testID} style={style} importantForAccessibility="no-hide-descendants">
+      <LottieView source={source as AnimationObject} autoPlay loop={loop} style={FILL} />
+    </View>
+  );
+}
