@@ -16,6 +16,8 @@ export interface OrderRetryTiming {
   attemptMs: number;
   /** Pause before the next attempt. */
   waitMs: number;
+  /** How the pause is waited (tests count the waits instead of sitting them out). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export const ORDER_RETRY: OrderRetryTiming = { attempts: 20, attemptMs: 10_000, waitMs: 2_000 };
@@ -54,8 +56,11 @@ export async function sendOrderWithRetry(
 ): Promise<ApiResult> {
   let result: ApiResult | undefined;
   for (let attempt = 1; attempt <= timing.attempts; attempt += 1) {
-    if (attempt > 1) await sleep(timing.waitMs);
-    result = await postForm(Endpoints.create_order, fields, { timeoutMs: timing.attemptMs });
+    if (attempt > 1) await (timing.sleep ?? sleep)(timing.waitMs);
+    result = await postForm(Endpoints.create_order, fields, {
+      timeoutMs: timing.attemptMs,
+      missingKey: 'empty',
+    });
     if (result.ok || !RETRIED.includes(result.kind)) return result;
   }
   return result as ApiResult;
@@ -160,6 +165,7 @@ export function submitPendingOrders(
     for (const record of await pendingPaidOrders()) {
       const result = await postForm(Endpoints.create_order, record.fields, {
         timeoutMs: orderRetryTiming().attemptMs,
+        missingKey: 'empty',
       });
       if (!result.ok) continue;
       await forgetPaidOrder(record.fields.request_id);

@@ -1,4 +1,4 @@
-import RazorpayCheckout from 'react-native-razorpay';
+import type RazorpayCheckoutType from 'react-native-razorpay';
 
 import {
   paymentOverride,
@@ -17,6 +17,15 @@ export { setPaymentAdapter };
 const asResult = (value: unknown): PaymentResult =>
   typeof value === 'object' && value !== null ? (value as PaymentResult) : { value };
 
+type RazorpaySdk = typeof RazorpayCheckoutType;
+
+/** The SDK is loaded when a checkout opens: importing it needs its native module present. */
+function loadSdk(): RazorpaySdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('react-native-razorpay') as { default?: RazorpaySdk } & RazorpaySdk;
+  return loaded.default ?? loaded;
+}
+
 /** The Razorpay SDK's promise (and its wallet callback) turned into the three events. */
 export const platformPayment: PaymentAdapter = {
   createClient(): PaymentClient {
@@ -24,6 +33,7 @@ export const platformPayment: PaymentAdapter = {
     return {
       on: (event, handler) => subscriptions.on(event, handler),
       open(options: CheckoutOptions) {
+        const RazorpayCheckout = loadSdk();
         RazorpayCheckout.onExternalWalletSelection((data: unknown) =>
           subscriptions.emit('payment.external_wallet', asResult(data)),
         );

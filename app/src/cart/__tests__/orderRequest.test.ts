@@ -1,0 +1,170 @@
+import { overrideAppConfig } from '../../core/config';
+import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
+import { FakeNetwork } from '../../core/platform/network.fake';
+import { FakeStorage } from '../../core/platform/storage.fake';
+import {
+  closedPortUrl,
+  startLocalServer,
+  type Answer,
+  type LocalServer,
+} from '../../core/api/testing/localServer';
+import { NodeXhr } from '../../core/api/testing/nodeXhr';
+import { setXhrFactory } from '../../core/api/transport';
+import { SessionStore } from '../../core/session/SessionStore';
+import {
+  orderFailureText,
+  pendingPaidOrders,
+  rememberPaidOrder,
+  sendOrderWithRetry,
+  submitPendingOrders,
+  type OrderFields,
+} from '../orderRequest';
+
+let server: LocalServer;
+const network = new FakeNetwork(true);
+const fields: OrderFields = {
+  address_id: '5',
+  payment_mode: '1',
+  promocode: '',
+  tid: '',
+  bank_txn_id: '',
+  pg_response: '',
+  pg_mode: '',
+  request_id: 'ordabc123',
+};
+
+/** A clock that records each wait instead of sitting it out. */
+function fakeClock(attemptMs = 10_000) {
+  const waits: number[] = [];
+  return {
+    waits,
+    timing: {
+      attempts: 20,
+      attemptMs,
+      waitMs: 2_000,
+      sleep: async (ms: number) => {
+        waits.push(ms);
+      },
+    },
+  };
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  network.connected = true;
+  setNetworkAdapter(network);
+  setXhrFactory(() => new NodeXhr());
+  setStorageAdapter(new FakeStorage({ 'velmora:user_key': 'k-1' }));
+  await SessionStore.open();
+  SessionStore.writeText('user_key', 'k-1');
+  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+});
+
+afterEach(() => {
+  setXhrFactory(null);
+  setNetworkAdapter(null);
+  setStorageAdapter(null);
+  overrideAppConfig(null);
+});
+
+describe('order retry rule', () => {
+  it.each([
+    [
+      'no connection',
+      false,
+      'Payment received but server is unreachable. Please check your orders later.',
+    ],
+    ['a server that does not answer', true, 'Server not responding. Please try again later.'],
+  ])('%s: 20 attempts, 19 waits of 2 s, then the final text', async (_case, connected, text) => {
+    overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    network.connected = connected;
+    const clock = fakeClock();
+    let attempts = 0;
+    setXhrFactory(() => {
+      attempts += 1;
+      return new NodeXhr();
+    });
+    const result = await sendOrderWithRetry(fields, clock.timing);
+    expect(result.ok).toBe(false);
+    expect(attempts).toBe(20);
+    expect(clock.waits).toEqual(Array(19).fill(2_000));
+    expect(orderFailureText(result.ok ? 'other' : result.kind)).toBe(text);
+  });
+
+  it('every attempt carries the same fields and request id; time-outs are retried', async () => {
+    server.answer = () => ({ hang: true });
+    const clock = fakeClock(40);
+    const result = await sendOrderWithRetry(fields, clock.timing);
+    expect(result).toMatchObject({ ok: false, kind: 'timeout' });
+    expect(orderFailureText('timeout')).toBe(
+      'Server is taking too long. Please check your orders later.',
+    );
+    const ids = server.received.map((r) => r.form.find(([k]) => k === 'request_id')?.[1]);
+    expect(ids).toEqual(Array(20).fill('ordabc123'));
+    expect(new Set(server.received.map((r) => r.body)).size).toBe(1);
+  });
+
+  it.each([
+    [
+      'the first answer, whatever it says',
+      [
+        { destroy: true },
+        { destroy: true },
+        { body: '{"success":false,"msg":"Address not found"}' },
+      ],
+      3,
+      true,
+    ],
+    ['an HTTP failure at once', [{ status: 500, body: 'boom' }], 1, false],
+  ] as Array<[string, Answer[], number, boolean]>)(
+    'stops at %s',
+    async (_case, answers, count, ok) => {
+      let n = 0;
+      server.answer = () => answers[Math.min(n++, answers.length - 1)];
+      const clock = fakeClock();
+      const result = await sendOrderWithRetry(fields, clock.timing);
+      expect(server.received).toHaveLength(count);
+      expect(result.ok).toBe(ok);
+    },
+  );
+});
+
+describe('paid orders kept on the device', () => {
+  const paid: OrderFields = { ...fields, payment_mode: '2', tid: 'txn_1', request_id: 'ordpaid1' };
+
+  it('stay while the server is unreachable and go once it has answered', async () => {
+    await rememberPaidOrder(paid);
+    overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    await expect(submitPendingOrders()).resolves.toBe(0);
+    expect(await pendingPaidOrders()).toHaveLength(1);
+
+    overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+    const placed: unknown[] = [];
+    server.answer = () => ({
+      body: '{"success":true,"order_list":[{"id":"9","product":"Prints"}]}',
+    });
+    await expect(submitPendingOrders((a) => placed.push(a))).resolves.toBe(1);
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0].form).toEqual(
+      expect.arrayContaining([
+        ['user_key', 'k-1'],
+        ['request_id', 'ordpaid1'],
+        ['tid', 'txn_1'],
+      ]),
+    );
+    expect(placed).toHaveLength(1);
+    expect(await pendingPaidOrders()).toHaveLength(0);
+  });
+
+  it('two callers at once send each kept order once', async () => {
+    await rememberPaidOrder(paid);
+    const [a, b] = await Promise.all([submitPendingOrders(), submitPendingOrders()]);
+    expect([a, b]).toEqual([1, 1]);
+    expect(server.received).toHaveLength(1);
+  });
+});

@@ -1,0 +1,168 @@
+import { act, render } from '@testing-library/react-native';
+
+import { overrideAppConfig } from '../../core/config';
+import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
+import { FakeNetwork } from '../../core/platform/network.fake';
+import { FakePayment } from '../../core/platform/payment.fake';
+import { setPaymentAdapter } from '../../core/platform/paymentHolder';
+import { FakeStorage } from '../../core/platform/storage.fake';
+import {
+  closedPortUrl,
+  startLocalServer,
+  type LocalServer,
+  type ReceivedRequest,
+} from '../../core/api/testing/localServer';
+import { NodeXhr } from '../../core/api/testing/nodeXhr';
+import { setXhrFactory } from '../../core/api/transport';
+import { SessionStore } from '../../core/session/SessionStore';
+import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { pendingPaidOrders, setOrderRetryTiming } from '../orderRequest';
+import { checkoutOptions, RazorpayPaymentGateway } from '../RazorpayPaymentGateway';
+
+let server: LocalServer;
+let gateway: FakePayment;
+const network = new FakeNetwork(true);
+const form = (r: ReceivedRequest) => Object.fromEntries(r.form);
+const posted = (path: string) => server.received.filter((r) => r.path === path);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+const success = {
+  razorpay_payment_id: 'pay_1',
+  razorpay_order_id: 'order_7',
+  razorpay_signature: 'abc',
+};
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  network.connected = true;
+  setNetworkAdapter(network);
+  setXhrFactory(() => new NodeXhr());
+  setStorageAdapter(new FakeStorage({}));
+  await SessionStore.open();
+  SessionStore.writeText('user_key', 'k-1');
+  SessionStore.writeText('mobile_no', '9876543210');
+  SessionStore.writeText('email', 'mira@example.com');
+  overrideAppConfig({
+    apiHost: server.url,
+    version: '3.0.22',
+    gatewayKeyId: 'rzp_live_ABCDEFGHIJ1234',
+  });
+  gateway = new FakePayment();
+  setPaymentAdapter(gateway);
+  setOrderRetryTiming({ attempts: 3, attemptMs: 200, waitMs: 1 });
+  resetOverlay();
+  server.answer = (r) =>
+    r.path === '/create_transaction'
+      ? { body: JSON.stringify({ success: true, id: 'txn_42', order_id: 'order_7' }) }
+      : {
+          body: JSON.stringify({
+            success: true,
+            date: '20 Dec 2026, 4:10 PM',
+            order_list: [{ id: '31', product: 'Tabletop Frame 5 x 7' }],
+          }),
+        };
+});
+
+afterEach(() => {
+  setXhrFactory(null);
+  setNetworkAdapter(null);
+  setStorageAdapter(null);
+  setPaymentAdapter(null);
+  setOrderRetryTiming(null);
+  overrideAppConfig(null);
+  resetOverlay();
+});
+
+const props = { amount: '19.99', addressId: '5', promocode: 'VELMORA10' };
+
+describe('online payment', () => {
+  it('opens the gateway with the options, then places the paid order it reports', async () => {
+    const screen = render(<RazorpayPaymentGateway {...props} />);
+    await settle();
+    expect(form(posted('/create_transaction')[0])).toMatchObject({
+      amount: '19.99',
+      gateway: 'Razorpay',
+    });
+    expect(gateway.opened).toEqual([
+      {
+        key: 'rzp_live_ABCDEFGHIJ1234',
+        amount: 1999,
+        name: 'Velmora',
+        description: '',
+        prefill: { contact: '9876543210', email: 'mira@example.com' },
+        method: { netbanking: false },
+        order_id: 'order_7',
+      },
+    ]);
+
+    await act(async () => gateway.emit('payment.success', success));
+    await settle();
+    expect(form(posted('/create_order')[0])).toMatchObject({
+      address_id: '5',
+      payment_mode: '2',
+      promocode: 'VELMORA10',
+      tid: 'txn_42',
+      bank_txn_id: 'pay_1',
+      txn_order_id: 'order_7',
+      pg_mode: 'Razorpay',
+      pg_response: JSON.stringify(success),
+    });
+    expect(screen.getByText('Congratulations your order has been confirmed.')).toBeTruthy();
+    expect(screen.getByText('Order ID - 31')).toBeTruthy();
+    expect(await pendingPaidOrders()).toEqual([]);
+    screen.unmount();
+    expect(gateway.lastCleared).toBe(true);
+  });
+
+  it.each(['payment.error', 'payment.external_wallet'] as const)(
+    '%s ends without an order or a message',
+    async (event) => {
+      const screen = render(<RazorpayPaymentGateway {...props} />);
+      await settle();
+      await act(async () => gateway.emit(event, {}));
+      await settle();
+      expect(posted('/create_order')).toHaveLength(0);
+      expect(overlayStore.getState().snackBar).toBeNull();
+      screen.unmount();
+    },
+  );
+
+  it('a refused transaction never opens the gateway', async () => {
+    server.answer = () => ({
+      body: JSON.stringify({ success: false, error: 'Your cart is empty' }),
+    });
+    const screen = render(<RazorpayPaymentGateway {...props} />);
+    await settle();
+    expect(gateway.opened).toHaveLength(0);
+    expect(overlayStore.getState().snackBar?.text).toBe('Something went wrong');
+    screen.unmount();
+  });
+
+  it('a paid order the server never receives stays on the device with its request id', async () => {
+    const screen = render(<RazorpayPaymentGateway {...props} />);
+    await settle();
+    overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    network.connected = false;
+    await act(async () => gateway.emit('payment.success', success));
+    await settle();
+    expect(overlayStore.getState().snackBar?.text).toBe(
+      'Payment received but server is unreachable. Please check your orders later.',
+    );
+    const kept = await pendingPaidOrders();
+    expect(kept).toHaveLength(1);
+    expect(kept[0].fields).toMatchObject({ tid: 'txn_42', bank_txn_id: 'pay_1' });
+    expect(kept[0].fields.request_id).toMatch(/^[A-Za-z0-9]+$/);
+    screen.unmount();
+  });
+
+  it.each([
+    ['549', 54900],
+    ['19.99', 1999],
+  ])('an amount of %s is sent as %i paise', (amount, paise) => {
+    expect(checkoutOptions(amount, 'order_1').amount).toBe(paise);
+  });
+});
