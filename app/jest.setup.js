@@ -53,6 +53,7 @@ jest.mock('expo-notifications', () => {
     setNotificationChannelAsync: jest.fn(async () => null),
     getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'mock-device-token' })),
     scheduleNotificationAsync: jest.fn(async () => 'mock-id'),
+    registerTaskAsync: jest.fn(async () => null),
   };
 });
 

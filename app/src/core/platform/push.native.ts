@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
 import type {
   LocalNotification,
@@ -58,6 +59,65 @@ function openedMessage(response: Notifications.NotificationResponse): PushMessag
   }
 }
 
+/** The background task that expo-notifications runs for a push received while the app is not in front. */
+export const BACKGROUND_PUSH_TASK = 'velmora-background-push';
+
+type BackgroundHandler = (message: PushMessage) => Promise<void> | void;
+let backgroundHandler: BackgroundHandler | null = null;
+
+function textRecord(value: unknown): Record<string, string> {
+  const strings: Record<string, string> = {};
+  if (value && typeof value === 'object') {
+    for (const [key, field] of Object.entries(value)) {
+      if (typeof field === 'string') strings[key] = field;
+    }
+  }
+  return strings;
+}
+
+/**
+ * The push of a background task run, or null for what is not a received push
+ * (a tapped notification's response, which the tap listeners handle).
+ */
+export function backgroundPushMessage(payload: unknown): PushMessage | null {
+  if (!payload || typeof payload !== 'object' || 'actionIdentifier' in payload) return null;
+  const { notification, data } = payload as {
+    notification?: Record<string, unknown> | null;
+    data?: { dataString?: unknown } & Record<string, unknown>;
+  };
+  let fields: Record<string, string> = {};
+  if (typeof data?.dataString === 'string') {
+    try {
+      fields = textRecord(JSON.parse(data.dataString));
+    } catch {
+      fields = {};
+    }
+  } else {
+    fields = textRecord(data);
+  }
+  const part =
+    notification && typeof notification === 'object'
+      ? {
+          ...notification,
+          title: typeof notification.title === 'string' ? notification.title : null,
+          body: typeof notification.body === 'string' ? notification.body : null,
+        }
+      : null;
+  const id = fields['google.message_id'] ?? fields.messageId;
+  return { messageId: id ?? null, notification: part, data: fields };
+}
+
+// The task's body must be defined when the bundle loads, also when the system
+// starts the app in the background for a push; start-up registers it.
+TaskManager.defineTask(BACKGROUND_PUSH_TASK, async ({ data, error }) => {
+  if (error) {
+    console.log(`ERROR -- ${error.message}`);
+    return;
+  }
+  const message = backgroundPushMessage(data);
+  if (message && backgroundHandler) await backgroundHandler(message);
+});
+
 let tapHandler: ((payload: string | null) => void) | null = null;
 let tapSubscription: Notifications.EventSubscription | null = null;
 
@@ -113,12 +173,14 @@ export const platformPush: PushAdapter = {
     return () => subscription.remove();
   },
 
-  setBackgroundMessageHandler() {
-    // expo-notifications runs JavaScript for background pushes only through a
-    // task defined with expo-task-manager, a native module this build does not
-    // include. Notification pushes received in the background are shown by
-    // the system itself; nothing else is done with them.
-    return false;
+  setBackgroundMessageHandler(handler) {
+    // The system still shows a notification push itself; the handler runs in
+    // the background task that expo-task-manager starts for it.
+    backgroundHandler = handler;
+    Notifications.registerTaskAsync(BACKGROUND_PUSH_TASK).catch((error: unknown) => {
+      console.log(`ERROR -- ${String(error)}`);
+    });
+    return true;
   },
 
   async initLocalNotifications({ onTap }) {

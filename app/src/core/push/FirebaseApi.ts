@@ -58,9 +58,9 @@ export async function initFirebaseApp(): Promise<void> {
 
 /**
  * Runs for a push received while the app is not in the foreground, without
- * any of the app's state; it only logs. On Android this needs a background
- * task (expo-task-manager), which this build does not include, so there the
- * platform shows notification pushes itself and this handler is not called.
+ * any of the app's state; it only logs. On Android it runs in the background
+ * task that start-up registers (expo-task-manager); the system shows a
+ * notification push itself.
  */
 export function handleBackgroundMessage(message: PushMessage): void {
   console.log(`Title: ${message.notification?.title ?? 'null'}`);

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
+import * as TaskManager from 'expo-task-manager';
 import { AppEventsLogger, Settings } from 'react-native-fbsdk-next';
 
 import { HIGH_IMPORTANCE_CHANNEL } from '../../push/FirebaseApi';
 import { platformAnalytics } from '../analytics';
 import { facebookAnalytics, loadFacebookSdk } from '../analytics.native';
 import { platformPush } from '../push';
+import { BACKGROUND_PUSH_TASK, backgroundPushMessage } from '../push.native';
 import { platformSecureStorage } from '../secureStorage';
 import { platformStorage } from '../storage';
 
@@ -173,5 +175,42 @@ describe('analytics without the Facebook SDK in the build', () => {
       'Advertiser tracking on, id collection on',
     ]);
     log.mockRestore();
+  });
+});
+
+describe('push in the background (expo-task-manager)', () => {
+  it('defines the task when the bundle loads and registers it when start-up sets the handler', () => {
+    expect(TaskManager.isTaskDefined(BACKGROUND_PUSH_TASK)).toBe(true);
+    expect(mocked.registerTaskAsync).not.toHaveBeenCalled();
+    expect(platformPush.setBackgroundMessageHandler(() => undefined)).toBe(true);
+    expect(mocked.registerTaskAsync).toHaveBeenCalledWith(BACKGROUND_PUSH_TASK);
+  });
+
+  it.each([
+    [
+      'a notification push',
+      {
+        notification: { title: 'Shipped', body: 'Order 12' },
+        data: { dataString: '{"order":"12"}' },
+      },
+      {
+        messageId: null,
+        notification: { title: 'Shipped', body: 'Order 12' },
+        data: { order: '12' },
+      },
+    ],
+    [
+      'a data-only push',
+      { notification: null, data: { dataString: '{"google.message_id":"m9","silent":"1"}' } },
+      { messageId: 'm9', notification: null, data: { 'google.message_id': 'm9', silent: '1' } },
+    ],
+    [
+      'unreadable data',
+      { notification: null, data: { dataString: '{oops' } },
+      { messageId: null, notification: null, data: {} },
+    ],
+    ['a tapped notification', { actionIdentifier: 'default', notification: {} }, null],
+  ])('reads %s', (_name, payload, message) => {
+    expect(backgroundPushMessage(payload)).toEqual(message);
   });
 });
