@@ -1,11 +1,14 @@
-// The shop server as a Fastify plugin: the API paths, the web build of the
-// app, the pictures, and the error envelope that keeps every refusal a
+// The shop server as a Fastify plugin: the API paths (each area's route file
+// registered as a plugin here), the web build of the app, the pictures, the
+// per-address limits, and the error envelope that keeps every refusal a
 // readable JSON answer.
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.ts';
+import { productionProblems } from './config.ts';
 import type { Clock, Shop } from './context.ts';
 import { makeShop } from './context.ts';
 import type { OpenedDb } from './db/index.ts';
@@ -20,7 +23,11 @@ import cartRoutes from './routes/cart.ts';
 import addressRoutes from './routes/addresses.ts';
 import orderRoutes from './routes/orders.ts';
 import feedbackRoutes from './routes/feedback.ts';
-import { registerSupport } from './realtime/plugin.ts';
+import supportRoutes from './routes/support.ts';
+import gatewayRoutes from './gateway/routes.ts';
+import staffRoutes from './staff/routes.ts';
+import { startRealtime } from './realtime/plugin.ts';
+import type { Realtime } from './realtime/socket.ts';
 import webServing from './web/plugin.ts';
 
 export interface AppDeps {
@@ -32,7 +39,15 @@ export interface AppDeps {
 
 export type ShopApp = FastifyInstance & { shop: Shop };
 
-const SECRET_FIELDS = ['user_key', 'password', 'token', 'otp', 'guest_key', 'push_token'];
+const SECRET_FIELDS = [
+  'user_key',
+  'password',
+  'token',
+  'otp',
+  'guest_key',
+  'push_token',
+  'signup_token',
+];
 const redactPaths = SECRET_FIELDS.flatMap((f) => [
   f,
   `*.${f}`,
@@ -42,6 +57,16 @@ const redactPaths = SECRET_FIELDS.flatMap((f) => [
 ]);
 
 const API_HEADERS = { 'access-control-allow-origin': '*' };
+const NOSNIFF = { 'x-content-type-options': 'nosniff' };
+
+type Routes = (app: FastifyInstance, shop: Shop) => void;
+
+/** An area's route file as a plugin sharing the app's scope (its error handler and hooks). */
+function routesPlugin(routes: Routes, shop: Shop): FastifyPluginAsync {
+  const plugin: FastifyPluginAsync = async (app) => routes(app, shop);
+  (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  return plugin;
+}
 
 function describe(err: FastifyError): { text: string; expected: boolean } {
   if (err instanceof Refusal) return { text: err.message, expected: true };
@@ -63,7 +88,6 @@ function describe(err: FastifyError): { text: string; expected: boolean } {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { text: 'This request must be sent as a multipart form', expected: true };
   }
-  if (err.validation) return { text: `Invalid request: ${err.message}`, expected: true };
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500)
     return { text: 'The request could not be read', expected: true };
@@ -86,6 +110,15 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       },
     });
 
+    // Per-address brakes on the paths that hash passwords or send messages;
+    // the per-account and per-recipient limits live with the routes.
+    await app.register(rateLimit, {
+      global: false,
+      exponentialBackoff: true,
+      errorResponseBuilder: (_req, ctx) =>
+        new Refusal(`Too many requests. Please try again in ${ctx.after}`),
+    });
+
     await app.register(webServing, {
       webDir: config.webDir,
       picturesDir: shop.picturesDir,
@@ -101,7 +134,30 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
 
     app.addHook('onSend', async (req, reply) => {
       if (req.method === 'POST') reply.headers(API_HEADERS);
+      // Customers' files must never be taken for a page or a script.
+      if (req.url.startsWith('/uploads/') || req.url.startsWith('/pictures/'))
+        reply.headers(NOSNIFF);
     });
+    if (config.logLevel !== 'silent') {
+      // One line per request, leaving out the web build's and pictures'
+      // successful files in development, where they drown the `[outbox]` lines.
+      app.addHook('onResponse', async (req, reply) => {
+        const quiet =
+          config.env === 'development' &&
+          (req.method === 'GET' || req.method === 'HEAD') &&
+          reply.statusCode < 400;
+        if (quiet) return;
+        req.log.info(
+          {
+            method: req.method,
+            url: req.url,
+            status: reply.statusCode,
+            ms: Math.round(reply.elapsedTime),
+          },
+          `${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`,
+        );
+      });
+    }
     app.options('*', (_req, reply) => {
       reply
         .code(204)
@@ -149,15 +205,19 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       addressRoutes,
       orderRoutes,
       feedbackRoutes,
-    ]) {
-      routes(app, shop);
-    }
-    await registerSupport(app, shop);
+      supportRoutes,
+      gatewayRoutes,
+    ])
+      await app.register(routesPlugin(routes, shop));
+    const realtime: Realtime = await startRealtime(app, shop);
+    await app.register(routesPlugin((a, s) => staffRoutes(a, s, realtime), shop));
   };
 }
 
 /** Opens (or takes) the database, prepares it, and builds the Fastify app. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<ShopApp> {
+  const problems = productionProblems(config);
+  if (problems.length) throw new Error(`not starting in production: ${problems.join('; ')}`);
   const database = deps.database ?? openDatabase(config.databaseUrl);
   const now = deps.now ?? Date.now;
   const shop = makeShop(database.db, database.kind, config, now);
@@ -169,9 +229,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: { paths: redactPaths, censor: '[redacted]' } },
+        : {
+            level: config.logLevel,
+            redact: { paths: redactPaths, censor: '[redacted]' },
+            // Readable lines on a developer's console; JSON everywhere else.
+            ...(config.env === 'development'
+              ? {
+                  transport: {
+                    target: 'pino-pretty',
+                    options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                  },
+                }
+              : {}),
+          },
+    disableRequestLogging: true,
     bodyLimit: limits.maxFormBytes,
-    trustProxy: false,
+    // Behind a reverse proxy, the client's address comes from X-Forwarded-For (SHOP_TRUST_PROXY).
+    trustProxy: config.trustProxy as boolean,
   }) as unknown as ShopApp;
   app.decorate('shop', shop);
   await app.register(shopPlugin(shop));

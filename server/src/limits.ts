@@ -24,6 +24,18 @@ export const limits = {
   maxTextLength: 500,
   /** Longest feedback comment. */
   maxCommentLength: 5000,
+  /**
+   * Requests per minute from one client address on the paths that hash a
+   * password or send a message (mobile networks put many customers behind one
+   * address, so these are generous; the per-account limits are the tight ones).
+   */
+  perAddressPerMinute: {
+    login: 30,
+    guest: 20,
+    sendCode: 10,
+    checkCode: 30,
+    setPassword: 20,
+  },
   /** Image kinds accepted for uploads, recognised by their first bytes. */
   imageKinds: ['jpeg', 'png', 'webp', 'heic'] as const,
 } as const;

@@ -12,7 +12,7 @@ interface TextRule {
 }
 
 /** Control characters other than tab, line feed and carriage return (and DEL). */
-function hasControlCharacter(v: string): boolean {
+export function hasControlCharacter(v: string): boolean {
   for (let i = 0; i < v.length; i++) {
     const c = v.charCodeAt(i);
     if (c === 0x7f || (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d)) return true;

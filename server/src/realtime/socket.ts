@@ -14,6 +14,67 @@ import { markMessageRead } from './chat.ts';
 import { roomOf, setHub } from './hub.ts';
 
 export const STAFF_NAMESPACE = '/staff';
+
+/** Events one socket may send: a burst, refilled at a steady rate. */
+export const socketLimits = {
+  joins: { burst: 10, perSecond: 1 },
+  messages: { burst: 60, perSecond: 20 },
+  /** Read receipts waiting for the database, per socket; more are dropped. */
+  pendingReceipts: 20,
+  /** A socket whose events were refused this many times is disconnected. */
+  disconnectAfter: 500,
+  /** Refusals are logged as one summary line per interval. */
+  logEveryMs: 10_000,
+};
+
+class Bucket {
+  private tokens: number;
+  private at = performance.now();
+  constructor(private readonly rule: { burst: number; perSecond: number }) {
+    this.tokens = rule.burst;
+  }
+  take(): boolean {
+    const now = performance.now();
+    this.tokens = Math.min(
+      this.rule.burst,
+      this.tokens + ((now - this.at) / 1000) * this.rule.perSecond,
+    );
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+/** Counts refusals by reason and writes them as one line per interval, never one per event. */
+class RefusalLog {
+  private counts = new Map<string, number>();
+  private sockets = new Set<string>();
+  private timer: NodeJS.Timeout | null = null;
+  constructor(
+    private readonly log: Log,
+    private readonly everyMs: number,
+  ) {}
+  add(reason: string, socketId: string): void {
+    this.counts.set(reason, (this.counts.get(reason) ?? 0) + 1);
+    if (this.sockets.size < 1000) this.sockets.add(socketId);
+    if (!this.timer) {
+      this.timer = setTimeout(() => this.flush(), this.everyMs);
+      this.timer.unref();
+    }
+  }
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.counts.size === 0) return;
+    this.log.warn(
+      { refused: Object.fromEntries(this.counts), sockets: this.sockets.size },
+      'live socket events refused',
+    );
+    this.counts = new Map();
+    this.sockets = new Set();
+  }
+}
 const STAFF_ROOM = 'staff';
 
 export interface Realtime {
@@ -28,14 +89,6 @@ export type StaffAuthenticator = (socket: Socket) => Promise<boolean>;
 interface Log {
   info(obj: object, msg: string): void;
   warn(obj: object, msg: string): void;
-}
-
-/** A short, printable version of whatever a client sent as a room name (never its key). */
-function shown(value: unknown): string {
-  return (typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))).slice(
-    0,
-    40,
-  );
 }
 
 async function postgresAdapter(shop: Shop, log: Log) {
@@ -74,32 +127,40 @@ export async function attachRealtime(
     ...(pgSide ? { adapter: pgSide.adapter } : {}),
   });
 
+  const refusals = new RefusalLog(log, socketLimits.logEveryMs);
   io.on('connection', (socket) => {
     const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
     const key = auth.user_key;
+    const joins = new Bucket(socketLimits.joins);
+    const messages = new Bucket(socketLimits.messages);
+    let refused = 0;
+    const refuse = (reason: string) => {
+      refusals.add(reason, socket.id);
+      if (++refused >= socketLimits.disconnectAfter) socket.disconnect(true);
+    };
 
     socket.on('joinRoom', async (room: unknown, ack?: unknown) => {
+      if (!joins.take()) {
+        refuse('too many joins');
+        if (typeof ack === 'function') ack({ success: false });
+        return;
+      }
       const user = await findUser(shop, key);
       const allowed = user !== null && typeof room === 'string' && room === roomOf(user.id);
       if (allowed) {
         socket.data.userId = user.id;
         await socket.join(room);
       } else {
-        log.warn(
-          {
-            socket: socket.id,
-            room: shown(room),
-            reason: user ? 'not the signed-in user' : 'no valid user_key',
-          },
-          'live socket join refused',
-        );
+        refuse(user ? 'join: not the signed-in user' : 'join: no valid user_key');
       }
       if (typeof ack === 'function') ack({ success: allowed });
     });
 
     // Receipts of one socket are applied one after another, in the order sent.
     let receipts: Promise<void> = Promise.resolve();
+    let pending = 0;
     socket.on('message', (payload: unknown) => {
+      if (!messages.take()) return refuse('too many messages');
       const userId = socket.data.userId as number | undefined;
       if (userId === undefined || !socket.rooms.has(roomOf(userId))) return;
       const p = (typeof payload === 'string' ? safeJson(payload) : payload) as Record<
@@ -109,10 +170,15 @@ export async function attachRealtime(
       if (!p || p.event !== 'read') return;
       const id = Number(p.id);
       if (!Number.isSafeInteger(id) || id <= 0) return;
+      if (pending >= socketLimits.pendingReceipts) return refuse('read receipts queued');
+      pending++;
       receipts = receipts.then(() =>
         markMessageRead(shop, userId, id).then(
-          () => undefined,
-          (err: Error) => log.warn({ err: err.message }, 'read receipt failed'),
+          () => void pending--,
+          (err: Error) => {
+            pending--;
+            log.warn({ err: err.message }, 'read receipt failed');
+          },
         ),
       );
     });
@@ -139,6 +205,7 @@ export async function attachRealtime(
     async close() {
       if (closed) return;
       closed = true;
+      refusals.flush();
       setHub(shop, null);
       for (const nsp of [io.of('/'), staff]) nsp.local.disconnectSockets(true);
       io.engine.close();

@@ -16,6 +16,7 @@ import {
 } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
+import { limits } from '../limits.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
 import { checkCode, issueCode, issueSignupToken, otpRules } from '../outbox/otp.ts';
 import { clearAttempts, countAttempt, waitText } from '../http/throttle.ts';
@@ -35,6 +36,11 @@ async function countPasswordTry(shop: Shop, subject: string): Promise<void> {
 }
 
 const PHONE_TAKEN = 'This mobile number is already registered, please login';
+
+/** The per-address brake of a path (see limits.perAddressPerMinute). */
+function perAddress(kind: keyof typeof limits.perAddressPerMinute) {
+  return { config: { rateLimit: { max: limits.perAddressPerMinute[kind], timeWindow: 60_000 } } };
+}
 
 function isUniqueViolation(err: unknown): boolean {
   return /unique|duplicate/i.test(String((err as Error)?.message));
@@ -104,6 +110,7 @@ async function mergeGuest(shop: Shop, guest: User, into: User): Promise<void> {
       'orders',
       'conversations',
       'payment_transactions',
+      'promo_redemptions',
     ] as const) {
       await trx
         .updateTable(table)
@@ -131,7 +138,7 @@ async function userById(shop: Shop, id: number): Promise<User> {
 export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
-  app.post('/create_guest', async (req) => {
+  app.post('/create_guest', perAddress('guest'), async (req) => {
     const f = new Fields(req.body);
     if (!shop.config.guestToken) refuse('Guest access is not available on this server');
     const token = f.text('token', { label: 'token', max: 200 });
@@ -159,7 +166,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok(accountAnswer(shop, await userById(shop, created.id), key));
   });
 
-  app.post('/login', async (req) => {
+  app.post('/login', perAddress('login'), async (req) => {
     const f = new Fields(req.body);
     const email = f.text('email', { label: 'email', max: 254 }).toLowerCase();
     const pass = f.secret('password', 'password', 128);
@@ -180,7 +187,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok(accountAnswer(shop, user, key));
   });
 
-  app.post('/singup_otp', async (req) => {
+  app.post('/singup_otp', perAddress('sendCode'), async (req) => {
     const f = new Fields(req.body);
     const phone = f.text('phone', { label: 'mobile number', max: 20 });
     if (!isMobile(phone)) refuse('Please enter valid mobile number');
@@ -196,7 +203,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok({ id, msg: 'OTP sent' });
   });
 
-  app.post('/check_singup_otp', async (req) => {
+  app.post('/check_singup_otp', perAddress('checkCode'), async (req) => {
     const f = new Fields(req.body);
     const otp = f.text('otp', { label: 'OTP', max: 10 });
     const id = f.text('id', { label: 'code id', max: 64 });
@@ -206,7 +213,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok({ msg: 'OTP verified', signup_token: token });
   });
 
-  app.post('/register', async (req) => {
+  app.post('/register', perAddress('setPassword'), async (req) => {
     const f = new Fields(req.body);
     const email = emailField(f);
     const pass = password(f);
@@ -324,7 +331,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok(accountAnswer(shop, await userById(shop, userId), key));
   });
 
-  app.post('/forgot_email_check', async (req) => {
+  app.post('/forgot_email_check', perAddress('sendCode'), async (req) => {
     const f = new Fields(req.body);
     const email = emailField(f);
     const user = await db
@@ -338,7 +345,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok({ id, msg: 'OTP sent' });
   });
 
-  app.post('/forgot_otp_check', async (req) => {
+  app.post('/forgot_otp_check', perAddress('checkCode'), async (req) => {
     const f = new Fields(req.body);
     const otp = f.text('otp', { label: 'OTP', max: 10 });
     const id = f.text('id', { label: 'code id', max: 64 });
@@ -364,7 +371,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     return ok({ user_key: token, msg: 'OTP verified' });
   });
 
-  app.post('/reset_forgot_password', async (req) => {
+  app.post('/reset_forgot_password', perAddress('setPassword'), async (req) => {
     const f = new Fields(req.body);
     const pass = password(f);
     const token = f.text('user_key', { label: 'reset key', max: 128 });
@@ -556,6 +563,13 @@ async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
     ] as const) {
       await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
     }
+    // A promo use stays counted against the phone number, no longer against the account.
+    await trx
+      .updateTable('promo_redemptions')
+      .set({ user_id: null })
+      .where('user_id', '=', user.id)
+      .execute();
+    await trx.deleteFrom('throttles').where('key', '=', `password:user:${user.id}`).execute();
     const recipients = [user.email, user.phone].filter((r): r is string => !!r);
     if (recipients.length) {
       await trx.deleteFrom('otps').where('recipient', 'in', recipients).execute();

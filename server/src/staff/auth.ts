@@ -163,29 +163,40 @@ export function staffSocketAuth(shop: Shop): (socket: Socket) => Promise<boolean
   };
 }
 
-/** A small per-process brake on password guessing. */
+/**
+ * A per-process brake on password guessing, per client address (behind a
+ * reverse proxy, set SHOP_TRUST_PROXY so the address is the client's). Each
+ * attempt is counted before its password is checked, so parallel guesses
+ * beyond the limit are refused without being checked.
+ */
 export class LoginBrake {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly attempts = new Map<string, { count: number; since: number }>();
   constructor(
     private readonly limit = 10,
     private readonly windowMs = 15 * 60_000,
   ) {}
-  blocked(ip: string, now: number): boolean {
-    const f = this.failures.get(ip);
-    if (!f) return false;
-    if (now - f.since > this.windowMs) {
-      this.failures.delete(ip);
-      return false;
+  /** Counts an attempt; false when the address has used up its attempts. */
+  attempt(ip: string, now: number): boolean {
+    let a = this.attempts.get(ip);
+    if (!a || now - a.since > this.windowMs) {
+      if (this.attempts.size >= 10_000) this.prune(now);
+      a = { count: 0, since: now };
+      this.attempts.set(ip, a);
     }
-    return f.count >= this.limit;
-  }
-  fail(ip: string, now: number): void {
-    const f = this.failures.get(ip);
-    if (!f || now - f.since > this.windowMs) this.failures.set(ip, { count: 1, since: now });
-    else f.count++;
-    if (this.failures.size > 10_000) this.failures.clear();
+    if (a.count >= this.limit) return false;
+    a.count++;
+    return true;
   }
   succeed(ip: string): void {
-    this.failures.delete(ip);
+    this.attempts.delete(ip);
+  }
+  private prune(now: number): void {
+    for (const [ip, a] of this.attempts)
+      if (now - a.since > this.windowMs) this.attempts.delete(ip);
+    // Still full: the oldest entries go (a flood of addresses cannot reset everyone's count).
+    for (const ip of this.attempts.keys()) {
+      if (this.attempts.size < 9_000) break;
+      this.attempts.delete(ip);
+    }
   }
 }

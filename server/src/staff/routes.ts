@@ -5,6 +5,7 @@ import type { Shop } from '../context.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
 import { readMultipart } from '../http/uploads.ts';
 import { limits } from '../limits.ts';
+import { hasControlCharacter } from '../http/fields.ts';
 import {
   MAX_MESSAGE_LENGTH,
   MessageType,
@@ -88,11 +89,10 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     if (!sameOrigin(req.headers.origin, req.headers.host))
       return sendPage(reply, loginPage('Please sign in from the console page.'), 403);
     const now = shop.now();
-    if (brake.blocked(req.ip, now))
+    if (!brake.attempt(req.ip, now))
       return sendPage(reply, loginPage('Too many attempts. Please wait a few minutes.'), 429);
     const password = text(req.body, 'password');
     if (password === '' || password.length > 200 || !(await checkStaffPassword(shop, password))) {
-      brake.fail(req.ip, now);
       req.log.warn({ ip: req.ip }, 'staff sign-in refused');
       return sendPage(reply, loginPage('That password is not right.'), 401);
     }
@@ -158,6 +158,8 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     }
     if (body.length > MAX_MESSAGE_LENGTH)
       refuse(`A message is at most ${MAX_MESSAGE_LENGTH} characters`);
+    if (hasControlCharacter(body) || (buttons ?? []).some(hasControlCharacter))
+      refuse('The message contains characters that cannot be sent');
     const { record } = await postMessage(shop, conv, { sender: 'staff', type, body, buttons });
     return { message: record };
   });
