@@ -1,5 +1,7 @@
 import { argbToCss } from '../colors';
-import { camFromArgb, lightSchemeFromSeed, lstarFromArgb, type LightScheme } from '../hct';
+import { Hct } from '@material/material-color-utilities';
+
+import { lightSchemeFromSeed, type LightScheme } from '../hct';
 import { appTheme, navigationTheme } from '../theme';
 
 function channels(argb: number): number[] {
@@ -28,10 +30,10 @@ describe('colour scheme from a seed', () => {
   });
 
   it('keeps the brand seed hue in the primary role at tone 40', () => {
-    const seedHue = camFromArgb(0xff9384d1).hue;
+    const seedHue = Hct.fromInt(0xff9384d1).hue;
     const primary = lightSchemeFromSeed(0xff9384d1).primary;
-    expect(Math.abs(camFromArgb(primary).hue - seedHue)).toBeLessThan(2);
-    expect(lstarFromArgb(primary)).toBeCloseTo(40, 0);
+    expect(Math.abs(Hct.fromInt(primary).hue - seedHue)).toBeLessThan(2);
+    expect(Hct.fromInt(primary).tone).toBeCloseTo(40, 0);
     expect(appTheme.colorScheme.primary).toBe(argbToCss(primary));
   });
 
