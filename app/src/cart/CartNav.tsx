@@ -25,11 +25,13 @@ import {
   SNACK_BAR_4_SECONDS_MS,
   SNACK_BAR_LONG_MS,
   useScale,
+  useInsets,
   useTopPadding,
   workSansFace,
 } from '../core/ui';
 import { openGallery } from '../composition/openGallery';
 import { openSubCategory } from '../catalogue/openSubCategory';
+import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
 import { HomeController, HOME_TAB_INDEX } from '../shell/home/HomeController';
 import { showBusy, withBusy } from './busy';
 import { CartiamgeViewer } from './CartiamgeViewer';
@@ -109,6 +111,9 @@ export function CartNav({ standalone }: CartNavProps) {
   }, [standalone]);
 
   const hasLines = cartList.length > 0;
+  const insets = useInsets();
+  // The home tab sits above the shell's bottom bar; the standalone screen reaches the bottom edge.
+  const bottomGap = (standalone ? 0 : BOTTOM_BAR_HEIGHT) + insets.bottom;
   const toPay = amountToPay({
     total,
     codSelected: cod,
@@ -181,7 +186,7 @@ export function CartNav({ standalone }: CartNavProps) {
   return (
     <View style={styles.page} testID="cart-nav">
       <ScrollView
-        contentContainerStyle={{ paddingTop: top, paddingBottom: s(140) }}
+        contentContainerStyle={{ paddingTop: top, paddingBottom: bottomGap + s(110) }}
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.header, { paddingHorizontal: s(20), paddingBottom: s(10) }]}>
@@ -431,7 +436,12 @@ export function CartNav({ standalone }: CartNavProps) {
       </ScrollView>
 
       {hasLines ? (
-        <View style={[styles.footer, { paddingHorizontal: s(20), paddingVertical: s(14) }]}>
+        <View
+          style={[
+            styles.footer,
+            { bottom: bottomGap, paddingHorizontal: s(20), paddingVertical: s(14) },
+          ]}
+        >
           <View style={{ flex: 1 }}>
             <AppText style={{ color: AppColors.grey, fontSize: s(12) }}>To Pay</AppText>
             <AppText style={{ fontFamily: workSansFace(700), fontSize: s(20) }}>
@@ -780,6 +790,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: '#E1E1E8',
