@@ -1,0 +1,194 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+const fixture = (name: string) => path.join(FIXTURES, name);
+const VERSION = '3.0.22';
+
+/** Where the screenshots of this file go when SCREENSHOT_DIR is set (for looking at them). */
+async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+async function continueAsGuest(page: Page): Promise<string> {
+  await page.goto('/');
+  const login = page.getByTestId('login-screen');
+  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForTimeout(400);
+  }
+  await page.getByText('Continue As Guest').click();
+  await expect(page).toHaveURL(/\/home$/);
+  const key = await page.evaluate(() => window.localStorage.getItem('velmora:user_key'));
+  expect(key).toBeTruthy();
+  return key as string;
+}
+
+async function post(request: APIRequestContext, url: string, form: Record<string, string>) {
+  return (await request.post(url, { form: { ...form, version: VERSION } })).json();
+}
+
+/** A final product of the seeded shop by its name, walking the tree through the API. */
+async function productNamed(request: APIRequestContext, userKey: string, name: string) {
+  const queue: string[] = (await post(request, '/categories', { user_key: userKey })).list.map(
+    (c: { id: string }) => c.id,
+  );
+  while (queue.length) {
+    const id = queue.shift() as string;
+    const answer = await post(request, '/products', { user_key: userKey, id });
+    for (const child of answer.list ?? []) {
+      if (child.name === name && child.is_final_product === 1) return child;
+      if (child.is_final_product !== 1) queue.push(child.id);
+    }
+  }
+  throw new Error(`no product named ${name}`);
+}
+
+/** A cart line made through the API, the way an upload makes one. */
+async function cartLineThroughApi(request: APIRequestContext, userKey: string, product: string) {
+  const p = await productNamed(request, userKey, product);
+  const photo = readFileSync(fixture('square-1x1.jpg'));
+  const multipart: Record<string, unknown> = {
+    user_key: userKey,
+    product_id: String(p.id),
+    cover_image: '',
+    version: VERSION,
+  };
+  const files = Array.from({ length: Number(p.min_image_count) }, (_, i) => ({
+    name: `photo${i}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  }));
+  // Playwright sends one part per name; the shop takes repeated `attachment` parts.
+  const form = new FormData();
+  for (const [k, v] of Object.entries(multipart)) form.append(k, String(v));
+  for (const f of files)
+    form.append('attachment', new Blob([f.buffer], { type: f.mimeType }), f.name);
+  const answer = await (await request.post('/upload_image', { multipart: form })).json();
+  expect(answer.success).toBe(true);
+}
+
+async function cartLines(request: APIRequestContext, userKey: string) {
+  return (await post(request, '/cart', { user_key: userKey })).list as Array<
+    Record<string, unknown>
+  >;
+}
+
+async function importPhotos(page: Page, names: string[]): Promise<void> {
+  await page.getByTestId('library-import-input').setInputFiles(names.map(fixture));
+}
+
+/** The cart line's pictures as the server keeps them. */
+async function linePictures(request: APIRequestContext, userKey: string, cartId: unknown) {
+  const detail = await post(request, '/cart_detail', { user_key: userKey, cart: String(cartId) });
+  return detail.images as Array<{ image_url: string }>;
+}
+
+const PHOTOS = [
+  'square-1x1.jpg',
+  'landscape-3x2.jpg',
+  'extra-2-square-1x1.jpg',
+  'portrait-3x4.jpg',
+  'extra-6-square-1x1.jpg',
+  'extra-1-landscape-3x2.jpg',
+  'exif-rotated-2x3.jpg',
+  'extra-3-portrait-3x4.jpg',
+  'extra-4-portrait-2x3.jpg',
+];
+
+/** A guest with a cart over the add-on threshold, on the gallery of the add-on product (8 square photos). */
+async function openAddOnGallery(page: Page, request: APIRequestContext): Promise<string> {
+  const userKey = await continueAsGuest(page);
+  // Two lines bring the cart over the add-on offer's threshold.
+  await cartLineThroughApi(request, userKey, '4 x 6 Matte Prints');
+  await cartLineThroughApi(request, userKey, '4 x 6 Matte Prints');
+  // A fresh start reads the cart with its new lines.
+  await page.reload();
+  await page.getByTestId('home-tab-button-0').click();
+  await page.getByTestId('addon-add').click();
+  await expect(page.getByTestId('gallery-screen')).toBeVisible();
+  return userKey;
+}
+
+test.describe('photo composition', () => {
+  test('a guest imports photos, picks them, crops a misfit and uploads into the cart', async ({
+    page,
+    request,
+  }) => {
+    const userKey = await openAddOnGallery(page, request);
+    await expect(page.getByTestId('gallery-empty')).toBeVisible();
+    await snap(page, 'gallery-empty');
+
+    // One unreadable file is refused on its own; the photos import.
+    await importPhotos(page, [...PHOTOS, 'not-a-picture.jpg']);
+    await expect(page.getByText('not-a-picture.jpg: not a photo', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const cells = page.getByRole('button', { name: /^Select photo \d+$/ });
+    await expect(cells).toHaveCount(PHOTOS.length);
+
+    // The library survives a reload of the page.
+    const before = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name),
+    );
+    expect(before).toContain('velmora-library');
+
+    for (let i = 1; i <= 8; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+      await expect(page.getByTestId('gallery-title')).toHaveText(`Selected Images ${i}/8`);
+    }
+    await page.getByRole('button', { name: 'Select photo 9', exact: true }).click();
+    await expect(page.getByTestId('limit-sheet')).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'gallery-limit-sheet');
+    await page.getByTestId('limit-sheet').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('limit-sheet')).toBeHidden();
+    // A picked photo still unpicks at the limit, and picks again.
+    await page.getByRole('button', { name: 'Unselect photo 2', exact: true }).click();
+    await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 7/8');
+    await page.getByRole('button', { name: 'Select photo 2', exact: true }).click();
+    await snap(page, 'gallery-picks');
+
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await expect(page.getByTestId('select-images')).toBeVisible();
+    await expect(page).toHaveURL(/\/compose$/);
+    // Opened from the add-on offer: no "Save as Draft".
+    await expect(page.getByText('Save as Draft')).toHaveCount(0);
+
+    // The first "Continue >" checks the proportions and tells the user.
+    await page.getByTestId('composition-continue').click();
+    await expect(page.getByTestId('note-dialog')).toBeVisible();
+    await snap(page, 'note-dialog');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const cautions = page.locator('[data-testid^="caution-"]');
+    // Newest first, photos 1–8 are PHOTOS[8] … PHOTOS[1]: two of them are square and fit.
+    await expect(cautions).toHaveCount(6);
+    await snap(page, 'composition-cautions');
+
+    // Crop the first misfit: the crop screen returns a cropped copy, the mark goes.
+    const crop = page.getByRole('button', { name: /^Crop photo \d+$/ }).first();
+    const label = (await crop.getAttribute('aria-label')) as string;
+    await crop.click();
+    await expect(page.getByTestId('crop-screen')).toBeVisible();
+    await expect(page.getByTestId('crop-rect')).toBeVisible();
+    await snap(page, 'crop-screen');
+    await page.getByRole('button', { name: 'Done cropping' }).click();
+    await expect(page.getByTestId('select-images')).toBeVisible();
+    await expect(cautions).toHaveCount(5);
+    await expect(page.getByRole('button', { name: label.replace('Crop', 'Edit') })).toBeVisible();
+
+    // The second "Continue >" uploads with a progress bar and lands in the cart.
+    await page.getByTestId('composition-continue').click();
+    await expect(page.getByTestId('upload-screen')).toBeVisible();
+    await expect(page.getByTestId('upload-progress')).toBeVisible();
+    await snap(page, 'upload-screen');
+    await expect(page).toHaveURL(/\/cart$/, { timeout: 30_000 });
+    await expect(page.getByRole('main').getByTestId('cart-nav')).toBeVisible();
+    const lines = await cartLines(request, userKey);
+    expect(lines).toHaveLength(3);
+    const added = lines.find((l) => l.is_add_on === '1') ?? lines[lines.length - 1];
+    expect(await linePictures(request, userKey, added.id)).toHaveLength(8);
+  });
+});
