@@ -18,7 +18,12 @@ export interface ChatSocket {
   /** The session id while connected. */
   readonly id: string | undefined;
   readonly connected: boolean;
-  on(event: 'connect' | 'disconnect', listener: () => void): void;
+  on(event: 'connect', listener: () => void): void;
+  /**
+   * `reason` "io server disconnect" means the server closed the connection (a
+   * restart, for one); the client does not reconnect by itself after that.
+   */
+  on(event: 'disconnect', listener: (reason: string) => void): void;
   on(event: 'message', listener: (payload: unknown) => void): void;
   /** Events of the connection manager: reconnection attempts and a successful reconnection. */
   onManager(event: 'reconnect_attempt' | 'reconnect', listener: (attempt: number) => void): void;
@@ -40,8 +45,8 @@ const socketIoFactory: ChatSocketFactory = (url, options) => {
     get connected() {
       return socket.connected;
     },
-    on(event: string, listener: (payload?: unknown) => void) {
-      socket.on(event, listener);
+    on(event: string, listener: (arg: never) => void) {
+      socket.on(event, listener as (...args: unknown[]) => void);
     },
     onManager(event, listener) {
       socket.io.on(event, listener);

@@ -118,6 +118,21 @@ describe('the live connection', () => {
     expect(console.log).toHaveBeenCalledWith('Trying to reconnect…');
   });
 
+  it('comes back after the server closed every socket on shutdown', async () => {
+    jest.useFakeTimers();
+    Registry.put(ChatController, () => new ChatController({}));
+    await jest.advanceTimersByTimeAsync(0);
+    const socket = sockets[0]!;
+    socket.serverUp = false;
+    socket.serverDisconnect();
+    await jest.advanceTimersByTimeAsync(2000 + 2000 * 3);
+    expect(socket.connected).toBe(false);
+    socket.serverUp = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(socket.connected).toBe(true);
+    expect(socket.emitsOf('joinRoom').length).toBeGreaterThan(1);
+  });
+
   it('gives up after 50 attempts', async () => {
     jest.useFakeTimers();
     Registry.put(ChatController, () => new ChatController({}));

@@ -136,7 +136,18 @@ export class ChatController {
       console.log(`Reconnected on attempt ${attempt}`);
       void this.joinRoom(socket);
     });
-    socket.on('disconnect', () => console.log('Disconnected'));
+    socket.on('disconnect', (reason) => {
+      console.log('Disconnected');
+      // A server that shuts down (a restart, a deploy) closes every socket
+      // itself, and the client then stays away for good. Try again, on the
+      // client's own schedule: if the server is still down, connecting starts
+      // its reconnection attempts.
+      if (reason === 'io server disconnect') {
+        setTimeout(() => {
+          if (this.socket === socket && !socket.connected) socket.connect();
+        }, CHAT_SOCKET_OPTIONS.reconnectionDelay);
+      }
+    });
     socket.on('message', (payload) => this.onLiveMessage(payload));
   }
 

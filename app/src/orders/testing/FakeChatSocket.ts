@@ -45,7 +45,10 @@ export class FakeChatSocket implements ChatSocket {
 
   connect(): void {
     this.closedByClient = false;
+    if (this.connected) return;
     if (this.serverUp) this.open();
+    // A failed open starts the reconnection schedule.
+    else this.drop();
   }
 
   disconnect(): void {
@@ -54,7 +57,7 @@ export class FakeChatSocket implements ChatSocket {
     this.timer = null;
     if (this.connected) {
       this.connected = false;
-      this.fire('disconnect');
+      this.fire('disconnect', 'io client disconnect');
     }
   }
 
@@ -63,10 +66,19 @@ export class FakeChatSocket implements ChatSocket {
     this.fire('message', payload);
   }
 
-  /** The server went away: the client starts its reconnection schedule. */
+  /**
+   * The server closed the connection on purpose (it shuts down): like the real
+   * client, this one does not try again by itself.
+   */
+  serverDisconnect(): void {
+    this.connected = false;
+    this.fire('disconnect', 'io server disconnect');
+  }
+
+  /** The connection broke: the client starts its reconnection schedule. */
   drop(): void {
     this.connected = false;
-    this.fire('disconnect');
+    this.fire('disconnect', 'transport close');
     this.attempts = 0;
     this.scheduleAttempt();
   }
