@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
     color: AppColors.brand,
     fontFamily: WorkSans.bold,
     fontSize: 12,
-    marginTop: 4,
+    marginTop: 14,
   },
   title: { fontFamily: WorkSans.bold, fontSize: 20, color: '#000000', marginTop: 10 },
   description: { fontSize: 12, color: '#818181', marginTop: 4 },

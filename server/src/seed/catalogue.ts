@@ -90,6 +90,8 @@ export const categories: CategoryDef[] = [
       {
         name: 'Glossy',
         description: 'Vivid colours with a shine',
+        // A level without slider pictures: its header stays clear.
+        sliders: 0,
         level_name: 'Size',
         child_description: 'Choose a print size',
         children: printSizes('Glossy', 329),
@@ -379,3 +381,10 @@ export const promocodes = (now: number) => [
     scope: 'phone',
   },
 ];
+
+/** Every level a customer can walk into opens with pictures of what it offers. */
+function giveSliders(node: NodeDef): void {
+  if (!node.final && !node.inactive && node.sliders === undefined) node.sliders = 2;
+  node.children?.forEach(giveSliders);
+}
+categories.forEach(giveSliders);
