@@ -180,15 +180,122 @@ test.describe('photo composition', () => {
     await expect(page.getByRole('button', { name: label.replace('Crop', 'Edit') })).toBeVisible();
 
     // The second "Continue >" uploads with a progress bar and lands in the cart.
+    // A slow uplink lets the bar be seen moving.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 400 * 1024,
+    });
     await page.getByTestId('composition-continue').click();
     await expect(page.getByTestId('upload-screen')).toBeVisible();
-    await expect(page.getByTestId('upload-progress')).toBeVisible();
+    await expect(page.getByTestId('upload-status')).toHaveText('UPLOADING', { timeout: 20_000 });
+    await expect
+      .poll(async () =>
+        Number((await page.getByTestId('upload-percent').innerText()).replace('%', '')),
+      )
+      .toBeGreaterThan(0);
     await snap(page, 'upload-screen');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await expect(page).toHaveURL(/\/cart$/, { timeout: 30_000 });
     await expect(page.getByRole('main').getByTestId('cart-nav')).toBeVisible();
     const lines = await cartLines(request, userKey);
     expect(lines).toHaveLength(3);
     const added = lines.find((l) => l.is_add_on === '1') ?? lines[lines.length - 1];
     expect(await linePictures(request, userKey, added.id)).toHaveLength(8);
+  });
+
+  test('a product with cover pages goes through both cover dialogs before the upload', async ({
+    page,
+    request,
+  }) => {
+    const userKey = await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Velmorabook' }).click();
+    await page.getByRole('button', { name: 'Mini Photo Book', exact: true }).click();
+    await expect(page.getByTestId('gallery-screen')).toBeVisible();
+    const photos = [...PHOTOS, 'extra-5-landscape-3x2.jpg'];
+    await importPhotos(page, photos);
+    await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(10);
+    for (let i = 1; i <= 10; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 10/24');
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await expect(page.getByText('Save as Draft')).toBeVisible();
+    await page.getByTestId('composition-continue').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    // The second "Continue >" asks for a cover: back out of the cover dialog, then choose one.
+    await page.getByTestId('composition-continue').click();
+    const categories = page.getByTestId('cover-category-dialog');
+    await expect(categories).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'cover-categories');
+    await categories
+      .getByRole('button', { name: /covers$/ })
+      .first()
+      .click();
+    const covers = page.getByTestId('cover-dialog');
+    await expect(covers).toBeVisible();
+    await expect(page.getByTestId('cover-continue')).toHaveCount(0);
+    await covers.getByRole('button', { name: 'Back' }).click();
+    await expect(covers).toBeHidden();
+    await expect(categories).toBeVisible();
+    await categories
+      .getByRole('button', { name: /covers$/ })
+      .first()
+      .click();
+    await covers.getByRole('button', { name: 'Cover 2' }).click();
+    await page.waitForTimeout(400);
+    await snap(page, 'cover-photos');
+    await page.getByTestId('cover-continue').click();
+    await expect(categories).toBeHidden();
+
+    await expect(page).toHaveURL(/\/cart$/, { timeout: 30_000 });
+    const lines = await cartLines(request, userKey);
+    expect(lines).toHaveLength(1);
+    expect(await linePictures(request, userKey, lines[0].id)).toHaveLength(10);
+    const detail = await post(request, '/cart_detail', {
+      user_key: userKey,
+      cart: String(lines[0].id),
+    });
+    expect(detail.cover_image).not.toBe('');
+  });
+
+  test('a poster of three per row with seven photos shows rows of 3, 3 and 1', async ({ page }) => {
+    await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await page.getByRole('button', { name: 'Collage 3 x 3', exact: true }).click();
+    await page.getByRole('button', { name: 'A2 Collage 3 x 3', exact: true }).click();
+    await expect(page.getByTestId('gallery-screen')).toBeVisible();
+    await importPhotos(page, PHOTOS.slice(0, 7));
+    for (let i = 1; i <= 7; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await expect(page).toHaveURL(/\/compose-poster$/);
+    const rows = page.locator('[data-testid^="poster-row-"]');
+    await expect(rows).toHaveCount(3);
+    const counts = [];
+    for (let r = 0; r < 3; r++) {
+      counts.push(await rows.nth(r).locator('[data-testid^="poster-cell-"]').count());
+    }
+    expect(counts).toEqual([3, 3, 1]);
+    await expect(page.getByRole('button', { name: 'Shuffle' })).toBeVisible();
+    // Seven is under the poster's minimum of nine.
+    await page.getByTestId('composition-continue').click();
+    await expect(page.getByText('Minimum 9 required')).toBeVisible();
+    await snap(page, 'poster-grid');
+
+    // A long press deletes; a single tap never does.
+    const first = page.getByTestId('poster-cell-0');
+    await first.click({ delay: 700 });
+    await expect(page.locator('[data-testid^="poster-cell-"]')).toHaveCount(6);
   });
 });

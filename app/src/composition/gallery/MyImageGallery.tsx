@@ -363,7 +363,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 18,
-    maxWidth: 200,
+    maxWidth: 240,
   },
   chipOn: { backgroundColor: '#2D2350' },
   chipOff: { backgroundColor: '#FFFFFF' },
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
   cell: { padding: 1 },
   cellImage: { flex: 1, borderRadius: 4, backgroundColor: '#EEEAF8' },
   cellLoading: { backgroundColor: '#F1EEF9' },
-  cellPicked: { opacity: 0.45 },
+  cellPicked: { opacity: 0.6, filter: [{ grayscale: 1 }] },
   cellWarning: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F2F2' },
   tick: {
     position: 'absolute',

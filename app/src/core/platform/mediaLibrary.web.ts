@@ -132,9 +132,12 @@ async function squareThumbnail(bitmap: ImageBitmap): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Imported 20 Dec, 14:52": the album of one import batch. */
 function batchName(now: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `Imported ${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  return `Imported ${now.getDate()} ${MONTHS[now.getMonth()]}, ${pad(now.getHours())}:${pad(now.getMinutes())}`;
 }
 
 function nameOf(file: Blob, index: number): string {
