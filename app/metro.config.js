@@ -1,7 +1,13 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
+
+// Pictures under assets/images/*.svg are imported as components
+// (react-native-svg-transformer), so each one is kept once, as its file.
+config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
+config.resolver.sourceExts.push('svg');
 
 // A build may keep its transform cache in a folder of its own (the browser tests do).
 if (process.env.METRO_CACHE_DIR) {

@@ -127,7 +127,8 @@ export function FieldLabel({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The wash reaches past both edges; clipped here, it never makes the page scroll sideways.
+  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   wash: {
     position: 'absolute',
     top: 0,
