@@ -94,20 +94,26 @@ export function DraftBottomBar({
         { paddingHorizontal: s(16), paddingTop: s(12), paddingBottom: s(22), gap: s(12) },
       ]}
     >
-      <CustomOntap onTap={onAddImages} style={{ flex: 1 }} accessibilityLabel="Add Images">
-        <View style={[styles.button, styles.add, { paddingVertical: s(14), borderRadius: s(26) }]}>
-          <AppText style={{ color: AppColors.brand, fontFamily: WorkSans.bold, fontSize: s(15) }}>
-            Add Images
-          </AppText>
-        </View>
-      </CustomOntap>
-      <CustomOntap onTap={onContinue} style={{ flex: 1 }} accessibilityLabel="Continue">
-        <View style={[styles.button, styles.go, { paddingVertical: s(14), borderRadius: s(26) }]}>
-          <AppText style={{ color: AppColors.white, fontFamily: WorkSans.bold, fontSize: s(15) }}>
-            Continue
-          </AppText>
-        </View>
-      </CustomOntap>
+      <View style={{ flex: 1 }}>
+        <CustomOntap onTap={onAddImages} accessibilityLabel="Add Images">
+          <View
+            style={[styles.button, styles.add, { paddingVertical: s(14), borderRadius: s(26) }]}
+          >
+            <AppText style={{ color: AppColors.brand, fontFamily: WorkSans.bold, fontSize: s(15) }}>
+              Add Images
+            </AppText>
+          </View>
+        </CustomOntap>
+      </View>
+      <View style={{ flex: 1 }}>
+        <CustomOntap onTap={onContinue} accessibilityLabel="Continue">
+          <View style={[styles.button, styles.go, { paddingVertical: s(14), borderRadius: s(26) }]}>
+            <AppText style={{ color: AppColors.white, fontFamily: WorkSans.bold, fontSize: s(15) }}>
+              Continue
+            </AppText>
+          </View>
+        </CustomOntap>
+      </View>
     </View>
   );
 }

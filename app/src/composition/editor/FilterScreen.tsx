@@ -56,7 +56,7 @@ function FilterStrip({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ backgroundColor: EDITOR_BAR }}
+      style={{ backgroundColor: EDITOR_BAR, flexGrow: 0 }}
     >
       <View style={{ width, height: THUMB + s(36), justifyContent: 'center' }}>
         {thumb ? (
