@@ -7,7 +7,7 @@ import { AppText, useScale, WorkSans } from '../core/ui';
 import { ForgotPassword } from './ForgotPassword';
 import { LoginController } from './LoginController';
 import { AccountLogo, AccountScreen, FieldLabel } from './parts/AccountScreen';
-import { AccountTextField } from './parts/AccountTextField';
+import { AccountTextField, type AccountTextFieldProps } from './parts/AccountTextField';
 import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY } from './parts/artwork';
 import { Icon } from './parts/Artwork';
@@ -20,15 +20,26 @@ interface LoginProps {
   openedInApp: boolean;
 }
 
-function RecoveryEmailField({ controller }: { controller: LoginController }) {
-  const value = useStore(controller.store, (st) => st.recoveryEmail);
+/** An e-mail address field: the sign-in form's and the recovery dialog's. */
+function EmailAddressField(
+  props: Omit<AccountTextFieldProps, 'icon' | 'placeholder' | 'keyboardType' | 'autoComplete'>,
+) {
   return (
     <AccountTextField
-      testID="recovery-email"
       icon="email"
       placeholder="Email address"
       keyboardType="email-address"
       autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+function RecoveryEmailField({ controller }: { controller: LoginController }) {
+  const value = useStore(controller.store, (st) => st.recoveryEmail);
+  return (
+    <EmailAddressField
+      testID="recovery-email"
       value={value}
       onChangeText={controller.setRecoveryEmail}
       onSubmitEditing={() => controller.submitRecovery()}
@@ -40,12 +51,8 @@ function EmailField({ controller }: { controller: LoginController }) {
   const value = useStore(controller.store, (st) => st.email);
   const focused = useStore(controller.store, (st) => st.emailFocused);
   return (
-    <AccountTextField
+    <EmailAddressField
       testID="login-email"
-      icon="email"
-      placeholder="Email address"
-      keyboardType="email-address"
-      autoComplete="email"
       value={value}
       onChangeText={controller.setEmail}
       focused={focused}
