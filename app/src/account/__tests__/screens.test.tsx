@@ -155,3 +155,29 @@ describe('PersonalInformation', () => {
     expect(screen.getByText('5/1/1930')).toBeTruthy();
   });
 });
+
+describe('names for assistive technology', () => {
+  it('labels the last-name field apart from its hint, and the birthday button with its date as value', () => {
+    SessionStore.writeText('dateofbirth', '3/4/1991');
+    renderWithOverlay(<PersonalInformation />);
+    const lastName = screen.getByTestId('profile-lastName');
+    expect(lastName.props.accessibilityLabel).toBe('Last name');
+    expect(lastName.props.placeholder).toBe('First Last*');
+    const dob = screen.getByRole('button', { name: 'Date of birth' });
+    expect(dob.props.accessibilityValue).toEqual({ text: '3/4/1991' });
+  });
+
+  it.each([
+    ['Login', <Login openedInApp={false} />, { 'login-password': 'current-password' }],
+    [
+      'SignUp',
+      <SignUp openedInApp={false} />,
+      { 'signup-password': 'new-password', 'signup-confirmPassword': 'new-password' },
+    ],
+  ])('%s asks the browser for the right kind of password', (_name, node, expected) => {
+    renderWithOverlay(node);
+    for (const [testID, kind] of Object.entries(expected)) {
+      expect(screen.getByTestId(testID).props.autoComplete).toBe(kind);
+    }
+  });
+});
