@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 
 /**
  * Screens that take the back key for themselves (a dialog of their own, a
@@ -38,12 +39,17 @@ export function runBackHandlers(): boolean {
   }
 }
 
-/** While `active`, `handler` gets the back key first (it returns true when it used it). */
+/**
+ * While `active`, `handler` gets the back key first (it returns true when it
+ * used it). Only while its screen is the one on top: a screen covered by
+ * another one stays mounted, and must not take the key from the screen above.
+ */
 export function useBackHandler(active: boolean, handler: () => boolean): void {
   const ref = useRef(handler);
   ref.current = handler;
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!active) return undefined;
-    return addBackHandler(() => ref.current());
-  }, [active]);
+    return addBackHandler(() => (navigation?.isFocused() ?? true) && ref.current());
+  }, [active, navigation]);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { lazyScreen } from '../../core/nav/lazyScreen';
 import { PlaceholderScreen } from '../../core/nav/PlaceholderScreen';
 
@@ -120,6 +121,35 @@ describe('navigation and controller scoping', () => {
     expect(stackNames()).toEqual(['/home']);
     render(<PlaceholderScreen name="HomeNav" />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('lets only the screen on top take the back key', async () => {
+    const used: string[] = [];
+    function Keeps({ name }: { name: string }) {
+      useBackHandler(true, () => {
+        used.push(name);
+        return true;
+      });
+      return null;
+    }
+    render(<AppRoot initialRoute="/home" />);
+    await settle();
+    act(() => push(Keeps, { name: 'lower' }));
+    await settle();
+    act(() => push(RegistersOnPushedScreen, {}));
+    await settle();
+    act(() => {
+      back();
+    });
+    await settle();
+    expect(used).toEqual([]);
+    expect(stackNames()).toEqual(['/home', 'screen']);
+    act(() => {
+      back();
+    });
+    await settle();
+    expect(used).toEqual(['lower']);
+    expect(stackNames()).toEqual(['/home', 'screen']);
   });
 
   it('replaces the whole stack with the login screen in entry mode', async () => {
