@@ -133,7 +133,7 @@ describe('pictures at their drawn size', () => {
     const cases: Array<[string, string, number]> = [
       ['/sized/100/pictures/avatar-0.png', 'image/png', 128],
       ['/sized/64/pictures/avatar-0.png', 'image/png', 64],
-      ['/sized/1179/pictures/avatar-0.png', 'image/png', 200],
+      ['/sized/1179/pictures/avatar-0.png', 'image/png', 1200],
       ['/sized/390/uploads/profile-big.jpg', 'image/jpeg', 512],
       ['/sized/99999/uploads/profile-big.jpg', 'image/jpeg', 2048],
     ];

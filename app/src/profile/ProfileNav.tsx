@@ -25,6 +25,7 @@ import {
   AppText,
   CustomBottomSheet,
   DottedLine,
+  sizedImageUrl,
   useInsets,
   workSansFace,
 } from '../core/ui';
@@ -145,7 +146,7 @@ export function ProfileNav() {
   });
   const { fullName, email, guest, profileImage } = useStore(prefs.store, (s) => s);
   const isGuest = guest === '1';
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const insets = useInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
 
@@ -229,7 +230,11 @@ export function ProfileNav() {
       </Animated.ScrollView>
 
       <Animated.View style={[styles.header, { height: headerHeight }]} testID="profile-header">
-        <HeaderPicture uri={profileImage} opacity={fadeOut} />
+        {/* Fetched at the size the open header draws it, so it is neither stretched nor oversized. */}
+        <HeaderPicture
+          uri={sizedImageUrl(profileImage, Math.max(width, expanded))}
+          opacity={fadeOut}
+        />
         <Animated.View
           style={[
             styles.headerText,
@@ -239,7 +244,7 @@ export function ProfileNav() {
             },
           ]}
         >
-          <AppText style={styles.name} numberOfLines={1}>
+          <AppText style={styles.name} numberOfLines={1} role="heading" aria-level={1}>
             {fullName}
           </AppText>
           {email ? (

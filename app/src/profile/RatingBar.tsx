@@ -69,31 +69,51 @@ export function RatingBar({ initialRating, onRatingUpdate }: RatingBarProps) {
   const last = useRef(initialRating);
 
   const pick = (event: GestureResponderEvent) => {
-    const x = event.nativeEvent.locationX;
-    const rating = Math.min(Math.max(Math.ceil(x / CELL), 1), FACES.length);
-    setShown(rating);
-    if (rating !== last.current) {
-      last.current = rating;
-      onRatingUpdate(rating);
+    choose(Math.ceil(event.nativeEvent.locationX / CELL));
+  };
+
+  const choose = (rating: number) => {
+    const next = Math.min(Math.max(rating, 1), FACES.length);
+    setShown(next);
+    if (next !== last.current) {
+      last.current = next;
+      onRatingUpdate(next);
     }
   };
+
+  // The keyboard of the web build: arrows step, Home and End jump to the ends.
+  const keyboard = {
+    tabIndex: 0,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const step: Record<string, number> = {
+        ArrowRight: shown + 1,
+        ArrowUp: shown + 1,
+        ArrowLeft: shown - 1,
+        ArrowDown: shown - 1,
+        Home: 1,
+        End: FACES.length,
+      };
+      const target = step[event.key];
+      if (target === undefined) return;
+      event.preventDefault();
+      choose(target);
+    },
+  } as object;
 
   return (
     <View
       testID="rating-bar"
-      accessibilityRole="adjustable"
-      accessibilityLabel="Rating"
-      accessibilityValue={{ min: 1, max: 5, now: shown }}
+      role="slider"
+      aria-label="Rating"
+      aria-valuemin={1}
+      aria-valuemax={FACES.length}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} of ${FACES.length}, ${FACES[shown - 1]?.label ?? 'not rated'}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => {
-        const next = Math.min(
-          Math.max(shown + (e.nativeEvent.actionName === 'increment' ? 1 : -1), 1),
-          5,
-        );
-        setShown(next);
-        last.current = next;
-        onRatingUpdate(next);
-      }}
+      onAccessibilityAction={(e) =>
+        choose(shown + (e.nativeEvent.actionName === 'increment' ? 1 : -1))
+      }
+      {...keyboard}
       style={{ flexDirection: 'row', alignSelf: 'flex-start' }}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -70,8 +70,10 @@ export function Referral() {
         <View style={[styles.header, { height: HEADER_HEIGHT }]}>
           <HeaderGradient width={width} height={HEADER_HEIGHT} />
           <View style={{ height: top + 40 }} />
-          <AppText style={styles.title}>{ReferralTexts.titleLine1}</AppText>
-          <AppText style={styles.title}>{ReferralTexts.titleLine2}</AppText>
+          <View role="heading" aria-level={1}>
+            <AppText style={styles.title}>{ReferralTexts.titleLine1}</AppText>
+            <AppText style={styles.title}>{ReferralTexts.titleLine2}</AppText>
+          </View>
           <View style={styles.pictures}>
             <Coin size={46} />
             <ReferralEmblem size={130} />

@@ -21,6 +21,13 @@ function slug(s: string): string {
     .replace(/^-|-$/g, '');
 }
 
+/**
+ * Avatars are drawn large enough for the widest place that shows them (the
+ * profile header across a phone at three times density); smaller places get
+ * a scaled copy from /sized/.
+ */
+const AVATAR_PX = 1200;
+
 async function picture(
   shop: Shop,
   name: string,
@@ -193,7 +200,13 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
       await trx
         .insertInto('avatars')
         .values({
-          image: await picture(shop, `avatar ${i}`, 200, 200, styles[i % styles.length]),
+          image: await picture(
+            shop,
+            `avatar ${i}`,
+            AVATAR_PX,
+            AVATAR_PX,
+            styles[i % styles.length],
+          ),
           sort_order: i,
         })
         .execute();
@@ -257,7 +270,7 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
         first_name: 'Asha',
         last_name: 'Verma',
         dob: '5/3/1990',
-        profile_image: await picture(shop, 'avatar 0', 200, 200, 'bubbles'),
+        profile_image: await picture(shop, 'avatar 0', AVATAR_PX, AVATAR_PX, 'bubbles'),
         is_guest: 0,
         referral_code: 'VELDEMO1',
         referred_by: null,

@@ -69,10 +69,13 @@ export const CustomBottomSheet = {
   /**
    * The blurred modal bottom sheet holding `items` in a column. It settles when it
    * closes, with the value given to `close` (undefined for a tap outside, a drag down
-   * or back).
+   * or back). `label` names the sheet for screen readers.
    */
-  bottomSheet<T = unknown>(items: ReactNode[]): Promise<T | undefined> {
-    return openSheet<T>(items);
+  bottomSheet<T = unknown>(
+    items: ReactNode[],
+    options: { label?: string } = {},
+  ): Promise<T | undefined> {
+    return openSheet<T>(items, options.label);
   },
   /** Closes the topmost sheet or dialog, settling its promise with `value`. */
   close(value?: unknown): void {

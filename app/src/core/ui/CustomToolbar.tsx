@@ -53,7 +53,9 @@ export function CustomToolbar({ title, onBack }: CustomToolbarProps) {
           variant="bodyRegular"
           numberOfLines={1}
           ellipsizeMode="tail"
-          accessibilityRole="header"
+          // The screen's title: its one level-1 heading.
+          role="heading"
+          aria-level={1}
           style={{
             flex: 1,
             color: AppColors.black,

@@ -1,11 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { setOverlayBackHandler } from '../nav/navigation';
 import { AlertDialog } from './AlertDialog';
 import { useEscapeKey } from './backKey';
 import { BottomSheet } from './BottomSheet';
+import { installFocusRing } from './focusRing';
+import { useKeyboardLinks } from './keyboardLinks';
 import { LoadingDialog } from './LoadingDialog';
+import { useHideBehind, useModalFocus } from './modalFocus';
 import { handleOverlayBack, useOverlay, type OverlayEntry } from './overlayStore';
 import { SnackBar } from './SnackBar';
 import { ToastBar } from './ToastBar';
@@ -22,24 +25,74 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   }
 }
 
+/** The name a screen reader gives the layer. */
+function layerLabel(entry: OverlayEntry): string {
+  switch (entry.kind) {
+    case 'loading':
+      return 'Loading';
+    case 'dialog':
+      return entry.options.label ?? entry.options.title ?? 'Message';
+    case 'sheet':
+      return entry.label ?? 'Options';
+  }
+}
+
+/**
+ * One modal layer: a dialog to screen readers, holding the keyboard's focus
+ * while it is the topmost one.
+ */
+function ModalLayer({
+  entry,
+  top,
+  children,
+}: {
+  entry: OverlayEntry;
+  top: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  // A sheet sliding away is no longer modal: focus goes back as it starts to leave.
+  useModalFocus(ref, !entry.closing, top);
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal={!entry.closing}
+      aria-label={layerLabel(entry)}
+      style={layerStyles.passThrough}
+      testID="modal-layer"
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * The app-wide overlay, mounted once above the navigator: snack bars, then the stack
  * of dialogs and sheets, then the toast on top of everything.
  */
 export function UiHost() {
   const entries = useOverlay((s) => s.entries);
+  const host = useRef<View>(null);
+  const live = entries.filter((e) => !e.closing);
+  const topId = live[live.length - 1]?.id;
 
   useEffect(() => {
+    installFocusRing();
     setOverlayBackHandler(handleOverlayBack);
     return () => setOverlayBackHandler(null);
   }, []);
   useEscapeKey(handleOverlayBack);
+  useKeyboardLinks();
+  useHideBehind(host, live.length > 0);
 
   return (
-    <View style={layerStyles.passThrough}>
+    <View ref={host} style={layerStyles.passThrough}>
       <SnackBar />
       {entries.map((entry) => (
-        <Entry key={entry.id} entry={entry} />
+        <ModalLayer key={entry.id} entry={entry} top={entry.id === topId}>
+          <Entry entry={entry} />
+        </ModalLayer>
       ))}
       <ToastBar />
     </View>

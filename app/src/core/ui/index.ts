@@ -29,6 +29,7 @@ export {
   type DialogOptions,
   type SnackBarAction,
 } from './overlayStore';
+export { sizedImageUrl } from './sizedImage';
 export {
   DESIGN_HEIGHT,
   DESIGN_WIDTH,

@@ -23,6 +23,8 @@ export interface DialogOptions {
   actions: DialogAction[];
   /** Whether a tap outside or the back key closes it. */
   dismissible?: boolean;
+  /** What screen readers call the dialog; its title when not given. */
+  label?: string;
 }
 
 interface EntryBase {
@@ -35,7 +37,7 @@ interface EntryBase {
 export type OverlayEntry =
   | (EntryBase & { kind: 'loading' })
   | (EntryBase & { kind: 'dialog'; options: DialogOptions })
-  | (EntryBase & { kind: 'sheet'; items: ReactNode[] });
+  | (EntryBase & { kind: 'sheet'; items: ReactNode[]; label?: string });
 
 export type ToastPhase = 'in' | 'shown' | 'out';
 
@@ -91,8 +93,8 @@ export function openDialog(options: DialogOptions): Promise<void> {
   return pushEntry<void>((base) => ({ ...base, kind: 'dialog', options })).then(() => undefined);
 }
 
-export function openSheet<T>(items: ReactNode[]): Promise<T | undefined> {
-  return pushEntry<T>((base) => ({ ...base, kind: 'sheet', items }));
+export function openSheet<T>(items: ReactNode[], label?: string): Promise<T | undefined> {
+  return pushEntry<T>((base) => ({ ...base, kind: 'sheet', items, label }));
 }
 
 /** The entry a dismissal applies to: the topmost one not already closing. */

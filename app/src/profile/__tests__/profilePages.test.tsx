@@ -27,6 +27,7 @@ import { checkReview, submitComplaint, submitReview } from '../feedbackForms';
 import { logout, ProfileNav } from '../ProfileNav';
 import { Referral } from '../Referral';
 import { referralMessage } from '../referralMessage';
+import { RatingBar } from '../RatingBar';
 import { Review } from '../Review';
 
 jest.mock('../../core/nav/navigation', () => ({
@@ -186,10 +187,32 @@ describe('complaint and review forms', () => {
     await openSession({ email: 'mia@velmora.shop' });
     render(<Review />);
     expect(screen.getByTestId('feedback-email').props.value).toBe('mia@velmora.shop');
-    expect(screen.getByTestId('rating-bar').props.accessibilityValue.now).toBe(3);
+    expect(screen.getByTestId('rating-bar').props['aria-valuenow']).toBe(3);
     fireEvent.changeText(screen.getByTestId('feedback-text'), 'Lovely prints');
     await act(async () => fireEvent.press(screen.getByText('Submit')));
     expect(snack()).toMatchObject({ text: 'Please provide rating', durationMs: 1000 });
+  });
+
+  it('the rating bar answers the arrow keys, Home and End, within 1 to 5', () => {
+    const chosen: number[] = [];
+    render(<RatingBar initialRating={3} onRatingUpdate={(r) => chosen.push(r)} />);
+    const bar = screen.getByTestId('rating-bar');
+    const steps: Array<[string, number]> = [
+      ['ArrowRight', 4],
+      ['ArrowUp', 5],
+      ['ArrowRight', 5],
+      ['Home', 1],
+      ['ArrowLeft', 1],
+      ['ArrowDown', 1],
+      ['End', 5],
+      ['ArrowDown', 4],
+    ];
+    for (const [key, value] of steps) {
+      fireEvent(bar, 'keyDown', { key, preventDefault: () => undefined });
+      expect([key, screen.getByTestId('rating-bar').props['aria-valuenow']]).toEqual([key, value]);
+    }
+    expect(chosen).toEqual([4, 5, 1, 5, 4]);
+    expect(bar.props['aria-valuetext']).toBe('4 of 5, Satisfied');
   });
 
   it('shows "null" in the e-mail field when none is stored', () => {
@@ -266,11 +289,11 @@ describe('complaint and review forms', () => {
       fireEvent(screen.getByTestId('rating-bar'), 'responderGrant', {
         nativeEvent: { locationX: 170 },
       });
-      expect(screen.getByTestId('rating-bar').props.accessibilityValue.now).toBe(5);
+      expect(screen.getByTestId('rating-bar').props['aria-valuenow']).toBe(5);
       fireEvent(screen.getByTestId('rating-bar'), 'responderMove', {
         nativeEvent: { locationX: 50 },
       });
-      expect(screen.getByTestId('rating-bar').props.accessibilityValue.now).toBe(2);
+      expect(screen.getByTestId('rating-bar').props['aria-valuenow']).toBe(2);
       fireEvent.press(screen.getByText('Submit'));
       await waitFor(() => expect(snack()?.text).toBe('Thank you for your feedback...'));
       expect(server.received).toHaveLength(1);

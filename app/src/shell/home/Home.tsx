@@ -97,7 +97,7 @@ function TabBodies({ controller, selected }: { controller: HomeController; selec
 function BottomBar({ controller, selected }: { controller: HomeController; selected: number }) {
   const insets = useInsets();
   return (
-    <View style={styles.barHolder} pointerEvents="box-none">
+    <View style={styles.barHolder} pointerEvents="box-none" role="navigation" aria-label="Main">
       <CustomBlur sigma={20} radius={0} testID="home-bottom-bar">
         <View
           accessibilityRole="tablist"

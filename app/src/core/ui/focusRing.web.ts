@@ -1,0 +1,19 @@
+import { AppColors } from './colors';
+
+const STYLE_ID = 'velmora-focus-ring';
+
+/**
+ * A visible focus ring for keyboard users: text fields show it whenever they
+ * hold focus, other controls when the keyboard moved focus to them. React
+ * Native Web clears the browser's own outline of text fields.
+ */
+export function installFocusRing(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = [
+    `input:focus, textarea:focus { outline: 2px solid ${AppColors.brandStrong} !important; outline-offset: 2px; }`,
+    `[tabindex]:focus-visible, button:focus-visible, a:focus-visible { outline: 2px solid ${AppColors.brandStrong}; outline-offset: 2px; }`,
+  ].join('\n');
+  document.head.appendChild(style);
+}

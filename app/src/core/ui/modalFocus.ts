@@ -1,0 +1,17 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * Keyboard and screen-reader modality of an overlay layer. On Android the
+ * system's accessibility focus follows `aria-modal` and the back key closes the
+ * layer, so nothing more is needed here; the web build does the work in
+ * `modalFocus.web.ts`.
+ */
+export function useModalFocus(
+  _layer: RefObject<View | null>,
+  _open: boolean,
+  _top: boolean,
+): void {}
+
+/** Hides what lies behind the overlay from screen readers while a layer is open (web only). */
+export function useHideBehind(_host: RefObject<View | null>, _open: boolean): void {}
