@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   back: { alignSelf: 'flex-start', marginBottom: 14 },
   title: { fontSize: 28, lineHeight: 34, fontFamily: workSansFace(700), color: AppColors.black },
-  subtitle: { fontSize: 15, color: AppColors.grey, marginTop: 4, marginBottom: 8 },
+  subtitle: { fontSize: 15, color: AppColors.greyStrong, marginTop: 4, marginBottom: 8 },
   group: { marginTop: 18 },
   heading: {
     fontSize: 17,

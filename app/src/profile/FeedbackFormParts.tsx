@@ -104,7 +104,7 @@ export function FieldGap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 40 },
-  intro: { fontSize: 14, lineHeight: 21, color: AppColors.grey, marginBottom: 18 },
+  intro: { fontSize: 14, lineHeight: 21, color: AppColors.greyStrong, marginBottom: 18 },
   field: {
     borderRadius: 12,
     backgroundColor: AppColors.panel,

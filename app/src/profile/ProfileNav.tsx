@@ -393,10 +393,10 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 15, fontFamily: workSansFace(700), color: AppColors.grey },
   logout: {},
   logoutIcon: {},
-  version: { textAlign: 'center', fontSize: 13, color: '#B6BAC6', marginTop: 26 },
+  version: { textAlign: 'center', fontSize: 13, color: AppColors.greyLight, marginTop: 26 },
   credit: { alignItems: 'center', marginTop: 10, gap: 2 },
   creditLine: { flexDirection: 'row', alignItems: 'center' },
-  creditText: { fontSize: 13, color: AppColors.grey },
+  creditText: { fontSize: 13, color: AppColors.greyStrong },
   makerLink: { fontSize: 13, color: '#1E6FD9', textDecorationLine: 'underline' },
   sheet: { paddingTop: 6 },
   sheetQuestion: {

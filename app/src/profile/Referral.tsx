@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', marginTop: 26, marginHorizontal: 14 },
   stepCell: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   step: { flex: 1, alignItems: 'center', gap: 8 },
-  stepText: { fontSize: 12, lineHeight: 16, color: AppColors.grey, textAlign: 'center' },
+  stepText: { fontSize: 12, lineHeight: 16, color: AppColors.greyStrong, textAlign: 'center' },
   stepArrow: { marginTop: 19, width: 16 },
   codeHeading: {
     marginTop: 30,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     letterSpacing: 1,
-    color: AppColors.grey,
+    color: AppColors.greyStrong,
   },
   referNow: {
     marginTop: 26,

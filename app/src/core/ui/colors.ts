@@ -33,6 +33,8 @@ export const AppColors = {
   brandStrong: '#6556B0',
   /** Secondary text where no colour is prescribed: 4.5:1 or more on white and on the panel. */
   greyStrong: '#666B7A',
+  /** "Light grey" text where no value is prescribed: the lightest grey at 4.5:1 on white. */
+  greyLight: '#6F7482',
   /** Typed values in text fields where no colour is prescribed. */
   ink: '#1F2430',
   white: '#FFFFFF',
