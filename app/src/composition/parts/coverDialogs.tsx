@@ -7,14 +7,7 @@
  *   const coverImageId = await chooseCover();   // "" when none was chosen
  */
 import { useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { Endpoints, FailureTexts, isSuccess, postForm, type ApiFailure } from '../../core/api';
 import {
@@ -124,11 +117,6 @@ async function coverImages(category: string): Promise<string> {
   return id ?? '';
 }
 
-function useTileSize(): number {
-  const { width } = useWindowDimensions();
-  return Math.floor((Math.min(width, 600) - 16 * 2 - 12) / 2);
-}
-
 function SheetTitle({ title }: { title: string }) {
   return (
     <View style={styles.titleRow}>
@@ -155,7 +143,6 @@ function CategorySheet({
   categories: CoverCategory[];
   onPick(id: string): void;
 }) {
-  const tile = useTileSize();
   return (
     <View style={styles.sheet} testID="cover-category-dialog">
       <SheetTitle title="Select Cover Category" />
@@ -166,7 +153,7 @@ function CategorySheet({
             accessibilityRole="button"
             accessibilityLabel={`${c.name} covers`}
             onPress={() => onPick(c.id)}
-            style={[styles.tile, { width: tile, height: tile * 0.75 }]}
+            style={[styles.tile, styles.categoryTile]}
           >
             <ImageBackground source={{ uri: c.image }} style={styles.fill} resizeMode="cover">
               <View style={styles.darken}>
@@ -182,7 +169,6 @@ function CategorySheet({
 
 function CoverSheet({ covers }: { covers: CoverImage[] }) {
   const [chosen, setChosen] = useState<string | null>(null);
-  const tile = useTileSize();
   return (
     <View style={styles.sheet} testID="cover-dialog">
       <SheetTitle title="Cover photos" />
@@ -196,12 +182,7 @@ function CoverSheet({ covers }: { covers: CoverImage[] }) {
               accessibilityLabel={`Cover ${i + 1}`}
               accessibilityState={{ selected: on }}
               onPress={() => setChosen(c.id)}
-              style={[
-                styles.tile,
-                styles.coverTile,
-                on && styles.coverOn,
-                { width: tile, height: tile * 1.2 },
-              ]}
+              style={[styles.tile, styles.coverTile, on && styles.coverOn]}
             >
               <Image source={{ uri: c.image_url }} style={styles.fill} resizeMode="cover" />
               {on ? (
@@ -232,8 +213,15 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   back: { width: 32, height: 32, justifyContent: 'center' },
   title: { fontSize: 19, fontWeight: '700', color: '#1F1B34' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 6 },
-  tile: { borderRadius: 14, overflow: 'hidden', backgroundColor: '#EFECFA' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+    marginTop: 6,
+  },
+  tile: { width: '48%', borderRadius: 14, overflow: 'hidden', backgroundColor: '#EFECFA' },
+  categoryTile: { aspectRatio: 4 / 3 },
   fill: { width: '100%', height: '100%' },
   darken: {
     flex: 1,
@@ -243,7 +231,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   tileText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16, textAlign: 'center' },
-  coverTile: { borderWidth: 3, borderColor: 'transparent' },
+  coverTile: { aspectRatio: 5 / 6, borderWidth: 3, borderColor: 'transparent' },
   coverOn: { borderColor: AppColors.brand },
   coverTick: { position: 'absolute', right: 6, top: 6 },
   continue: {

@@ -9,6 +9,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
 import { back } from '../../core/nav/navigation';
 import { useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, useTopPadding } from '../../core/ui';
@@ -27,6 +29,24 @@ export function posterRows<T>(items: readonly T[], perRow: number): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += n) rows.push(items.slice(i, i + n));
   return rows;
+}
+
+/** The dark gradient laid over each poster cell. */
+function Shade() {
+  return (
+    <View style={styles.shade} pointerEvents="none">
+      <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 10 10">
+        <Defs>
+          <LinearGradient id="posterShade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#000000" stopOpacity="0" />
+            <Stop offset="0.55" stopColor="#000000" stopOpacity="0.08" />
+            <Stop offset="1" stopColor="#000000" stopOpacity="0.45" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="10" height="10" fill="url(#posterShade)" />
+      </Svg>
+    </View>
+  );
 }
 
 function PosterCell({
@@ -67,8 +87,7 @@ function PosterCell({
       ) : (
         <View style={[styles.cellImage, styles.placeholder]} />
       )}
-      <View style={styles.gradientTop} pointerEvents="none" />
-      <View style={styles.gradientBottom} pointerEvents="none" />
+      <Shade />
       {misfit ? (
         <View style={styles.caution} testID={`caution-${index}`} pointerEvents="none">
           <Icon name="caution" size={20} color="#FFC107" />
@@ -200,22 +219,7 @@ const styles = StyleSheet.create({
   },
   cellImage: { width: '100%', height: '100%' },
   placeholder: { backgroundColor: '#EFECFA' },
-  gradientTop: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    height: '35%',
-    backgroundColor: 'rgba(0,0,0,0.18)',
-  },
-  gradientBottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: '30%',
-    backgroundColor: 'rgba(0,0,0,0.28)',
-  },
+  shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   caution: {
     position: 'absolute',
     right: 3,

@@ -1,6 +1,6 @@
 /**
- * Picture operations through expo-image-manipulator (its web build draws on a
- * canvas): re-encoding as JPEG with an optional scale, and cropping. Results
+ * Picture operations: expo-image-manipulator on the phone, a canvas in the
+ * browser. Re-encoding as JPEG with an optional scale, and cropping. Results
  * are upright (the decoder applies the EXIF orientation) and carry no
  * metadata.
  *

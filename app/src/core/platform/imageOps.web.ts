@@ -1,47 +1,86 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import { readBlob } from './files.web';
 import type { CropRect, ImageOpsAdapter, ImageSource } from './imageOps';
 
-/** An object address for the source for as long as `use` runs. */
-async function withUri<T>(source: ImageSource, use: (uri: string) => Promise<T>): Promise<T> {
-  const blob =
-    typeof source === 'string'
-      ? await readBlob(source)
-      : new Blob([source as Uint8Array<ArrayBuffer>]);
-  const uri = URL.createObjectURL(blob);
-  try {
-    return await use(uri);
-  } finally {
-    URL.revokeObjectURL(uri);
-  }
+/**
+ * In the browser the operations draw on a canvas directly. (expo-image-manipulator's
+ * web build encodes every rendered step as a full-size PNG before the JPEG,
+ * which makes a 12-megapixel photo several times slower to compress.) The
+ * browser applies the EXIF orientation when it decodes, and a canvas keeps no
+ * metadata.
+ */
+async function blobOf(source: ImageSource): Promise<Blob> {
+  return typeof source === 'string'
+    ? readBlob(source)
+    : new Blob([source as Uint8Array<ArrayBuffer>]);
 }
 
-async function savedBytes(
-  uri: string,
-  build: (ctx: ReturnType<typeof ImageManipulator.manipulate>) => void,
+async function jpegBytes(
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
   quality: number,
 ): Promise<Uint8Array> {
-  const ctx = ImageManipulator.manipulate(uri);
-  build(ctx);
-  const ref = await ctx.renderAsync();
-  const saved = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-  const answer = await fetch(saved.uri);
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  if (saved.uri.startsWith('blob:')) URL.revokeObjectURL(saved.uri);
-  return bytes;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas to draw the picture on');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, 0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 export const platformImageOps: ImageOpsAdapter = {
-  size: (source) =>
-    withUri(source, async (uri) => {
-      const ref = await ImageManipulator.manipulate(uri).renderAsync();
-      return { width: ref.width, height: ref.height };
-    }),
-  toJpeg: (source, { width, quality }) =>
-    withUri(source, (uri) =>
-      savedBytes(uri, (ctx) => (width ? ctx.resize({ width }) : undefined), quality),
-    ),
-  cropJpeg: (source, rect: CropRect, quality) =>
-    withUri(source, (uri) => savedBytes(uri, (ctx) => ctx.crop(rect), quality)),
+  async size(source) {
+    const bitmap = await createImageBitmap(await blobOf(source), {
+      imageOrientation: 'from-image',
+    });
+    try {
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  },
+  async toJpeg(source, { width, quality }) {
+    const blob = await blobOf(source);
+    const full = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    let bitmap = full;
+    try {
+      if (width && width < full.width) {
+        const height = Math.max(1, Math.round((full.height * width) / full.width));
+        // The browser's own high-quality downscale while decoding.
+        bitmap = await createImageBitmap(full, {
+          resizeWidth: width,
+          resizeHeight: height,
+          resizeQuality: 'high',
+        });
+      }
+      return await jpegBytes(bitmap, bitmap.width, bitmap.height, quality);
+    } finally {
+      if (bitmap !== full) bitmap.close();
+      full.close();
+    }
+  },
+  async cropJpeg(source, rect: CropRect, quality) {
+    const full = await createImageBitmap(await blobOf(source), { imageOrientation: 'from-image' });
+    try {
+      const canvas = new OffscreenCanvas(rect.width, rect.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas to draw the picture on');
+      ctx.drawImage(
+        full,
+        rect.originX,
+        rect.originY,
+        rect.width,
+        rect.height,
+        0,
+        0,
+        rect.width,
+        rect.height,
+      );
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      full.close();
+    }
+  },
 };
