@@ -74,7 +74,7 @@ test.describe('browser history follows the screens', () => {
     await expect(page).not.toHaveURL(/\/(home|onboarding|login)$/);
   });
 
-  test('Back closes an open sheet first and keeps the screen; a reload starts on the first route', async ({
+  test('Back closes an open sheet or dialog first and keeps the screen; a reload starts on the first route', async ({
     page,
   }) => {
     await signInAsDemo(page);
@@ -86,6 +86,18 @@ test.describe('browser history follows the screens', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('profile-logout')).toBeVisible();
+
+    // A dialog of the screen itself takes Back too.
+    await page.getByTestId('profile-row-Profile').click();
+    await expect(page).toHaveURL(/\/personal-information$/);
+    await page.getByRole('button', { name: 'Date of birth' }).click();
+    const picker = page.getByTestId('date-picker');
+    await expect(picker).toBeVisible();
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(page).toHaveURL(/\/personal-information$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
 
     await page.getByTestId('profile-row-Contact Us').click();
     await expect(page).toHaveURL(/\/contact$/);
