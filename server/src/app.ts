@@ -2,7 +2,7 @@
 // registered as a plugin here), the web build of the app, the pictures, the
 // per-address limits, and the error envelope that keeps every refusal a
 // readable JSON answer.
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -147,15 +147,13 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
           (req.method === 'GET' || req.method === 'HEAD') &&
           reply.statusCode < 400;
         if (quiet) return;
-        req.log.info(
-          {
-            method: req.method,
-            url: req.url,
-            status: reply.statusCode,
-            ms: Math.round(reply.elapsedTime),
-          },
-          `${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`,
-        );
+        const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+        if (config.env === 'development') req.log.info(line);
+        else
+          req.log.info(
+            { method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime },
+            line,
+          );
       });
     }
     app.options('*', (_req, reply) => {
@@ -242,7 +240,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
                 }
               : {}),
           },
-    disableRequestLogging: true,
+    // Requests are logged by the onResponse hook of the plugin above.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.maxFormBytes,
     // Behind a reverse proxy, the client's address comes from X-Forwarded-For (SHOP_TRUST_PROXY).
     trustProxy: config.trustProxy as boolean,

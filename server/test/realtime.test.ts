@@ -5,6 +5,7 @@ import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { MessageType, postMessage } from '../src/realtime/chat.ts';
 import { extendedDb } from '../src/realtime/tables.ts';
+import { RefusalLog, socketLimits } from '../src/realtime/socket.ts';
 import type { Answer } from './helpers.ts';
 import { demoKey, guestKey, makeShop, post } from './helpers.ts';
 
@@ -159,5 +160,40 @@ describe('live socket', () => {
     sa.emit('message', { event: 'read', id: forA.id });
     await settle(async () => (await unread(a.key)) === '');
     assert.notEqual(await readAt(forA.id), null);
+  });
+});
+
+describe('socket event limits', () => {
+  test('joins beyond the burst are refused, and a flood of events ends the connection', async () => {
+    const shop = await makeShop();
+    const url = await listen(shop);
+    const u = await user(shop, await demoKey(shop.app));
+    const socket = await open(url, { user_key: u.key });
+    const joins = [];
+    for (let i = 0; i < socketLimits.joins.burst + 5; i++) joins.push(join(socket, `VLM${u.id}`));
+    const answers = await Promise.all(joins);
+    assert.equal(answers.filter(Boolean).length, socketLimits.joins.burst);
+    const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    for (let i = 0; i < socketLimits.messages.burst + socketLimits.disconnectAfter + 10; i++)
+      socket.emit('message', { event: 'read', id: 1 });
+    assert.equal(await closed, 'io server disconnect');
+  });
+
+  test('refusals are logged as one summary line, not one per event', () => {
+    const lines: Array<{ obj: Answer; msg: string }> = [];
+    const log = new RefusalLog(
+      { info: () => undefined, warn: (obj, msg) => lines.push({ obj, msg }) },
+      60_000,
+    );
+    for (let i = 0; i < 20_000; i++) log.add('join: no valid user_key', `s${i % 7}`);
+    log.add('too many messages', 's1');
+    log.flush();
+    assert.equal(lines.length, 1);
+    assert.deepEqual(lines[0]!.obj, {
+      refused: { 'join: no valid user_key': 20_000, 'too many messages': 1 },
+      sockets: 7,
+    });
+    log.flush();
+    assert.equal(lines.length, 1, 'nothing new, nothing written');
   });
 });

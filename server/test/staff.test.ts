@@ -276,3 +276,55 @@ describe('staff console', () => {
     assert.match(entry.code, /^[0-9]{6}$/);
   });
 });
+
+describe('staff messages and refunds', () => {
+  test('control characters never reach a customer', async () => {
+    const shop = await makeShop({ staffPassword: PASSWORD });
+    await customerWithChat(shop);
+    const s = await staff(shop);
+    const id = (await s.call('GET', '/staff/api/conversations')).list[0].id as number;
+    for (const body of [
+      { type: '2', text: 'Shipped\u0000 today' },
+      { type: '5', text: 'bell \u0007' },
+      { type: '3', text: 'Helpful?', buttons: ['Yes', 'N\u0000o'] },
+    ]) {
+      const r = await s.call('POST', `/staff/api/conversations/${id}/messages`, body);
+      assert.equal(r.success, false, JSON.stringify(body));
+      assert.match(r.error, /cannot be sent/);
+    }
+    const ok = await s.call('POST', `/staff/api/conversations/${id}/messages`, {
+      type: '2',
+      text: 'Line one\nline two\ttabbed',
+    });
+    assert.equal(ok.success, true);
+  });
+
+  test('refunds owed are listed and can be marked done once', async () => {
+    const shop = await makeShop({ staffPassword: PASSWORD });
+    const key = await demoKey(shop.app);
+    const userId = Number((await post(shop.app, '/categories', { user_key: key })).user_id);
+    const db = shop.app.shop.db;
+    await db
+      .insertInto('payment_transactions')
+      .values({
+        id: `txn_${'a1'.repeat(12)}`,
+        user_id: userId,
+        amount: 84800,
+        gateway: 'Razorpay',
+        status: 'refund_due',
+        refund_due: 84800,
+        refund_reason: 'paid ₹ 848.00, the cart came to ₹ 249.00 when ordering',
+        created_at: shop.clock.t,
+      })
+      .execute();
+    const s = await staff(shop);
+    const list = await s.call('GET', '/staff/api/refunds');
+    assert.equal(list.list.length, 1);
+    assert.equal(list.list[0].amount, '₹ 848.00');
+    assert.match(list.list[0].customer, /demo@velmora.shop/);
+    const done = `/staff/api/refunds/txn_${'a1'.repeat(12)}/done`;
+    assert.equal((await s.call('POST', done, {})).success, true);
+    assert.equal((await s.call('POST', done, {})).success, false);
+    assert.equal((await s.call('GET', '/staff/api/refunds')).list[0].status, 'refunded');
+  });
+});

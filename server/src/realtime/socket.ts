@@ -47,7 +47,7 @@ class Bucket {
 }
 
 /** Counts refusals by reason and writes them as one line per interval, never one per event. */
-class RefusalLog {
+export class RefusalLog {
   private counts = new Map<string, number>();
   private sockets = new Set<string>();
   private timer: NodeJS.Timeout | null = null;

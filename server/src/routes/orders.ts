@@ -138,9 +138,9 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
             return JSON.parse(recent.answer_json) as Answer;
           refuse('Your cart is empty');
         }
-        if (!online && !cart.isCod) refuse('Cash on delivery is not available for this cart');
         if (!online && cart.subtotal + COD_CHARGE > shop.config.codMaxPaise)
           refuse(codCeilingText(shop.config.codMaxPaise));
+        if (!online && !cart.isCod) refuse('Cash on delivery is not available for this cart');
         if (!online && promoText) refuse('COD not available on promocode');
         const promo =
           online && promoText

@@ -103,6 +103,7 @@ const SCRIPT = `
       document.querySelectorAll('.view').forEach(function(v){ v.classList.toggle('on', v.id === b.dataset.view); });
       if (b.dataset.view === 'orders-view') loadOrders();
       if (b.dataset.view === 'outbox-view') loadOutbox();
+      if (b.dataset.view === 'refunds-view') loadRefunds();
     });
   });
 
@@ -243,6 +244,30 @@ const SCRIPT = `
     });
   }
 
+  // Refunds owed: payments that no order matched
+  async function loadRefunds(){
+    var r = await call('GET', '/staff/api/refunds');
+    var tb = $('refunds'); tb.textContent = '';
+    if (!r.success) return;
+    if (!r.list.length) { var none = el('tr'); var td = el('td', '', 'No refunds are owed.'); td.colSpan = 6; none.appendChild(td); tb.appendChild(none); return; }
+    r.list.forEach(function(p){
+      var tr = el('tr');
+      [p.date, p.customer, p.id, p.amount, p.reason].forEach(function(v){ tr.appendChild(el('td', '', v)); });
+      var cell = el('td');
+      if (p.status === 'refund_due') {
+        var b = el('button', '', 'Mark refunded');
+        b.addEventListener('click', async function(){
+          if (!confirm('Mark ' + p.amount + ' as refunded to ' + p.customer + '?')) return;
+          await call('POST', '/staff/api/refunds/' + encodeURIComponent(p.id) + '/done', {});
+          loadRefunds();
+        });
+        cell.appendChild(b);
+      } else cell.textContent = 'Refunded';
+      tr.appendChild(cell);
+      tb.appendChild(tr);
+    });
+  }
+
   // Live updates: the Socket.IO protocol over a plain WebSocket, "/staff" namespace.
   function live(){
     var proto = location.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -276,7 +301,7 @@ const SCRIPT = `
 export function consolePage(csrf: string, maxFileBytes: number): Page {
   const body = `
 <div class="top"><h1>Velmora staff</h1>
-<nav class="tabs"><button class="on" data-view="chat-view">Conversations</button><button data-view="orders-view">Orders</button><button data-view="outbox-view">Outbox</button></nav>
+<nav class="tabs"><button class="on" data-view="chat-view">Conversations</button><button data-view="orders-view">Orders</button><button data-view="outbox-view">Outbox</button><button data-view="refunds-view">Refunds</button></nav>
 <span class="live"><span class="dot" id="live-dot"></span><span id="live-text">Connecting…</span></span>
 <form method="post" action="/staff/logout"><input type="hidden" name="csrf" value="${esc(csrf)}"><button type="submit">Sign out</button></form></div>
 <main>
@@ -313,6 +338,9 @@ export function consolePage(csrf: string, maxFileBytes: number): Page {
 </div></section>
 <section class="view" id="outbox-view"><div class="pane">
   <table><thead><tr><th>Sent</th><th>Channel</th><th>To</th><th>Code</th><th>Message</th></tr></thead><tbody id="outbox"></tbody></table>
+</div></section>
+<section class="view" id="refunds-view"><div class="pane">
+  <table><thead><tr><th>Recorded</th><th>Customer</th><th>Payment</th><th>Amount</th><th>Why</th><th></th></tr></thead><tbody id="refunds"></tbody></table>
 </div></section>
 </main>
 <script type="application/json" id="staff-data">${jsonForScript({ csrf, maxFileBytes })}</script>`;

@@ -222,6 +222,50 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     return {};
   });
 
+  api('GET', '/staff/api/refunds', async () => {
+    const rows = await shop.db
+      .selectFrom('payment_transactions')
+      .leftJoin('users', 'users.id', 'payment_transactions.user_id')
+      .select([
+        'payment_transactions.id',
+        'payment_transactions.status',
+        'payment_transactions.refund_due',
+        'payment_transactions.refund_reason',
+        'payment_transactions.created_at',
+        'users.first_name',
+        'users.last_name',
+        'users.email',
+      ])
+      .where('payment_transactions.status', 'in', ['refund_due', 'refunded'])
+      .orderBy('payment_transactions.created_at', 'desc')
+      .limit(200)
+      .execute();
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        customer:
+          `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim() + (r.email ? ` <${r.email}>` : ''),
+        amount: `₹ ${((r.refund_due ?? 0) / 100).toFixed(2)}`,
+        reason: r.refund_reason ?? '',
+        date: formatDate(r.created_at, shop.config.timeZone),
+      })),
+    };
+  });
+
+  api('POST', '/staff/api/refunds/:id/done', async (req) => {
+    const id = (req.params as Record<string, string>).id ?? '';
+    if (!/^txn_[0-9a-f]{24}$/.test(id)) refuse('Not found');
+    const res = await shop.db
+      .updateTable('payment_transactions')
+      .set({ status: 'refunded' })
+      .where('id', '=', id)
+      .where('status', '=', 'refund_due')
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) refuse('This refund is not owed');
+    return {};
+  });
+
   api('GET', '/staff/api/outbox', async () => {
     const rows = await shop.db
       .selectFrom('outbox')
