@@ -27,7 +27,7 @@ export interface AccountTextFieldProps {
   /** Focus drawn by the owner's state (the field reports it through onFocusChange). */
   focused?: boolean;
   onFocusChange?: (focused: boolean) => void;
-  /** A 2-point brand border while focused (every field shows one; kept for the forms that ask for it). */
+  /** A 2-point brand border while focused. */
   outlineWhenFocused?: boolean;
   maxLength?: number;
   autoCapitalize?: TextInputProps['autoCapitalize'];
@@ -42,8 +42,8 @@ const TYPED_TEXT = '#2B2B3A';
 
 /**
  * The rounded light field of the account forms: icon, text, optional eye
- * button. A focused field shows a brand-purple border, its icon and its text
- * in the brand purple; the hint stays grey.
+ * button. A focused field shows its icon and its text in the brand purple;
+ * the hint stays grey.
  */
 export function AccountTextField(props: AccountTextFieldProps) {
   const s = useScale();
@@ -65,8 +65,8 @@ export function AccountTextField(props: AccountTextFieldProps) {
         height: s(52),
         paddingHorizontal: s(14),
         borderWidth: 2,
-        // The border follows the real keyboard focus: the visible focus indicator.
-        borderColor: ownFocus ? BRAND : PANEL,
+        // On the web the kit's focus ring marks the focused field as well.
+        borderColor: props.outlineWhenFocused && focused ? BRAND : PANEL,
       }}
     >
       <Icon name={props.icon} color={color} size={s(20)} />
