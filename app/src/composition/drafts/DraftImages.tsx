@@ -43,7 +43,7 @@ export function DraftImages({ id, name }: DraftImagesProps) {
           data={paths}
           numColumns={2}
           keyExtractor={(p, i) => `${i}-${p}`}
-          columnWrapperStyle={{ gap, justifyContent: 'center' }}
+          columnWrapperStyle={{ gap }}
           contentContainerStyle={{
             paddingHorizontal: s(20),
             paddingTop: s(8),
