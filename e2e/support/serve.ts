@@ -5,12 +5,14 @@ import path from 'node:path';
 
 import buildWebApp from './buildWebApp';
 import { repoRoot } from './env';
+import { staffPassword } from './staff';
 
 buildWebApp();
 const server = spawn('npx', ['tsx', 'src/server.ts'], {
   cwd: path.join(repoRoot, 'server'),
   stdio: 'inherit',
-  env: process.env,
+  // The staff console's password of this run (support/staff.ts).
+  env: { ...process.env, SHOP_STAFF_PASSWORD: staffPassword() },
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => server.kill(signal));

@@ -229,6 +229,29 @@ describe('the conversation', () => {
     expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual(['Order not found']);
   });
 
+  it('catches up after a reconnection with what support sent meanwhile', async () => {
+    const question = record(2, '3', 'Ok?', { buttons_list: [{ id: 1, title: 'Yes' }] });
+    kit.answers['/support-chat'] = json({ success: true, chats: [record(1, '2', 'm1'), question] });
+    const c = open('43');
+    await settle(c);
+    const socket = sockets[0]!;
+    socket.drop();
+    kit.answers['/support-chat'] = json({
+      success: true,
+      chats: [
+        record(1, '2', 'm1'),
+        { ...question, is_active: '0' },
+        record(3, '1', 'Yes'),
+        record(4, '2', 'm4'),
+      ],
+    });
+    socket.reconnectNow();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(texts(c)).toEqual(['m4', 'Yes', 'Ok?', 'm1']);
+    expect((c.store.getState().messages[2] as ChatListModel).isActive).toBe('0');
+    expect(socket.emitsOf('joinRoom')).toHaveLength(3);
+  });
+
   it('takes live messages of its own order only, and answers each with a read receipt', async () => {
     kit.answers['/support-chat'] = json({ success: true, chats: [record(1, '2', 'hello')] });
     const c = open('43');

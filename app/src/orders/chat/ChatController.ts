@@ -70,6 +70,8 @@ export class ChatController {
 
   private socket: ChatSocket | null = null;
   private closed = false;
+  /** The server closed the connection: the first connect after it catches up. */
+  private missedWhileAway = false;
   private stopWatchingAppState: (() => void) | null = null;
 
   constructor(args: NamedRouteArgs['/chat'] = {}) {
@@ -130,11 +132,17 @@ export class ChatController {
     socket.on('connect', () => {
       console.log(`Connected: ${socket.id ?? ''}`);
       void this.joinRoom(socket);
+      if (this.missedWhileAway) {
+        this.missedWhileAway = false;
+        void this.refreshNewest();
+      }
     });
     socket.onManager('reconnect_attempt', () => console.log('Trying to reconnect…'));
     socket.onManager('reconnect', (attempt) => {
       console.log(`Reconnected on attempt ${attempt}`);
       void this.joinRoom(socket);
+      // Whatever support sent while the connection was down.
+      void this.refreshNewest();
     });
     socket.on('disconnect', (reason) => {
       console.log('Disconnected');
@@ -143,6 +151,7 @@ export class ChatController {
       // client's own schedule: if the server is still down, connecting starts
       // its reconnection attempts.
       if (reason === 'io server disconnect') {
+        this.missedWhileAway = true;
         setTimeout(() => {
           if (this.socket === socket && !socket.connected) socket.connect();
         }, CHAT_SOCKET_OPTIONS.reconnectionDelay);
@@ -214,6 +223,30 @@ export class ChatController {
       hasMore: answer.has_more === true,
     });
     return true;
+  }
+
+  /**
+   * After the live connection was down: adds the newest page's messages that
+   * are not shown yet and takes over the server's answered state of the rest.
+   * Shows nothing on failure (the conversation stays as it was).
+   */
+  async refreshNewest(): Promise<void> {
+    if (Object.keys(this.args).length === 0 || this.store.getState().loadingConversation) return;
+    const answer = await this.getConversation(1);
+    if (!isSuccess(answer)) return;
+    const fresh = entriesOf(answer);
+    this.store.setState((s) => {
+      const byId = new Map(fresh.map((m) => [m.id, m]));
+      const shown = new Set(s.messages.map((m) => m.id));
+      const updated = s.messages.map((m) => {
+        const now = byId.get(m.id);
+        return m.kind === 'message' && now?.kind === 'message'
+          ? { ...m, isActive: now.isActive }
+          : m;
+      });
+      const missed = fresh.filter((m) => m.kind === 'message' && !shown.has(m.id)).reverse();
+      return { messages: [...missed, ...updated] };
+    });
   }
 
   /** Loads the next older page and adds it behind the oldest message shown. */

@@ -83,6 +83,16 @@ export class FakeChatSocket implements ChatSocket {
     this.scheduleAttempt();
   }
 
+  /** The pending reconnection attempt succeeds at once (for tests on real timers). */
+  reconnectNow(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.attempts += 1;
+    this.fireManager('reconnect_attempt', this.attempts);
+    this.fireManager('reconnect', this.attempts);
+    this.open();
+  }
+
   emitsOf(event: string): unknown[] {
     return this.emitted.filter((e) => e.event === event).map((e) => e.payload);
   }
