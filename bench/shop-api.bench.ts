@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import sharp from 'sharp';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -81,7 +82,12 @@ try {
     })
   ).json()) as Json;
   const key = String(login.user_key);
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
+  // A real picture: the shop opens every upload before accepting it.
+  const jpeg = await sharp({
+    create: { width: 64, height: 48, channels: 3, background: { r: 147, g: 132, b: 209 } },
+  })
+    .jpeg()
+    .toBuffer();
   const frames = (await (
     await fetch(`${shopUrl}/products`, {
       method: 'POST',
@@ -112,7 +118,7 @@ try {
     const r = await measure(`${shopUrl}${p}`, body);
     const ratio = r.rps / reference.rps;
     console.log(
-      `${p.padEnd(20)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${r.p99} ms   ratio ${ratio.toFixed(2)} (goal ≥ 0.50${ratio >= 0.5 ? ', met' : ', NOT met'})`,
+      `${p.padEnd(20)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${r.p99} ms   ratio ${ratio.toFixed(2)} (goal ≥ 0.60, aim 0.75${ratio >= 0.6 ? ', met' : ', NOT met'})`,
     );
   }
 } finally {
