@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
-import { SvgXml } from 'react-native-svg';
 
 import { useController } from '../../core/registry/useController';
 import { AppColors, AppText, CustomBlur, useInsets, workSansFace } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { BOTTOM_BAR_HEIGHT } from './bottomBar';
 import { HomeController } from './HomeController';
-import { tabIconXml, type TabIconName } from './tabIcons';
+import { tabIcons, type TabIconName } from './tabIcons';
 
 export { BOTTOM_BAR_HEIGHT };
 export const TAB_FADE_MS = 250;
@@ -108,14 +107,8 @@ function BottomBar({ controller, selected }: { controller: HomeController; selec
         >
           {TAB_ITEMS.map((item, i) => {
             const isSelected = i === selected;
-            const icon = (
-              <SvgXml
-                xml={tabIconXml[isSelected ? item.selectedIcon : item.icon]}
-                width={26}
-                height={26}
-                color={AppColors.brand}
-              />
-            );
+            const TabIcon = tabIcons[isSelected ? item.selectedIcon : item.icon];
+            const icon = <TabIcon width={26} height={26} color={AppColors.brand} />;
             return (
               <Pressable
                 key={item.label}
