@@ -107,34 +107,37 @@ export function logout(): void {
 }
 
 function askLogout(): void {
-  void CustomBottomSheet.bottomSheet([
-    <View key="logout" style={styles.sheet} testID="logout-sheet">
-      <AppText style={styles.sheetQuestion}>{ProfileTexts.logoutQuestion}</AppText>
-      <View style={styles.sheetButtons}>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.sheetButton, styles.sheetNo]}
-          onPress={() => CustomBottomSheet.close()}
-        >
-          <AppText style={[styles.sheetButtonText, { color: AppColors.white }]}>
-            {ProfileTexts.no}
-          </AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.sheetButton, styles.sheetYes]}
-          onPress={() => {
-            CustomBottomSheet.close();
-            logout();
-          }}
-        >
-          <AppText style={[styles.sheetButtonText, { color: AppColors.brand }]}>
-            {ProfileTexts.yes}
-          </AppText>
-        </Pressable>
-      </View>
-    </View>,
-  ]);
+  void CustomBottomSheet.bottomSheet(
+    [
+      <View key="logout" style={styles.sheet} testID="logout-sheet">
+        <AppText style={styles.sheetQuestion}>{ProfileTexts.logoutQuestion}</AppText>
+        <View style={styles.sheetButtons}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.sheetButton, styles.sheetNo]}
+            onPress={() => CustomBottomSheet.close()}
+          >
+            <AppText style={[styles.sheetButtonText, { color: AppColors.white }]}>
+              {ProfileTexts.no}
+            </AppText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.sheetButton, styles.sheetYes]}
+            onPress={() => {
+              CustomBottomSheet.close();
+              logout();
+            }}
+          >
+            <AppText style={[styles.sheetButtonText, { color: AppColors.brand }]}>
+              {ProfileTexts.yes}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>,
+    ],
+    { label: ProfileTexts.logoutQuestion },
+  );
 }
 
 /** The profile tab: who is signed in, the quick links, the menu and logout. */
