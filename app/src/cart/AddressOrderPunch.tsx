@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
+import { lazyScreen } from '../core/nav/lazyScreen';
 import { back, push } from '../core/nav/navigation';
 import {
   showSnackBar,
@@ -22,7 +23,12 @@ import { AddressList } from './parts/AddressList';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { PillButton, ScreenHeader, SHOP_LINE } from './parts/common';
 import { OrderPlacedDialog, placedOrders, type PlacedOrder } from './parts/OrderPlacedDialog';
-import { RazorpayPaymentGateway } from './RazorpayPaymentGateway';
+import type { RazorpayPaymentGatewayProps } from './RazorpayPaymentGateway';
+
+const RazorpayPaymentGateway = lazyScreen<RazorpayPaymentGatewayProps>(
+  () => import('./RazorpayPaymentGateway').then((m) => m.RazorpayPaymentGateway),
+  'RazorpayPaymentGateway',
+);
 
 export interface AddressOrderPunchProps {
   /** Cash on delivery was ticked on the cart. */

@@ -383,7 +383,7 @@ export function CartNav({ standalone }: CartNavProps) {
         {hasLines ? (
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: cod }}
+            aria-checked={cod}
             accessibilityLabel="COD (Cash on delivery)"
             onPress={tapCod}
             testID="cod-box"

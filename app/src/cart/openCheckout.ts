@@ -1,5 +1,12 @@
+import { lazyScreen } from '../core/nav/lazyScreen';
 import { push } from '../core/nav/navigation';
-import { AddressOrderPunch, type AddressOrderPunchProps } from './AddressOrderPunch';
+import type { AddressOrderPunchProps } from './AddressOrderPunch';
+
+/** Checkout and payment are loaded the first time a customer checks out. */
+const AddressOrderPunch = lazyScreen<AddressOrderPunchProps>(
+  () => import('./AddressOrderPunch').then((m) => m.AddressOrderPunch),
+  'AddressOrderPunch',
+);
 
 /** Opens address choice and order placement with what the cart decided. */
 export function openCheckout(args: AddressOrderPunchProps): void {

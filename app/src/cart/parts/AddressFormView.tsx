@@ -155,7 +155,7 @@ export function AddressFormView({
                 <Pressable
                   key={type}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => {
                     setTypeTapped(true);
                     set('type', type);
@@ -236,7 +236,7 @@ function StatePicker({
               <Pressable
                 key={state}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={state}
                 onPress={() => onPick(state)}
                 style={[

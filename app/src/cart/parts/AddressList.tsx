@@ -75,7 +75,7 @@ export function AddressList({
           <Pressable
             key={`${entry.id}:${index}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             accessibilityLabel={`${entry.type} ${entry.full_address}`}
             onPress={() => onSelect(entry.full_address)}
             testID={`address-${entry.id}`}
