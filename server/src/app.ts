@@ -115,6 +115,8 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
     await app.register(rateLimit, {
       global: false,
       exponentialBackoff: true,
+      // Browser tests drive one server from one address far faster than people do.
+      ...(config.enableTestHooks ? { allowList: () => true } : {}),
       errorResponseBuilder: (_req, ctx) =>
         new Refusal(`Too many requests. Please try again in ${ctx.after}`),
     });
