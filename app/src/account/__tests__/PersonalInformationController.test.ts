@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { pathToFileURL } from 'url';
@@ -18,6 +18,10 @@ import {
   snack,
   useAccountKit,
 } from '../testing/accountTestKit';
+
+// Folders of the device photos made by the tests, removed when the file is done.
+const madeDirs: string[] = [];
+afterAll(() => madeDirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 jest.mock('../../core/nav/navigation', () => ({
   ...jest.requireActual('../../core/nav/navigation'),
@@ -144,7 +148,9 @@ describe('save', () => {
       'a photo on the phone',
       () => {
         globalThis.FormData = RNFormData;
-        const path = join(mkdtempSync(join(tmpdir(), 'velmora-photo-')), 'IMG_2041.jpg');
+        const dir = mkdtempSync(join(tmpdir(), 'velmora-photo-'));
+        madeDirs.push(dir);
+        const path = join(dir, 'IMG_2041.jpg');
         writeFileSync(path, 'jpeg-bytes');
         return { uri: pathToFileURL(path).href, name: 'IMG_2041.jpg', type: 'image/jpeg' };
       },

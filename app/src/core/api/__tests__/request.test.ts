@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { pathToFileURL } from 'url';
@@ -267,8 +267,12 @@ describe('multipart requests', () => {
     globalThis.FormData = webFormData;
   });
 
+  const madeDirs: string[] = [];
+  afterAll(() => madeDirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
   function nativeFiles(): UploadFile[] {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-upload-'));
+    madeDirs.push(dir);
     return [1, 2, 3].map((n) => {
       const path = join(dir, `image${n}.png`);
       writeFileSync(path, `picture ${n}`);
