@@ -1,0 +1,103 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInAsDemo } from '../support/flows';
+
+const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+const DPR = 2;
+
+test.use({ deviceScaleFactor: DPR });
+
+/** Print composition of 5 x 7 Matte Prints with one landscape photo, its editor open. */
+async function editOnePhoto(page: Page) {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Open Velmoras' }).click();
+  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
+  await page
+    .getByTestId('library-import-input')
+    .setInputFiles(path.join(fixtures, 'landscape-3x2.jpg'));
+  await page.getByRole('button', { name: 'Select photo 1', exact: true }).click();
+  await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+  await page.getByRole('button', { name: 'Edit photo 1' }).click();
+  await expect(page).toHaveURL(/\/editor$/);
+  await expect(page.getByTestId('editor-preview')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The first composition picture as the page holds it: its size and whether it is a PNG. */
+async function firstPicture(page: Page) {
+  const img = page.getByTestId('composition-item-0').locator('img').first();
+  await expect(img).toHaveAttribute('src', /.+/);
+  return img.evaluate(async (el: HTMLImageElement) => {
+    const probe = new Image();
+    probe.src = el.src;
+    await probe.decode();
+    const head = new Uint8Array(await (await fetch(el.src)).arrayBuffer()).slice(0, 8);
+    return {
+      width: probe.naturalWidth,
+      height: probe.naturalHeight,
+      png: head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47,
+    };
+  });
+}
+
+test.describe('photo editor', () => {
+  test('crop offers the six named ratios and its result stays after the close button', async ({
+    page,
+  }) => {
+    await editOnePhoto(page);
+    await page.getByRole('button', { name: 'Crop' }).click();
+    await expect(page.getByTestId('crop-screen')).toBeVisible();
+    const chips = page.getByTestId('crop-screen').getByRole('button', {
+      name: /^(Freeform|1:1|4:3|5:4|7:5|16:9)$/,
+    });
+    await expect(chips).toHaveText(['Freeform', '1:1', '4:3', '5:4', '7:5', '16:9']);
+    await page.getByRole('button', { name: '1:1', exact: true }).click();
+    await page.getByRole('button', { name: 'Done cropping' }).click();
+    await expect(page).toHaveURL(/\/editor$/);
+    const square = (await page.getByTestId('editor-preview').boundingBox())!;
+    expect(Math.abs(square.width - square.height)).toBeLessThan(2);
+
+    await page.getByRole('button', { name: 'Close editor' }).click();
+    await expect(page).toHaveURL(/\/compose$/);
+    const cropped = await firstPicture(page);
+    // The crop keeps the picture's own resolution (1200 × 1200 out of 1800 × 1200).
+    expect(cropped).toMatchObject({ width: 1200, height: 1200 });
+  });
+
+  test('done with the first filter still bakes the preview in as a PNG at the device pixel ratio', async ({
+    page,
+  }) => {
+    await editOnePhoto(page);
+    await page.getByRole('button', { name: 'Filters' }).click();
+    // The first preset is the one drawn when the screen opens.
+    await expect(page.getByRole('img', { name: 'Picture with filter 1' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Filter \d+$/ })).toHaveCount(13);
+    const shown = (await page.getByTestId('editor-preview').boundingBox())!;
+    await page.getByRole('button', { name: 'Apply filter' }).click();
+    await expect(page).toHaveURL(/\/editor$/);
+
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await expect(page.getByRole('slider', { name: 'Brightness' })).toBeVisible();
+    const before = await page.getByTestId('editor-preview').screenshot();
+    // Moving a slider changes the preview; RESET brings the picture back as it was.
+    const slider = (await page.getByTestId('adjust-slider').boundingBox())!;
+    await page.mouse.click(slider.x + slider.width * 0.95, slider.y + slider.height / 2);
+    await expect
+      .poll(async () => (await page.getByTestId('editor-preview').screenshot()).equals(before))
+      .toBe(false);
+    await page.getByRole('button', { name: 'RESET' }).click();
+    await expect
+      .poll(async () => (await page.getByTestId('editor-preview').screenshot()).equals(before))
+      .toBe(true);
+    await page.getByRole('button', { name: 'Close adjust' }).click();
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/compose$/);
+    const baked = await firstPicture(page);
+    expect(baked.png).toBe(true);
+    expect(Math.abs(baked.width - shown.width * DPR)).toBeLessThanOrEqual(2);
+    expect(Math.abs(baked.height - shown.height * DPR)).toBeLessThanOrEqual(2);
+  });
+});
