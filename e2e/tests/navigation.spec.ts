@@ -43,6 +43,9 @@ test.describe('browser history follows the screens', () => {
     await page.getByTestId('profile-row-Contact Us').click();
     await expect(page).toHaveURL(/\/contact$/);
     await expect(page.getByTestId('custom-toolbar-back')).toBeVisible();
+    // The screen underneath is out of the way: one main landmark, the one on top.
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('main').getByTestId('contact-us')).toBeVisible();
     await snap(page, 'contact');
 
     await page.goBack();
