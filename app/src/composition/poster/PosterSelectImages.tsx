@@ -11,6 +11,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
 import { useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, useTopPadding } from '../../core/ui';
@@ -112,6 +113,9 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
   const gap = 8;
   const inner = Math.min(width, 600) - 20 * 2 - 16;
   const cell = Math.floor((inner - gap * (perRow - 1)) / perRow);
+
+  // The back key does nothing while the upload screen is shown.
+  useBackHandler(uploading, () => true);
 
   if (uploading) return <UploadScreen preparing={preparing} progress={progress} />;
 

@@ -7,6 +7,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
 import { useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, useTopPadding } from '../../core/ui';
@@ -30,6 +31,9 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
   const top = useTopPadding(6);
   const { width } = useWindowDimensions();
   const item = Math.floor((Math.min(width, 600) - 20 * 2 - 16) / 2);
+
+  // The back key does nothing while the upload screen is shown.
+  useBackHandler(uploading, () => true);
 
   if (uploading) return <UploadScreen preparing={preparing} progress={progress} />;
 
