@@ -56,13 +56,68 @@ const FIELDS: FieldSpec[] = [
   },
 ];
 
+/** What a field of the form reads and sends: its own text and focus only. */
+function useFieldSlice(controller: SignUpController, field: SignUpField) {
+  const value = useStore(controller.store, (st) => st[field]);
+  const focused = useStore(controller.store, (st) => st.focused === field);
+  return {
+    value,
+    focused,
+    onChangeText: (text: string) => controller.setField(field, text),
+    onFocusChange: (on: boolean) => controller.setFocused(field, on),
+  };
+}
+
+function SignUpTextField({ controller, spec }: { controller: SignUpController; spec: FieldSpec }) {
+  const slice = useFieldSlice(controller, spec.field);
+  return (
+    <AccountTextField
+      testID={`signup-${spec.field}`}
+      icon={spec.icon}
+      placeholder={spec.placeholder}
+      keyboardType={spec.keyboardType}
+      autoCapitalize={spec.autoCapitalize}
+      autoComplete={spec.autoComplete}
+      maxLength={spec.field === 'mobile' ? MOBILE_LENGTH : undefined}
+      {...slice}
+      returnKeyType="next"
+    />
+  );
+}
+
+function SignUpPasswordField({
+  controller,
+  field,
+  testID,
+  placeholder,
+  onSubmit,
+}: {
+  controller: SignUpController;
+  field: 'password' | 'confirmPassword';
+  testID: string;
+  placeholder: string;
+  onSubmit?: () => void;
+}) {
+  const slice = useFieldSlice(controller, field);
+  return (
+    <PasswordField
+      testID={testID}
+      placeholder={placeholder}
+      autoComplete="new-password"
+      {...slice}
+      onSubmitEditing={onSubmit}
+    />
+  );
+}
+
 /** The sign-up form; "Continue  >" hands the texts to the code screen. */
 export function SignUp({ openedInApp }: { openedInApp: boolean }) {
   const s = useScale();
   const [controller] = useState(
     () => new SignUpController(openedInApp, (args) => push(OtpVerify, args)),
   );
-  const state = useStore(controller.store);
+  // The fields read their own slices: a keystroke redraws its field, not the form.
+  const canContinue = useStore(controller.store, (st) => controller.canContinue(st));
 
   const submit = () => {
     Keyboard.dismiss();
@@ -101,40 +156,20 @@ export function SignUp({ openedInApp }: { openedInApp: boolean }) {
       <AccountLogo size={64} />
       <View style={{ gap: s(12) }}>
         {FIELDS.map((f) => (
-          <AccountTextField
-            key={f.field}
-            testID={`signup-${f.field}`}
-            icon={f.icon}
-            placeholder={f.placeholder}
-            keyboardType={f.keyboardType}
-            autoCapitalize={f.autoCapitalize}
-            autoComplete={f.autoComplete}
-            maxLength={f.field === 'mobile' ? MOBILE_LENGTH : undefined}
-            value={state[f.field]}
-            onChangeText={(text) => controller.setField(f.field, text)}
-            focused={state.focused === f.field}
-            onFocusChange={(focused) => controller.setFocused(f.field, focused)}
-            returnKeyType="next"
-          />
+          <SignUpTextField key={f.field} controller={controller} spec={f} />
         ))}
-        <PasswordField
+        <SignUpPasswordField
+          controller={controller}
+          field="password"
           testID="signup-password"
           placeholder="Password"
-          autoComplete="new-password"
-          value={state.password}
-          onChangeText={(text) => controller.setField('password', text)}
-          focused={state.focused === 'password'}
-          onFocusChange={(focused) => controller.setFocused('password', focused)}
         />
-        <PasswordField
+        <SignUpPasswordField
+          controller={controller}
+          field="confirmPassword"
           testID="signup-confirmPassword"
           placeholder="Confirm password"
-          autoComplete="new-password"
-          value={state.confirmPassword}
-          onChangeText={(text) => controller.setField('confirmPassword', text)}
-          focused={state.focused === 'confirmPassword'}
-          onFocusChange={(focused) => controller.setFocused('confirmPassword', focused)}
-          onSubmitEditing={submit}
+          onSubmit={submit}
         />
       </View>
       <View style={{ height: s(22) }} />
@@ -142,7 +177,7 @@ export function SignUp({ openedInApp }: { openedInApp: boolean }) {
         testID="signup-continue"
         label="Continue  >"
         onPress={submit}
-        disabled={!controller.canContinue(state)}
+        disabled={!canContinue}
       />
     </AccountScreen>
   );
