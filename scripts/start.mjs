@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Runs the whole shop on this machine: builds the app's web export when it is
-// missing or was built with other settings, then starts the shop server, which
+// missing or was built from other settings or sources, then starts the shop server, which
 // migrates and seeds an empty database and serves the API, the pictures and the
 // web app (http://localhost:8080 by default).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,14 +30,35 @@ function loadLocalSettings() {
   }
 }
 
-/** The settings baked into the web build; a change means the build is stale. */
+/** Paths and times of the app's own files: a changed source means the build is stale. */
+function sourceListing(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (['node_modules', 'dist', '.expo', '__tests__'].includes(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) sourceListing(full, out);
+    else {
+      const { size, mtimeMs } = statSync(full);
+      out.push(`${path.relative(root, full)}:${size}:${Math.floor(mtimeMs)}`);
+    }
+  }
+  return out;
+}
+
+/**
+ * What the web build is made from: the app's settings as the build sees them
+ * (app.config.ts evaluated), its sources and the installed packages. Any
+ * change means the build is stale.
+ */
 function buildStamp() {
-  const keys = ['SHOP_API_HOST', 'SHOP_GUEST_TOKEN', 'SHOP_GATEWAY_KEY_ID', 'VELMORA_VERSION'];
+  const appDir = path.join(root, 'app');
+  const { getConfig } = createRequire(path.join(appDir, 'package.json'))('expo/config');
+  const { exp } = getConfig(appDir, { isPublicConfig: true, skipSDKVersionRequirement: true });
   const lock = existsSync(path.join(root, 'package-lock.json'))
     ? readFileSync(path.join(root, 'package-lock.json'))
     : '';
   return createHash('sha256')
-    .update(keys.map((k) => `${k}=${process.env[k] ?? ''}`).join('\n'))
+    .update(JSON.stringify(exp))
+    .update(sourceListing(appDir).sort().join('\n'))
     .update(lock)
     .digest('hex');
 }
@@ -51,7 +73,7 @@ function ensureWebBuild() {
     readFileSync(stampFile, 'utf8') === stamp &&
     process.env.VELMORA_REBUILD !== '1';
   if (fresh) return;
-  console.log('Building the web app (first start or changed settings)…');
+  console.log('Building the web app (first start, or changed settings or sources)…');
   const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
     cwd: root,
     stdio: 'inherit',
