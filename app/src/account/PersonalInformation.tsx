@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import { back } from '../core/nav/navigation';
 import { AppText, CustomBottomSheet, useScale, WorkSans } from '../core/ui';
 import { AccountTexts } from './accountTexts';
 import { FIRST_BIRTH_DATE, lastBirthDate, parseDateOfBirth, clampBirthDate } from './dateOfBirth';
-import { PersonalInformationController } from './PersonalInformationController';
+import { PersonalInformationController, type ProfileField } from './PersonalInformationController';
 import { AccountScreen } from './parts/AccountScreen';
-import { AccountTextField } from './parts/AccountTextField';
+import { AccountTextField, type AccountTextFieldProps } from './parts/AccountTextField';
 import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY, PANEL, type IconName } from './parts/artwork';
 import { Icon } from './parts/Artwork';
@@ -82,11 +83,60 @@ function SheetTitle({ children }: { children: string }) {
   );
 }
 
+/** A name or mobile field of the form: reads its own text and focus only. */
+function ProfileTextField({
+  controller,
+  field,
+  ...props
+}: { controller: PersonalInformationController; field: ProfileField } & Omit<
+  AccountTextFieldProps,
+  'value' | 'onChangeText' | 'focused' | 'onFocusChange'
+>) {
+  const value = useStore(controller.store, (st) => st[field]);
+  const focused = useStore(controller.store, (st) => st.focused === field);
+  return (
+    <AccountTextField
+      {...props}
+      value={value}
+      onChangeText={(t) => controller.setField(field, t)}
+      focused={focused}
+      onFocusChange={(f) => controller.setFocused(field, f)}
+    />
+  );
+}
+
+function DeletePasswordField({ controller }: { controller: PersonalInformationController }) {
+  const value = useStore(controller.store, (st) => st.deletePassword);
+  return (
+    <PasswordField
+      testID="delete-password"
+      placeholder="Password"
+      autoComplete="current-password"
+      value={value}
+      onChangeText={controller.setDeletePassword}
+      onSubmitEditing={() => void controller.deleteAccount()}
+    />
+  );
+}
+
 /** The signed-in user's own details, picture and account deletion. */
 export function PersonalInformation() {
   const s = useScale();
   const [controller] = useState(() => new PersonalInformationController());
-  const state = useStore(controller.store);
+  // The text fields read their own slices, so typing redraws only the field.
+  const state = useStore(
+    controller.store,
+    useShallow((st) => ({
+      avatarDialogOpen: st.avatarDialogOpen,
+      avatarSelected: st.avatarSelected,
+      avatars: st.avatars,
+      changed: st.changed,
+      deleteDialogOpen: st.deleteDialogOpen,
+      dob: st.dob,
+      saving: st.saving,
+      selectedAvatar: st.selectedAvatar,
+    })),
+  );
   const profileImage = useStore(controller.session.store, (p) => p.profileImage);
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -210,14 +260,7 @@ export function PersonalInformation() {
             onDismiss={controller.closeDeleteDialog}
             testID="delete-dialog"
           >
-            <PasswordField
-              testID="delete-password"
-              placeholder="Password"
-              autoComplete="current-password"
-              value={state.deletePassword}
-              onChangeText={controller.setDeletePassword}
-              onSubmitEditing={() => void controller.deleteAccount()}
-            />
+            <DeletePasswordField controller={controller} />
             <View style={{ height: s(16) }} />
             <PrimaryButton
               testID="delete-continue"
@@ -289,42 +332,36 @@ export function PersonalInformation() {
       </Pressable>
 
       <View style={{ gap: s(14) }}>
-        <AccountTextField
+        <ProfileTextField
+          controller={controller}
+          field="firstName"
           testID="profile-firstName"
           icon="edit"
           placeholder="First Name*"
           autoCapitalize="words"
           outlineWhenFocused
-          value={state.firstName}
-          onChangeText={(t) => controller.setField('firstName', t)}
-          focused={state.focused === 'firstName'}
-          onFocusChange={(f) => controller.setFocused('firstName', f)}
           onSubmitEditing={Keyboard.dismiss}
         />
-        <AccountTextField
+        <ProfileTextField
+          controller={controller}
+          field="lastName"
           testID="profile-lastName"
           icon="edit"
           placeholder="First Last*"
           label="Last name"
           autoCapitalize="words"
           outlineWhenFocused
-          value={state.lastName}
-          onChangeText={(t) => controller.setField('lastName', t)}
-          focused={state.focused === 'lastName'}
-          onFocusChange={(f) => controller.setFocused('lastName', f)}
           onSubmitEditing={Keyboard.dismiss}
         />
-        <AccountTextField
+        <ProfileTextField
+          controller={controller}
+          field="mobile"
           testID="profile-mobile"
           icon="phone"
           placeholder="Mobile*"
           keyboardType="number-pad"
           maxLength={10}
           outlineWhenFocused
-          value={state.mobile}
-          onChangeText={(t) => controller.setField('mobile', t)}
-          focused={state.focused === 'mobile'}
-          onFocusChange={(f) => controller.setFocused('mobile', f)}
           onSubmitEditing={Keyboard.dismiss}
         />
         <Pressable
