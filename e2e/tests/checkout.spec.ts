@@ -243,7 +243,7 @@ test.describe('cart and checkout', () => {
     expect(await orderCount(request, key)).toBe(0);
 
     await page.getByTestId('place-order').click();
-    await expect(gatewayFrame(page).getByText('₹ 1348')).toBeVisible();
+    await expect(gatewayFrame(page).locator('#pay')).toHaveText(/1348/);
     await gatewayFrame(page).locator('#pay').click();
     const placed = page.getByTestId('order-placed');
     await expect(placed.getByText(/^Order ID - /)).toHaveCount(2);
@@ -275,8 +275,12 @@ test.describe('cart and checkout', () => {
     await page.getByTestId('place-order').click();
 
     let attempts = 0;
+    const requestIds: string[] = [];
     await page.route('**/create_order', async (route) => {
       attempts += 1;
+      requestIds.push(
+        new URLSearchParams(route.request().postData() ?? '').get('request_id') ?? '',
+      );
       await context.setOffline(true);
       await route.abort('internetdisconnected');
     });
@@ -285,7 +289,9 @@ test.describe('cart and checkout', () => {
       page.getByText('Payment received but server is unreachable. Please check your orders later.'),
     ).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/checkout$/);
-    expect(attempts).toBe(1);
+    // Twenty attempts, each carrying the same request id.
+    expect(attempts).toBe(20);
+    expect(new Set(requestIds).size).toBe(1);
     expect(await orderCount(request, key)).toBe(0);
     const kept = await page.evaluate(() =>
       Object.keys(window.localStorage).filter((k) => k.startsWith('velmora:pending_order:')),
@@ -294,11 +300,12 @@ test.describe('cart and checkout', () => {
 
     await context.setOffline(false);
     await page.unroute('**/create_order');
-    await openCart(page).catch(() => undefined);
-    await expect.poll(() => orderCount(request, key), { timeout: 20_000 }).toBe(1);
+    // The next start sends the kept order again.
+    await page.goto('/');
     await expect(
       page.getByText('Your paid order has been placed. You can find it in My Orders.'),
-    ).toBeVisible();
+    ).toBeVisible({ timeout: 20_000 });
+    expect(await orderCount(request, key)).toBe(1);
     await expect
       .poll(() =>
         page.evaluate(() =>

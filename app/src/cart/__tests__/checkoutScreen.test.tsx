@@ -1,0 +1,134 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+
+import { overrideAppConfig } from '../../core/config';
+import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
+import { FakeNetwork } from '../../core/platform/network.fake';
+import { FakeStorage } from '../../core/platform/storage.fake';
+import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
+import { NodeXhr } from '../../core/api/testing/nodeXhr';
+import { setXhrFactory } from '../../core/api/transport';
+import { Registry } from '../../core/registry/Registry';
+import { SessionStore } from '../../core/session/SessionStore';
+import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { AddressOrderPunch } from '../AddressOrderPunch';
+import { getCartController } from '../CartController';
+
+let server: LocalServer;
+const network = new FakeNetwork(true);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+const orders = () => server.received.filter((r) => r.path === '/create_order');
+const entry = (id: string, full: string) => ({
+  id,
+  first_name: 'Mira',
+  last_name: 'Das',
+  type: 'Home',
+  full_address: full,
+});
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  setNetworkAdapter(network);
+  setXhrFactory(() => new NodeXhr());
+  setStorageAdapter(new FakeStorage({}));
+  await SessionStore.open();
+  SessionStore.writeText('user_key', 'k-1');
+  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+  resetOverlay();
+  server.answer = (r) =>
+    r.path === '/address_list'
+      ? {
+          body: JSON.stringify({
+            success: true,
+            list: [entry('7', 'same place'), entry('8', 'same place'), entry('9', 'elsewhere')],
+          }),
+        }
+      : {
+          body: JSON.stringify({
+            success: true,
+            date: '20 Dec 2026',
+            order_list: [{ id: '31', product: 'Tabletop Frame 5 x 7' }],
+          }),
+        };
+});
+
+afterEach(() => {
+  setXhrFactory(null);
+  setNetworkAdapter(null);
+  setStorageAdapter(null);
+  overrideAppConfig(null);
+  resetOverlay();
+  Registry.reset();
+});
+
+const open = async () => {
+  const screen = render(<AddressOrderPunch codSelected totalAmount="549" promocode="" />);
+  await settle();
+  return screen;
+};
+
+describe('checkout by cash on delivery', () => {
+  it('asks for an address before sending anything', async () => {
+    const screen = await open();
+    fireEvent.press(screen.getByText('Order Place'));
+    expect(overlayStore.getState().snackBar?.text).toBe('Please select address');
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('entries with the same one-line address are chosen together and the first one is sent', async () => {
+    const screen = await open();
+    fireEvent.press(screen.getByTestId('address-8'));
+    expect(screen.getByTestId('address-7').props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByTestId('address-9').props.accessibilityState?.checked).toBe(false);
+    fireEvent.press(screen.getByText('Order Place'));
+    await settle();
+    expect(Object.fromEntries(orders()[0].form)).toMatchObject({
+      user_key: 'k-1',
+      address_id: '7',
+      payment_mode: '1',
+      promocode: '',
+      tid: '',
+      pg_mode: '',
+    });
+    expect(screen.getByText('Congratulations your order has been confirmed.')).toBeTruthy();
+    expect(screen.getByText('Order ID - 31')).toBeTruthy();
+  });
+
+  it('a chosen address deleted meanwhile is not sent: the button asks again', async () => {
+    const screen = await open();
+    fireEvent.press(screen.getByTestId('address-9'));
+    act(() => getCartController().deleteAddress(2));
+    fireEvent.press(screen.getByText('Order Place'));
+    await settle();
+    expect(orders()).toHaveLength(0);
+    expect(overlayStore.getState().snackBar?.text).toBe('Please select address');
+  });
+
+  it('a second press reuses the request id, so a repeat cannot make a second order', async () => {
+    server.answer = (r) =>
+      r.path === '/address_list'
+        ? { body: JSON.stringify({ success: true, list: [entry('9', 'elsewhere')] }) }
+        : {
+            body: JSON.stringify({
+              success: false,
+              msg: 'Cash on delivery is not available for this cart',
+            }),
+          };
+    const screen = await open();
+    fireEvent.press(screen.getByTestId('address-9'));
+    fireEvent.press(screen.getByText('Order Place'));
+    await settle();
+    expect(overlayStore.getState().snackBar?.text).toBe(
+      'Cash on delivery is not available for this cart',
+    );
+    fireEvent.press(screen.getByText('Order Place'));
+    await settle();
+    const ids = orders().map((r) => Object.fromEntries(r.form).request_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(ids[1]);
+  });
+});
