@@ -150,4 +150,44 @@ test.describe('drafts', () => {
     await openDraftsFromProfile(page);
     await expect(page.getByText('Draft is empty')).toBeVisible();
   });
+
+  test('a poster draft: a long press removes a picture, the arrow opens the list, Delete removes the draft', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
+    await page.getByRole('button', { name: 'A3 Collage 2 x 2' }).click();
+    await page
+      .getByTestId('library-import-input')
+      .setInputFiles(
+        ['landscape-3x2.jpg', 'portrait-2x3.jpg', 'portrait-3x4.jpg', 'square-1x1.jpg'].map((f) =>
+          path.join(fixtures, f),
+        ),
+      );
+    for (let i = 1; i <= 4; i += 1) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await page.getByText('Save as Draft').click();
+    await page.getByText('Go to Draft >').click();
+    await page.getByTestId('draft-card').getByRole('button', { name: 'Edit' }).click();
+    await expect(page).toHaveURL(/\/draft-poster$/);
+    const poster = page.getByTestId('draft-images-poster');
+    await expect(poster.getByTestId('draft-count')).toHaveText('4/4');
+    await expect(poster.getByRole('button', { name: 'Shuffle' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/drafts-poster.png` });
+
+    // A tap never removes; a long press does, and the draft is stored at once.
+    await poster.getByTestId('poster-cell-3').click({ delay: 800 });
+    await expect(poster.getByTestId('draft-count')).toHaveText('3/4');
+    await poster.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/drafts$/);
+    const card = page.getByTestId('draft-card').filter({ visible: true });
+    await expect(card.getByText('3/4 photos added')).toBeVisible();
+
+    await card.getByRole('button', { name: 'More options for draft Poster' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(page.getByText('Draft is empty').filter({ visible: true })).toBeVisible();
+  });
 });
