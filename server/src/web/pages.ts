@@ -125,7 +125,7 @@ function escapeHtml(text: string): string {
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font-family:'Work Sans',system-ui,-apple-system,'Segoe UI',Roboto,sans-serif;color:#1f2430;background:#fff;line-height:1.6}
-header{background:linear-gradient(180deg,#9384d1,#b9aee6);color:#fff;padding:40px 20px 56px}
+header{background:linear-gradient(180deg,#6556b0,#7263b8);color:#fff;padding:40px 20px 56px}
 header p.brand{margin:0 0 8px;font-weight:700;letter-spacing:.08em;text-transform:uppercase;font-size:13px}
 h1{margin:0;font-size:28px;line-height:1.2}
 main{max-width:720px;margin:-32px auto 40px;padding:0 16px}
