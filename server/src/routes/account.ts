@@ -514,61 +514,32 @@ function parseDob(text: string): string | null {
   return `${d}/${mo}/${y}`;
 }
 
-/** Removes everything the account owns; returns the stored files to delete. */
+/**
+ * Removes everything the account owns: its row goes, and the foreign keys
+ * take every row that belongs to it (sessions, reset keys, cart lines and
+ * their pictures, addresses, checkouts, orders with their pictures and
+ * tracking, conversations with their messages, payment transactions). Codes
+ * and messages sent to its e-mail or phone go too; its promo uses stay,
+ * counted against the phone number only. Returns the stored files to delete.
+ */
 async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
   const files: string[] = [];
   await shop.db.transaction().execute(async (trx) => {
-    const lines = await trx
-      .selectFrom('cart_lines')
-      .select('id')
-      .where('user_id', '=', user.id)
+    const lineImages = await trx
+      .selectFrom('line_images')
+      .innerJoin('cart_lines', 'cart_lines.id', 'line_images.cart_line_id')
+      .select('line_images.path')
+      .where('cart_lines.user_id', '=', user.id)
       .execute();
-    const lineIds = lines.map((l) => l.id);
-    if (lineIds.length) {
-      const imgs = await trx
-        .selectFrom('line_images')
-        .select('path')
-        .where('cart_line_id', 'in', lineIds)
-        .execute();
-      files.push(...imgs.map((i) => i.path));
-      await trx.deleteFrom('line_images').where('cart_line_id', 'in', lineIds).execute();
-    }
-    const orders = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('user_id', '=', user.id)
+    const orderImages = await trx
+      .selectFrom('order_images')
+      .innerJoin('orders', 'orders.id', 'order_images.order_id')
+      .select('order_images.path')
+      .where('orders.user_id', '=', user.id)
       .execute();
-    const orderIds = orders.map((o) => o.id);
-    if (orderIds.length) {
-      const imgs = await trx
-        .selectFrom('order_images')
-        .select('path')
-        .where('order_id', 'in', orderIds)
-        .execute();
-      files.push(...imgs.map((i) => i.path));
-      await trx.deleteFrom('order_images').where('order_id', 'in', orderIds).execute();
-      await trx.deleteFrom('order_tracking').where('order_id', 'in', orderIds).execute();
-    }
-    // Support messages and their pictures go with the conversations.
+    files.push(...lineImages.map((i) => i.path), ...orderImages.map((i) => i.path));
+    // Support messages' pictures (the messages themselves would go with the conversations).
     files.push(...(await deleteSupportMessages(trx, user.id)));
-    for (const table of [
-      'cart_lines',
-      'orders',
-      'checkouts',
-      'addresses',
-      'conversations',
-      'payment_transactions',
-      'sessions',
-      'reset_tokens',
-    ] as const) {
-      await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
-    }
-    // A promo use stays counted against the phone number, no longer against the account.
-    await trx
-      .updateTable('promo_redemptions')
-      .set({ user_id: null })
-      .where('user_id', '=', user.id)
-      .execute();
     await trx.deleteFrom('throttles').where('key', '=', `password:user:${user.id}`).execute();
     const recipients = [user.email, user.phone].filter((r): r is string => !!r);
     if (recipients.length) {
