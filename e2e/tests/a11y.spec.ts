@@ -109,6 +109,16 @@ test.describe('axe over the main screens', () => {
   });
 });
 
+test.describe('the shop pages', () => {
+  test('terms and privacy pass axe', async ({ page }) => {
+    for (const name of ['terms', 'privacy']) {
+      await page.goto(`/pages/${name}`);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expectAccessible(page, name);
+    }
+  });
+});
+
 test.describe('keyboard', () => {
   test('"SignUp now" answers Enter and Space', async ({ page }) => {
     for (const key of ['Enter', ' ']) {
