@@ -5,11 +5,33 @@ import { showSnackBar } from '../../core/ui';
 import type { CompositionSpec } from '../CompositionSpec';
 import { GalleryPicker } from '../gallery/MyImageGallery';
 import { Databasehelper } from './Databasehelper';
-import { DRAFT_FAILURE_TEXT, getDraftController } from './DraftController';
+import { DRAFT_FAILURE_TEXT, getDraftController, type DraftController } from './DraftController';
 import { DraftImages } from './DraftImages';
 import { DraftImagesPoster } from './DraftImagesPoster';
 import { galleryRecord } from './draftRecord';
-import { getPhotocontrollerDraft } from './PhotocontrollerDraft';
+import { getPhotocontrollerDraft, type PhotocontrollerDraft } from './PhotocontrollerDraft';
+
+/**
+ * The gallery's check button: stores the four lists and the count (not the
+ * count text) and reloads the draft list. False when the store failed, which
+ * the user is told.
+ */
+export async function storeDraftGallery(
+  id: number,
+  photos: PhotocontrollerDraft,
+  db: Databasehelper,
+  drafts: DraftController,
+): Promise<boolean> {
+  try {
+    await db.update(id, galleryRecord(photos.lists()));
+  } catch (error) {
+    console.log(`Draft ${id} could not be saved: ${String(error)}`);
+    showSnackBar(DRAFT_FAILURE_TEXT);
+    return false;
+  }
+  await drafts.loadvalue();
+  return true;
+}
 
 export interface MyPhotoGalleryDraftProps {
   /** The draft's maximum picture count. */
@@ -36,14 +58,8 @@ export function MyPhotoGalleryDraft({ maximum, id, name, per_row }: MyPhotoGalle
   }));
 
   const onCheck = async () => {
-    try {
-      await Databasehelper.instance.update(id, galleryRecord(photos.lists()));
-    } catch (error) {
-      console.log(`Draft ${id} could not be saved: ${String(error)}`);
-      showSnackBar(DRAFT_FAILURE_TEXT);
+    if (!(await storeDraftGallery(id, photos, Databasehelper.instance, getDraftController())))
       return;
-    }
-    await getDraftController().loadvalue();
     if (name === 'Poster') push(DraftImagesPoster, { id, per_row, name });
     else push(DraftImages, { id, name });
   };

@@ -16,6 +16,7 @@ import {
 import { DraftController } from '../DraftController';
 import { newDraftRecord, readDraft, type DraftLists } from '../draftRecord';
 import type { UploadOutcome, UploadRequest } from '../draftUpload';
+import { storeDraftGallery } from '../MyPhotoGalleryDraft';
 import { PhotocontrollerDraft } from '../PhotocontrollerDraft';
 
 const snack = () => overlayStore.getState().snackBar;
@@ -133,6 +134,34 @@ describe('resumed draft', () => {
     await screen.replacePicture(2, new Uint8Array([8]), 'checkfalse');
     draft = (await stored())!;
     expect(draft.lists.fitFlags).toEqual(['false', 'false', 'checkfalse']);
+  });
+
+  it('below the minimum asks for more; two more from the draft gallery are stored and a fresh screen reads five', async () => {
+    const s = await setup({ spec: { min_image_count: 5 } });
+    await s.screen.continuePressed();
+    expect(snack()).toMatchObject({ text: 'Minimum 5 required', durationMs: 1000 });
+    s.screen.beforeAddImages();
+    s.photos.addImages('/media/d.jpg', 'd', 'd');
+    s.photos.addImages('/media/e.jpg', 'e', 'e');
+    expect(await storeDraftGallery(s.id, s.photos, s.db, s.drafts)).toBe(true);
+    // The gallery stores the count, not the count text.
+    expect(await s.stored()).toMatchObject({ currentImages: 5, totalimage: '3/10 photos added' });
+    expect(s.drafts.store.getState().drafts[0]).toMatchObject({ currentImages: 5 });
+    const fresh = new PhotocontrollerDraft();
+    const again = new DraftCompositionController(s.id, false, {
+      db: () => s.db,
+      drafts: s.drafts,
+      photos: fresh,
+      library: () => new FakeMediaLibrary(),
+      upload: async () => ({ kind: 'failed' }),
+      chooseCover: async () => '',
+      showNote: () => undefined,
+      showNetworkError: () => undefined,
+      openCart: async () => undefined,
+      now: () => new Date(),
+    });
+    await again.open();
+    expect(fresh.imagePaths).toEqual([...paths, '/media/d.jpg', '/media/e.jpg']);
   });
 
   it('says when the draft is gone', async () => {
