@@ -26,10 +26,10 @@ async function registerThroughApi(request: APIRequestContext) {
   const sent = await (await request.post('/singup_otp', form({ phone: person.phone }))).json();
   expect(sent.success).toBe(true);
   const otp = await outboxCode(request, person.phone);
-  expect(
-    (await (await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))).json())
-      .success,
-  ).toBe(true);
+  const checked = await (
+    await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))
+  ).json();
+  expect(checked.success).toBe(true);
   const registered = await (
     await request.post(
       '/register',
@@ -42,6 +42,8 @@ async function registerThroughApi(request: APIRequestContext) {
         referral: '',
         push_token: '',
         guest_key: 'null',
+        // The proof of the checked code that the shop asks for with the registration.
+        signup_token: String(checked.signup_token ?? ''),
       }),
     )
   ).json();
