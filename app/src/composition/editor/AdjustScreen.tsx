@@ -30,7 +30,7 @@ export function AdjustScreen() {
   const editing = useStore(adjust.store, (state) => state.editing);
   const values = useStore(adjust.store, (state) => state.values);
   const adj = useStore(adjust.store, (state) => state.adj);
-  const { shown, onLayout } = useScreenPicture(bytes);
+  const { shown, onLayout, unreadable } = useScreenPicture(bytes);
 
   const done = () => {
     if (!shown) return;
@@ -52,7 +52,13 @@ export function AdjustScreen() {
         actionDisabled={!shown}
       />
       <View style={{ flex: 1 }}>
-        <PicturePreview shown={shown} onLayout={onLayout} matrix={adj} label="Adjusted picture" />
+        <PicturePreview
+          unreadable={unreadable}
+          shown={shown}
+          onLayout={onLayout}
+          matrix={adj}
+          label="Adjusted picture"
+        />
         <View style={[styles.controls, { paddingHorizontal: s(12), paddingBottom: s(10) }]}>
           <View style={{ flex: 1 }}>
             <AdjustSlider

@@ -109,7 +109,7 @@ export function FilterScreen() {
   const [filters] = useState(createFilterStore);
   const selected = useStore(filters.store, (state) => state.currentFilter);
   const list = useStore(filters.store, (state) => state.filters);
-  const { picture, shown, onLayout } = useScreenPicture(bytes);
+  const { picture, shown, onLayout, unreadable } = useScreenPicture(bytes);
   const matrices = useMemo(() => list.map((f) => f.matrix), [list]);
 
   const done = () => {
@@ -132,6 +132,7 @@ export function FilterScreen() {
         actionDisabled={!shown}
       />
       <PicturePreview
+        unreadable={unreadable}
         shown={shown}
         onLayout={onLayout}
         matrix={matrices[selected]}

@@ -64,7 +64,7 @@ export function HomeScreen({ onClosed }: HomeScreenProps) {
   const s = useScale();
   const provider = useAppImage();
   const bytes = useCurrentImage();
-  const { shown, onLayout } = useScreenPicture(bytes);
+  const { shown, onLayout, unreadable } = useScreenPicture(bytes);
   const closed = useRef(onClosed);
   closed.current = onClosed;
 
@@ -88,7 +88,12 @@ export function HomeScreen({ onClosed }: HomeScreenProps) {
         action={{ kind: 'text', text: 'Save' }}
         onAction={() => back()}
       />
-      <PicturePreview shown={shown} onLayout={onLayout} label="Picture being edited" />
+      <PicturePreview
+        unreadable={unreadable}
+        shown={shown}
+        onLayout={onLayout}
+        label="Picture being edited"
+      />
       <View style={[styles.tools, { paddingVertical: s(14), paddingBottom: s(26) }]}>
         <ToolButton icon="crop" label="Crop" onPress={() => void onCrop()} />
         <ToolButton icon="filters" label="Filters" onPress={() => push(FilterScreen, {})} />

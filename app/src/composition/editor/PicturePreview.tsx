@@ -2,6 +2,7 @@ import { Canvas, ColorMatrix, Image, type SkImage } from '@shopify/react-native-
 import { useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { AppText } from '../../core/ui';
 import { PictureSpinner } from './EditorChrome';
 import type { ColorMatrix as Matrix } from './matrices';
 import {
@@ -36,7 +37,9 @@ export function useScreenPicture(bytes: Uint8Array | null) {
       old && old.width === width && old.height === height ? old : { width, height },
     );
   };
-  return { picture, shown, onLayout };
+  // Bytes that do not decode are said so, instead of a spinner that never ends.
+  const unreadable = bytes !== null && bytes.length > 0 && picture === null;
+  return { picture, shown, onLayout, unreadable };
 }
 
 interface PicturePreviewProps {
@@ -45,10 +48,17 @@ interface PicturePreviewProps {
   /** Drawn through this matrix by the display's colour filter; none draws the picture as it is. */
   matrix?: Matrix;
   label: string;
+  unreadable?: boolean;
 }
 
 /** The current picture, centred, drawn through a colour matrix; a spinner until it is ready. */
-export function PicturePreview({ shown, onLayout, matrix, label }: PicturePreviewProps) {
+export function PicturePreview({
+  shown,
+  onLayout,
+  matrix,
+  label,
+  unreadable,
+}: PicturePreviewProps) {
   const unitMatrix = useMemo(() => (matrix ? drawingMatrix(matrix) : null), [matrix]);
   return (
     <View style={styles.box} onLayout={onLayout}>
@@ -80,6 +90,10 @@ export function PicturePreview({ shown, onLayout, matrix, label }: PicturePrevie
             </Image>
           </Canvas>
         </View>
+      ) : unreadable ? (
+        <View style={styles.unreadable}>
+          <AppText style={styles.unreadableText}>This picture could not be opened</AppText>
+        </View>
       ) : (
         <PictureSpinner />
       )}
@@ -90,4 +104,6 @@ export function PicturePreview({ shown, onLayout, matrix, label }: PicturePrevie
 const styles = StyleSheet.create({
   box: { flex: 1, margin: 16 },
   canvas: { position: 'absolute' },
+  unreadable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unreadableText: { color: '#FFFFFF', fontSize: 15 },
 });
