@@ -52,6 +52,11 @@ export class FakePush implements PushAdapter {
     return () => this.foreground.delete(listener);
   }
 
+  defineBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void {
+    this.calls.push('defineBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): boolean {
     this.calls.push('setBackgroundMessageHandler');
     this.backgroundHandler = handler;

@@ -173,6 +173,10 @@ export const platformPush: PushAdapter = {
     return () => subscription.remove();
   },
 
+  defineBackgroundMessageHandler(handler) {
+    backgroundHandler = handler;
+  },
+
   setBackgroundMessageHandler(handler) {
     // The system still shows a notification push itself; the handler runs in
     // the background task that expo-task-manager starts for it.

@@ -71,6 +71,12 @@ export interface PushAdapter {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Registers the handler run for pushes received in the background; false when the platform cannot. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): boolean;
+  /**
+   * Names the handler the background task runs when the system starts the app
+   * in the background for a push, where start-up does not run. Called when the
+   * bundle loads; registering the task stays with start-up.
+   */
+  defineBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void;
   /** Prepares local notifications; `onTap` receives the tapped notification's payload. */
   initLocalNotifications(options: {
     defaultIcon: string;

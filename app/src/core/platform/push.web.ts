@@ -24,6 +24,7 @@ export const platformPush: PushAdapter = {
   onMessageOpenedApp: () => noop,
   onForegroundMessage: () => noop,
   setBackgroundMessageHandler: () => false,
+  defineBackgroundMessageHandler: () => undefined,
   initLocalNotifications: async () => undefined,
   createChannel: async () => undefined,
   getToken: () => Promise.reject(new Error('Push messages are not available in the browser')),

@@ -67,6 +67,10 @@ export function handleBackgroundMessage(message: PushMessage): void {
   console.log(`Body: ${message.notification?.body ?? 'null'}`);
 }
 
+// A push may start the app in the background, where start-up never runs: the
+// task finds its handler from the moment the bundle is loaded.
+getPush().defineBackgroundMessageHandler(handleBackgroundMessage);
+
 /** The push service, created once by start-up. */
 export class FirebaseApi {
   readonly channel = HIGH_IMPORTANCE_CHANNEL;

@@ -1,5 +1,7 @@
+import type * as Platform from '../../platform';
 import { setPushAdapter, type PushMessage } from '../../platform';
 import { FakePush } from '../../platform/push.fake';
+import type * as Firebase from '../FirebaseApi';
 import { FirebaseApi, getPushToken, handleBackgroundMessage, notificationId } from '../FirebaseApi';
 
 let push: FakePush;
@@ -134,5 +136,17 @@ describe('getPushToken', () => {
   ])('resolves to %s', async (_label, token, expected) => {
     push.token = token;
     await expect(getPushToken()).resolves.toBe(expected);
+  });
+});
+
+describe('a push that starts the app in the background', () => {
+  it('finds the background handler as soon as the push module is loaded, before start-up', () => {
+    const early = new FakePush();
+    jest.isolateModules(() => {
+      jest.requireActual<typeof Platform>('../../platform').setPushAdapter(early);
+      const loaded = jest.requireActual<typeof Firebase>('../FirebaseApi');
+      expect(early.calls).toEqual(['defineBackgroundMessageHandler']);
+      expect(early.backgroundHandler).toBe(loaded.handleBackgroundMessage);
+    });
   });
 });
