@@ -190,4 +190,55 @@ test.describe('drafts', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Draft is empty').filter({ visible: true })).toBeVisible();
   });
+
+  test('pictures whose files vanished are marked and the upload refuses until they are removed', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signInAsDemo(page);
+    await openPrintGallery(page);
+    await page
+      .getByTestId('library-import-input')
+      .setInputFiles(
+        ['landscape-3x2.jpg', 'portrait-2x3.jpg', 'portrait-3x4.jpg', 'square-1x1.jpg'].map((f) =>
+          path.join(fixtures, f),
+        ),
+      );
+    for (let i = 1; i <= 4; i += 1) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    // Closing the editor keeps a fresh copy of the picture in the temporary directory.
+    await page.getByRole('button', { name: 'Edit photo 1' }).click();
+    await expect(page.getByTestId('editor-preview')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/compose$/);
+    await page.getByText('Save as Draft').click();
+    await expect(page.getByText('Go to Draft >')).toBeVisible();
+
+    // The browser's temporary files are cleared, as storage pressure may do.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('tmp', { recursive: true });
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await openDraftsFromProfile(page);
+    await page.getByTestId('draft-card').getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByTestId('missing-0')).toBeVisible();
+    await expect(page.getByTestId('missing-1')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(
+      page.getByText(/Some pictures of this draft are no longer on this device/),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/draft$/);
+
+    // Without the vanished picture the draft goes on as usual.
+    await page.getByRole('button', { name: 'Delete photo 1' }).click();
+    await expect(page.getByTestId('draft-count')).toHaveText('3/15');
+    await expect(page.getByTestId('missing-0')).toHaveCount(0);
+  });
 });
