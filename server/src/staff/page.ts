@@ -13,9 +13,10 @@ button.ghost{background:#fff;color:${BRAND.purple};border:1px solid ${BRAND.purp
 button.danger{background:#fff;color:${BRAND.red};border:1px solid ${BRAND.red}}
 button:disabled{opacity:.5;cursor:default}
 input,select,textarea{border:1px solid #dcd7ee;border-radius:10px;padding:8px 10px;background:#fff}
-.top{display:flex;align-items:center;gap:18px;padding:10px 20px;background:${BRAND.purple};color:#fff}
+.top{display:flex;flex-wrap:wrap;align-items:center;gap:10px 18px;padding:10px 20px;background:${BRAND.purple};color:#fff}
 .top h1{font-size:18px;margin:0;letter-spacing:.3px}
-.tabs{display:flex;gap:6px;flex:1}
+.tabs{display:flex;flex-wrap:wrap;gap:6px;flex:1}
+td.nowrap{white-space:nowrap}
 .tabs button{background:transparent;color:#fff;border-radius:18px;padding:6px 14px;font-weight:500}
 .tabs button.on{background:${BRAND.pink};color:${BRAND.ink}}
 .live{font-size:12px;display:flex;align-items:center;gap:6px}
@@ -252,7 +253,7 @@ const SCRIPT = `
     if (!r.list.length) { var none = el('tr'); var td = el('td', '', 'No refunds are owed.'); td.colSpan = 6; none.appendChild(td); tb.appendChild(none); return; }
     r.list.forEach(function(p){
       var tr = el('tr');
-      [p.date, p.customer, p.id, p.amount, p.reason].forEach(function(v){ tr.appendChild(el('td', '', v)); });
+      [p.date, p.customer, p.id, p.amount, p.reason].forEach(function(v, i){ tr.appendChild(el('td', i === 3 ? 'nowrap' : '', v)); });
       var cell = el('td');
       if (p.status === 'refund_due') {
         var b = el('button', '', 'Mark refunded');
