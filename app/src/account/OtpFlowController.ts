@@ -144,32 +144,28 @@ export abstract class OtpFlowController<S extends OtpState = OtpState> {
     loading: LoadingHandle,
     onOk: () => void,
   ): boolean {
+    // What the screen shows once the dialog is gone: nothing after a sign-in.
+    let message: (() => void) | null = null;
+    let signedIn = false;
     if (!result.ok) {
-      if (this.closed) return false;
-      loading.close();
       const text = signInFailureText(result);
-      if (text) showStickyOk(text, onOk);
-      return false;
-    }
-    const answer = result.data;
-    if (!isSuccess(answer)) {
-      if (this.closed) return false;
-      loading.close();
-      showSnackBar(errorText(answer), { durationMs: Durations.standard });
-      return false;
-    }
-    try {
-      // Written even if the screen has been left: the server has already acted.
-      establishSession(kind, answer);
-    } catch {
-      if (this.closed) return false;
-      loading.close();
-      showStickyOk(FailureTexts.somethingWentWrongShort, onOk);
-      return false;
+      if (text) message = () => showStickyOk(text, onOk);
+    } else if (!isSuccess(result.data)) {
+      const answer = result.data;
+      message = () => showSnackBar(errorText(answer), { durationMs: Durations.standard });
+    } else {
+      try {
+        // Written even if the screen has been left: the server has already acted.
+        establishSession(kind, result.data);
+        signedIn = true;
+      } catch {
+        message = () => showStickyOk(FailureTexts.somethingWentWrongShort, onOk);
+      }
     }
     if (this.closed) return false;
     loading.close();
-    return true;
+    message?.();
+    return signedIn;
   }
 
   private startCountdown(): void {
