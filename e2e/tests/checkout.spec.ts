@@ -252,6 +252,34 @@ test.describe('cart and checkout', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('a registered user pays online with a promo code: the gateway is asked for the discounted amount', async ({
+    page,
+    request,
+  }) => {
+    const person = await registerThroughApi(request);
+    const key = await signIn(page, person.email, person.password);
+    await uploadToCart(request, key, TABLETOP_FRAME);
+    await openCart(page);
+    await page.getByTestId('coupon-input').fill('VELMORA10');
+    await page.getByTestId('apply-code').click();
+    await expect(page.getByTestId('promo-applied')).toContainText('₹ 54.9 off');
+    await expect(page.getByTestId('to-pay')).toContainText('₹ 494.10');
+    await page.getByTestId('checkout').click();
+    await expect(page.getByTestId('place-order')).toHaveText('Proceed to payment');
+    await addAddress(page);
+    await chooseFirstAddress(page);
+    await page.getByTestId('place-order').click();
+    // 494.10 rupees as 49410 paise: the page refuses to pay an amount that differs from its order.
+    await expect(gatewayFrame(page).locator('#pay')).toHaveText(/494\.10/);
+    await expect(gatewayFrame(page).locator('#pay')).toBeEnabled();
+    await gatewayFrame(page).locator('#pay').click();
+    const placed = page.getByTestId('order-placed');
+    await expect(placed.getByText(/^Order ID - /)).toHaveCount(1);
+    expect(await orderCount(request, key)).toBe(1);
+    await placed.getByRole('button', { name: 'View Order' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
+  });
+
   test('a paid order whose server stays unreachable is kept and placed once on the next start', async ({
     page,
     context,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
 import { back, push } from '../core/nav/navigation';
@@ -52,7 +52,9 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
       </View>
     );
   }
-  const cell = s(80);
+  const { width } = useWindowDimensions();
+  // Two square cells a row, filling the width (never smaller than 80 units).
+  const cell = Math.max(s(80), Math.floor((Math.min(width, 600) - s(40) - 8) / 2));
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="cart-images">
       <ScreenHeader title="Cart Images" subtitle={`${images.length} Items`} onBack={() => back()} />
