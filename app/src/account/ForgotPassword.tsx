@@ -10,13 +10,36 @@ import { CodeScreen } from './parts/CodeScreen';
 import { PrimaryButton } from './parts/PrimaryButton';
 import { useBackKey } from './parts/useBackKey';
 
+/** A field of the new-password dialog (its text in the brand purple), reading its own text. */
+function NewPasswordField({
+  controller,
+  field,
+}: {
+  controller: ForgotPasswordController;
+  field: 'newPassword' | 'confirmPassword';
+}) {
+  const value = useStore(controller.store, (st) => st[field]);
+  const confirm = field === 'confirmPassword';
+  return (
+    <PasswordField
+      testID={confirm ? 'confirm-password' : 'new-password'}
+      placeholder={confirm ? 'Confirm password' : 'Password'}
+      autoComplete="new-password"
+      focused
+      value={value}
+      onChangeText={confirm ? controller.setConfirmPassword : controller.setNewPassword}
+      onSubmitEditing={confirm ? () => void controller.submitNewPassword() : undefined}
+    />
+  );
+}
+
 /** Password reset: the e-mailed code, then the new password. */
 export function ForgotPassword({ email }: { email: string }) {
   const s = useScale();
   const [controller] = useState(() => new ForgotPasswordController(email));
-  const state = useStore(controller.store);
+  const newPasswordOpen = useStore(controller.store, (st) => st.newPasswordOpen);
   // The back key does nothing while the new-password dialog is shown.
-  useBackKey(state.newPasswordOpen, () => controller.handleBack());
+  useBackKey(newPasswordOpen, () => controller.handleBack());
 
   return (
     <CodeScreen
@@ -26,29 +49,14 @@ export function ForgotPassword({ email }: { email: string }) {
       line="Kindly input the code that we mailed to you"
       overlay={
         <CenteredDialog
-          visible={state.newPasswordOpen}
+          visible={newPasswordOpen}
           title="New password?"
           height={280}
           testID="new-password-dialog"
         >
-          <PasswordField
-            testID="new-password"
-            placeholder="Password"
-            autoComplete="new-password"
-            focused
-            value={state.newPassword}
-            onChangeText={controller.setNewPassword}
-          />
+          <NewPasswordField controller={controller} field="newPassword" />
           <View style={{ height: s(12) }} />
-          <PasswordField
-            testID="confirm-password"
-            placeholder="Confirm password"
-            autoComplete="new-password"
-            focused
-            value={state.confirmPassword}
-            onChangeText={controller.setConfirmPassword}
-            onSubmitEditing={() => void controller.submitNewPassword()}
-          />
+          <NewPasswordField controller={controller} field="confirmPassword" />
           <View style={{ height: s(18) }} />
           <PrimaryButton
             testID="new-password-continue"

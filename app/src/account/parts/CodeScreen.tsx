@@ -29,7 +29,10 @@ export function CodeScreen<S extends OtpState>({
   testID: string;
 }) {
   const s = useScale();
-  const state = useStore(controller.store);
+  // Only what this layout draws: the screens' own fields redraw on their own.
+  const code = useStore(controller.store, (st) => st.controllerOtp);
+  const resendAllowed = useStore(controller.store, (st) => st.resendAllowed);
+  const secondsLeft = useStore(controller.store, (st) => st.secondsLeft);
 
   useEffect(() => {
     // The first code is asked for right after the first frame.
@@ -62,10 +65,7 @@ export function CodeScreen<S extends OtpState>({
       >
         {line}
       </AppText>
-      <OtpCodeField
-        value={state.controllerOtp}
-        onChange={(text) => void controller.setCode(text)}
-      />
+      <OtpCodeField value={code} onChange={(text) => void controller.setCode(text)} />
       <View
         style={{
           flexDirection: 'row',
@@ -76,7 +76,7 @@ export function CodeScreen<S extends OtpState>({
         }}
       >
         <AppText style={{ fontSize: s(14), color: GREY }}>{"Didn't receive OTP?"}</AppText>
-        {state.resendAllowed ? (
+        {resendAllowed ? (
           <Pressable
             testID="otp-resend"
             accessibilityRole="link"
@@ -94,7 +94,7 @@ export function CodeScreen<S extends OtpState>({
               testID="otp-countdown"
               style={{ fontFamily: WorkSans.semiBold, fontSize: s(14), color: BRAND }}
             >
-              {countdownText(state.secondsLeft)}
+              {countdownText(secondsLeft)}
             </AppText>
           </>
         )}
