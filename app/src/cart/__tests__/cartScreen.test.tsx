@@ -1,0 +1,191 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+
+import { overrideAppConfig } from '../../core/config';
+import { setAnalyticsAdapter, setNetworkAdapter, setStorageAdapter } from '../../core/platform';
+import { FakeAnalytics } from '../../core/platform/analytics.fake';
+import { FakeNetwork } from '../../core/platform/network.fake';
+import { FakeStorage } from '../../core/platform/storage.fake';
+import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
+import { NodeXhr } from '../../core/api/testing/nodeXhr';
+import { setXhrFactory } from '../../core/api/transport';
+import * as navigation from '../../core/nav/navigation';
+import { Registry } from '../../core/registry/Registry';
+import { SessionStore } from '../../core/session/SessionStore';
+import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { CartNav } from '../CartNav';
+import { getCartController } from '../CartController';
+
+jest.mock('../../core/nav/navigation', () => ({
+  ...jest.requireActual('../../core/nav/navigation'),
+  push: jest.fn(),
+  goHome: jest.fn(),
+}));
+
+let server: LocalServer;
+const analytics = new FakeAnalytics();
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+const snack = () => overlayStore.getState().snackBar?.text;
+const push = navigation.push as jest.Mock;
+
+function answerCart(extra: Record<string, unknown> = {}) {
+  server.answer = (r) => {
+    if (r.path === '/cart')
+      return {
+        body: JSON.stringify({
+          success: true,
+          list: [
+            {
+              id: '1',
+              oldest_parent: 'Frames',
+              product_name: 'Tabletop',
+              is_add_on: '0',
+              quantity: 1,
+              total_amount: 500,
+            },
+          ],
+          total: 500,
+          gst_amount: 76.27,
+          is_cod: 1,
+          add_on: {},
+          ...extra,
+        }),
+      };
+    if (r.path === '/check_promocode')
+      return {
+        body: JSON.stringify({
+          success: true,
+          promocode: 'SAVE50',
+          discount_amount: 50,
+          gst_amount: 68.64,
+          total_amount: 450,
+        }),
+      };
+    return { body: JSON.stringify({ success: true, list: [] }) };
+  };
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  analytics.events.length = 0;
+  push.mockClear();
+  (navigation.goHome as jest.Mock).mockClear();
+  setAnalyticsAdapter(analytics);
+  setNetworkAdapter(new FakeNetwork(true));
+  setXhrFactory(() => new NodeXhr());
+  setStorageAdapter(new FakeStorage({}));
+  await SessionStore.open();
+  SessionStore.writeText('user_key', 'k-1');
+  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+  resetOverlay();
+  answerCart();
+});
+
+afterEach(() => {
+  setXhrFactory(null);
+  setNetworkAdapter(null);
+  setStorageAdapter(null);
+  setAnalyticsAdapter(null);
+  overrideAppConfig(null);
+  resetOverlay();
+  Registry.reset();
+});
+
+const open = async (standalone = false) => {
+  const screen = render(<CartNav standalone={standalone} />);
+  await settle();
+  return screen;
+};
+
+describe('cart screen', () => {
+  it('cash on delivery adds 40 to pay and to the event, but checkout gets the cart total', async () => {
+    const screen = await open();
+    fireEvent.press(screen.getByTestId('cod-box'));
+    expect(screen.getByTestId('to-pay')).toHaveTextContent('₹ 540', { exact: false });
+    fireEvent.press(screen.getByTestId('checkout'));
+    expect(analytics.events).toEqual([
+      {
+        name: 'PurchaseEventandCartamountAndroid',
+        params: { CartTotalValue: '540', PurchaseEvent: 'Called' },
+      },
+    ]);
+    expect(push.mock.calls[0][1]).toEqual({ codSelected: true, totalAmount: '500', promocode: '' });
+  });
+
+  it.each([
+    [
+      'cash on delivery not offered',
+      { is_cod: '0' },
+      false,
+      'Sorry COD is not available on this product',
+    ],
+    ['a promo applied', {}, true, 'COD not available on promocode'],
+  ])('with %s the box cannot be ticked', async (_case, extra, withPromo, message) => {
+    answerCart(extra);
+    const screen = await open();
+    if (withPromo) await act(() => getCartController().promoCode('SAVE50'));
+    fireEvent.press(screen.getByTestId('cod-box'));
+    expect(snack()).toBe(message);
+    expect(screen.getByTestId('cod-box').props.accessibilityState?.checked).toBe(false);
+  });
+
+  it('applying a code while cash on delivery is ticked unticks it; checkout then pays the promo total', async () => {
+    const screen = await open();
+    fireEvent.press(screen.getByTestId('cod-box'));
+    fireEvent.changeText(screen.getByTestId('coupon-input'), 'SAVE50');
+    fireEvent.press(screen.getByTestId('apply-code'));
+    await settle();
+    expect(screen.getByTestId('cod-box').props.accessibilityState?.checked).toBe(false);
+    expect(screen.getByTestId('to-pay')).toHaveTextContent('₹ 450', { exact: false });
+    fireEvent.press(screen.getByTestId('checkout'));
+    expect(push.mock.calls[0][1]).toEqual({
+      codSelected: false,
+      totalAmount: '450',
+      promocode: 'SAVE50',
+    });
+  });
+
+  it.each([
+    ['an empty field', '', true, 'Please enter coupon code'],
+    ['an empty cart', 'SAVE50', false, 'Please add items in cart before apply promocode'],
+  ])('"Apply Code" with %s sends nothing', async (_case, text, withLines, message) => {
+    if (!withLines) answerCart({ list: [] });
+    const screen = await open();
+    fireEvent.changeText(screen.getByTestId('coupon-input'), text);
+    fireEvent.press(screen.getByTestId('apply-code'));
+    expect(snack()).toBe(message);
+    expect(server.received.filter((r) => r.path === '/check_promocode')).toHaveLength(0);
+  });
+
+  it('the minus at quantity 1 sends nothing', async () => {
+    const screen = await open();
+    fireEvent.press(screen.getByLabelText('Decrease quantity'));
+    await settle();
+    expect(server.received.filter((r) => r.path === '/update_cart_quantity')).toHaveLength(0);
+  });
+
+  it('a guest sees the login dialog instead of checkout', async () => {
+    SessionStore.writeText('guest', '1');
+    const screen = await open();
+    fireEvent.press(screen.getByTestId('checkout'));
+    expect(screen.getByText('Hey there...')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('continue-as-guest'));
+    fireEvent.press(screen.getByTestId('continue-anyways'));
+    expect(push.mock.calls[0][1]).toEqual({
+      codSelected: false,
+      totalAmount: '500',
+      promocode: '',
+    });
+  });
+
+  it('the standalone cart leads home with its back arrow', async () => {
+    const screen = await open(true);
+    fireEvent.press(screen.getByTestId('cart-back'));
+    expect(navigation.goHome).toHaveBeenCalledTimes(1);
+  });
+});
