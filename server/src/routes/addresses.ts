@@ -4,6 +4,13 @@ import type { Shop } from '../context.ts';
 import { requireUser } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
+import {
+  countAddresses,
+  deleteAddress,
+  insertAddress,
+  listAddresses,
+  updateAddress,
+} from '../db/addresses.ts';
 
 export const STATES = [
   'Andhra Pradesh',
@@ -72,12 +79,7 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/address_list', async (req) => {
     const user = await requireUser(shop, req.body);
-    const rows = await db
-      .selectFrom('addresses')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .orderBy('id')
-      .execute();
+    const rows = await listAddresses(db, user.id);
     return ok({
       list: rows.map((a) => ({
         id: String(a.id),
@@ -98,43 +100,23 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/add_address', async (req) => {
     const user = await requireUser(shop, req.body);
     const v = addressFields(req.body);
-    const count = await db
-      .selectFrom('addresses')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', user.id)
-      .executeTakeFirstOrThrow();
-    if (Number(count.n) >= 50) refuse('You can keep at most 50 addresses');
-    const row = await db
-      .insertInto('addresses')
-      .values({ ...v, user_id: user.id, created_at: shop.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return ok({ msg: 'Address added successfully', id: String(row.id) });
+    if ((await countAddresses(db, user.id)) >= 50) refuse('You can keep at most 50 addresses');
+    const id = await insertAddress(db, user.id, v, shop.now());
+    return ok({ msg: 'Address added successfully', id: String(id) });
   });
 
   app.post('/edit_address', async (req) => {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('id', 'address');
     const v = addressFields(req.body);
-    const res = await db
-      .updateTable('addresses')
-      .set(v)
-      .where('id', '=', id)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) refuse('Address not found');
+    if (!(await updateAddress(db, user.id, id, v))) refuse('Address not found');
     return ok({ msg: 'Address updated successfully', id: String(id) });
   });
 
   app.post('/delete_address', async (req) => {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('id', 'address');
-    const res = await db
-      .deleteFrom('addresses')
-      .where('id', '=', id)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (Number(res.numDeletedRows) !== 1) refuse('Address not found');
+    if (!(await deleteAddress(db, user.id, id))) refuse('Address not found');
     return ok({ msg: 'Address deleted successfully' });
   });
 }

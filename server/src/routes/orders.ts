@@ -2,6 +2,21 @@
 // repeat), the order list and the order detail with its tracking steps.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { findAddress } from '../db/addresses.ts';
+import {
+  checkoutAnswer,
+  hasConversation,
+  insertCheckout,
+  insertOrder,
+  insertPaymentTransaction,
+  latestCheckout,
+  listOrdersOf,
+  lockCustomer,
+  orderOf,
+  removeOrderedLines,
+  saveCheckoutAnswer,
+  trackingOf,
+} from '../db/orders.ts';
 import type { Shop } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { requireUser, sha256 } from '../http/auth.ts';
@@ -54,10 +69,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
     if (!cart.lines.length) refuse('Your cart is empty');
     if (amount <= 0 || amount > cart.subtotal) refuse('The amount does not match your cart');
     const id = `txn_${randomBytes(12).toString('hex')}`;
-    await db
-      .insertInto('payment_transactions')
-      .values({ id, user_id: user.id, amount, gateway, status: 'created', created_at: shop.now() })
-      .execute();
+    await insertPaymentTransaction(db, { id, userId: user.id, amount, gateway, now: shop.now() });
     const gatewayOrder = await createGatewayOrder(shop, id, amountText);
     return ok({ id, order_id: gatewayOrder.id });
   });
@@ -83,13 +95,8 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
 
     const earlier = async (from: Db = db): Promise<Answer | null> => {
       if (!requestId) return null;
-      const row = await from
-        .selectFrom('checkouts')
-        .select('answer_json')
-        .where('user_id', '=', user.id)
-        .where('request_id', '=', requestId)
-        .executeTakeFirst();
-      return row ? (JSON.parse(row.answer_json) as Answer) : null;
+      const stored = await checkoutAnswer(from, user.id, requestId);
+      return stored ? (JSON.parse(stored) as Answer) : null;
     };
     const first = await earlier();
     if (first) return first;
@@ -98,37 +105,18 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
     const now = shop.now();
     try {
       const answer = await db.transaction().execute(async (trx): Promise<Answer> => {
-        // One customer's orders are made one at a time, whichever process
-        // receives them: the app repeats a request that is slow to answer while
-        // the first attempt may still be running. On PostgreSQL the customer's
-        // row is the lock; on SQLite the driver runs one transaction at a time.
-        if (shop.kind === 'postgres')
-          await trx
-            .selectFrom('users')
-            .select('id')
-            .where('id', '=', user.id)
-            .forNoKeyUpdate()
-            .execute();
+        // The app repeats a request that is slow to answer while the first
+        // attempt may still be running: one customer's orders are made one at a time.
+        await lockCustomer(trx, shop.kind, user.id);
         // Behind the lock, an attempt that finished first is always visible.
         const done = await earlier(trx);
         if (done) return done;
-        const address = await trx
-          .selectFrom('addresses')
-          .selectAll()
-          .where('id', '=', addressId)
-          .where('user_id', '=', user.id)
-          .executeTakeFirst();
+        const address = await findAddress(trx, user.id, addressId);
         if (!address) refuse('Address not found, please select a delivery address');
         const cart = await loadCart(shop, trx, user.id, true);
         if (!cart.lines.length) {
           // A repeat of an order that already emptied the cart gets the first answer.
-          const recent = await trx
-            .selectFrom('checkouts')
-            .select(['answer_json', 'fingerprint', 'created_at'])
-            .where('user_id', '=', user.id)
-            .orderBy('id', 'desc')
-            .limit(1)
-            .executeTakeFirst();
+          const recent = await latestCheckout(trx, user.id);
           if (
             !requestId &&
             recent &&
@@ -150,29 +138,25 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
         const codCharge = online ? 0 : COD_CHARGE;
         const total = cart.subtotal - discount + codCharge;
 
-        const checkout = await trx
-          .insertInto('checkouts')
-          .values({
-            user_id: user.id,
-            request_id: requestId,
-            fingerprint,
-            address_id: address.id,
-            ship_first_name: address.first_name,
-            ship_last_name: address.last_name,
-            ship_full_address: fullAddress(address),
-            payment_mode: mode,
-            promocode: promoText || null,
-            discount,
-            cod_charge: codCharge,
-            total,
-            answer_json: '{}',
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const checkoutId = await insertCheckout(trx, {
+          user_id: user.id,
+          request_id: requestId,
+          fingerprint,
+          address_id: address.id,
+          ship_first_name: address.first_name,
+          ship_last_name: address.last_name,
+          ship_full_address: fullAddress(address),
+          payment_mode: mode,
+          promocode: promoText || null,
+          discount,
+          cod_charge: codCharge,
+          total,
+          answer_json: '{}',
+          created_at: now,
+        });
         if (online)
           await claimOnlinePayment(shop, trx, { userId: user.id, ...online, duePaise: total });
-        if (promo) await recordPromoUse(trx, promo, user.id, checkout.id, now);
+        if (promo) await recordPromoUse(trx, promo, user.id, checkoutId, now);
 
         // Each cart line becomes one order; the discount is shared in proportion
         // to the lines' amounts and the delivery charge goes with the first line.
@@ -185,10 +169,10 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
               : Math.floor((discount * line.amount) / Math.max(1, cart.subtotal));
           discountLeft -= share;
           const price = line.amount - share + (i === 0 ? codCharge : 0);
-          const order = await trx
-            .insertInto('orders')
-            .values({
-              checkout_id: checkout.id,
+          const orderId = await insertOrder(
+            trx,
+            {
+              checkout_id: checkoutId,
               user_id: user.id,
               product_id: line.node.id,
               product_name: line.node.name,
@@ -202,39 +186,22 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
               first_image: line.images[0] ?? '',
               cover_image_id: line.coverImageId,
               created_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          if (line.images.length)
-            await trx
-              .insertInto('order_images')
-              .values(line.images.map((path, position) => ({ order_id: order.id, path, position })))
-              .execute();
-          await trx
-            .insertInto('order_tracking')
-            .values(
-              NEW_ORDER_STEPS.map((type, position) => ({
-                order_id: order.id,
-                position,
-                type,
-                status: position === 0 ? 1 : 0,
-                date_text: position === 0 ? formatDate(now, shop.config.timeZone) : null,
-                is_sub: 0,
-                instruction: '',
-                location: '',
-              })),
-            )
-            .execute();
-          orderList.push({ id: String(order.id), product: line.node.name, price: money(price) });
+            },
+            line.images,
+            NEW_ORDER_STEPS.map((type, position) => ({
+              position,
+              type,
+              status: position === 0 ? 1 : 0,
+              date_text: position === 0 ? formatDate(now, shop.config.timeZone) : null,
+              is_sub: 0,
+              instruction: '',
+              location: '',
+            })),
+          );
+          orderList.push({ id: String(orderId), product: line.node.name, price: money(price) });
         }
         const lineIds = cart.lines.map((l) => l.id);
-        await trx.deleteFrom('line_images').where('cart_line_id', 'in', lineIds).execute();
-        const removed = await trx
-          .deleteFrom('cart_lines')
-          .where('id', 'in', lineIds)
-          .where('user_id', '=', user.id)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) !== lineIds.length)
+        if ((await removeOrderedLines(trx, user.id, lineIds)) !== lineIds.length)
           refuse('Your cart changed while ordering, please try again');
 
         const answer: Answer = {
@@ -244,11 +211,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
           date: formatDate(now, shop.config.timeZone),
           total_amount: money(total),
         };
-        await trx
-          .updateTable('checkouts')
-          .set({ answer_json: JSON.stringify(answer) })
-          .where('id', '=', checkout.id)
-          .execute();
+        await saveCheckoutAnswer(trx, checkoutId, JSON.stringify(answer));
         return answer;
       });
       await shop.changed('cart', [user.id]);
@@ -272,14 +235,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/order_list', async (req) => {
     const user = await requireUser(shop, req.body);
-    const rows = await db
-      .selectFrom('orders')
-      .innerJoin('checkouts', 'checkouts.id', 'orders.checkout_id')
-      .selectAll('orders')
-      .select(['checkouts.ship_first_name', 'checkouts.ship_last_name'])
-      .where('orders.user_id', '=', user.id)
-      .orderBy('orders.id', 'desc')
-      .execute();
+    const rows = await listOrdersOf(db, user.id);
     return ok({
       list: rows.map((o) => ({
         id: String(o.id),
@@ -299,32 +255,10 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/order_detail', async (req) => {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('order_id', 'order');
-    const o = await db
-      .selectFrom('orders')
-      .innerJoin('checkouts', 'checkouts.id', 'orders.checkout_id')
-      .selectAll('orders')
-      .select([
-        'checkouts.ship_full_address',
-        'checkouts.ship_first_name',
-        'checkouts.ship_last_name',
-        'checkouts.payment_mode',
-      ])
-      .where('orders.id', '=', id)
-      .where('orders.user_id', '=', user.id)
-      .executeTakeFirst();
+    const o = await orderOf(db, user.id, id);
     if (!o) refuse('Order not found');
-    const steps = await db
-      .selectFrom('order_tracking')
-      .selectAll()
-      .where('order_id', '=', o.id)
-      .orderBy('position')
-      .execute();
-    const chat = await db
-      .selectFrom('conversations')
-      .select('id')
-      .where('order_id', '=', o.id)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
+    const steps = await trackingOf(db, o.id);
+    const chat = await hasConversation(db, user.id, o.id);
     return ok({
       id: String(o.id),
       oldest_parent: o.oldest_parent,
