@@ -8,7 +8,8 @@ import { repoRoot } from './env';
 import { staffPassword } from './staff';
 
 buildWebApp();
-const server = spawn('npx', ['tsx', 'src/server.ts'], {
+// Node itself, not npx: a signal to npx would not reach the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: path.join(repoRoot, 'server'),
   stdio: 'inherit',
   // The staff console's password of this run (support/staff.ts).

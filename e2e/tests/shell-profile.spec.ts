@@ -55,10 +55,12 @@ test.describe('update prompt', () => {
   // A shop of its own that declares a newer release, so the other tests never see the prompt.
   const port = e2ePort + 17;
   let shop: ChildProcess | undefined;
-  const updateDataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-update-'));
+  let updateDataDir = '';
 
   test.beforeAll(async () => {
-    shop = spawn('npx', ['tsx', 'src/server.ts'], {
+    updateDataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-update-'));
+    // Node itself, not npx: a signal to npx would not reach the server.
+    shop = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: path.join(repoRoot, 'server'),
       stdio: 'ignore',
       env: {
@@ -90,7 +92,7 @@ test.describe('update prompt', () => {
       shop.kill('SIGTERM');
       await stopped;
     }
-    rmSync(updateDataDir, { recursive: true, force: true });
+    if (updateDataDir) rmSync(updateDataDir, { recursive: true, force: true });
   });
 
   test('a newer release is offered on home and the dialog only closes through its button', async ({
