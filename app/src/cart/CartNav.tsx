@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Image,
   Pressable,
@@ -14,6 +13,7 @@ import { useStore } from 'zustand';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
 import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { useBackHandler } from '../core/nav/backHandlers';
 import { goHome, push } from '../core/nav/navigation';
 import { Registry } from '../core/registry/Registry';
 import { SessionStore } from '../core/session/SessionStore';
@@ -101,14 +101,11 @@ export function CartNav({ standalone }: CartNavProps) {
   }, [promoApplied, codSelected]);
   const cod = codSelected && !promoApplied;
 
-  useEffect(() => {
-    if (!standalone) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      goHome();
-      return true;
-    });
-    return () => sub.remove();
-  }, [standalone]);
+  // The standalone cart always leads home, with an empty stack.
+  useBackHandler(standalone, () => {
+    goHome();
+    return true;
+  });
 
   const hasLines = cartList.length > 0;
   const insets = useInsets();

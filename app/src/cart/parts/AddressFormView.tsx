@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, useTopPadding, workSansFace } from '../../core/ui';
 import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
@@ -213,6 +214,10 @@ function StatePicker({
   onClose: () => void;
 }) {
   const s = useScale();
+  useBackHandler(true, () => {
+    onClose();
+    return true;
+  });
   return (
     <View style={[StyleSheet.absoluteFill, styles.dim, { padding: s(24) }]} testID="state-picker">
       <View style={[styles.dialog, { borderRadius: s(20), maxHeight: '90%' }]}>

@@ -1,19 +1,15 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { AppColors } from '../../core/ui';
 import { busyStore } from '../busy';
 
 /** Drawn last on every cart and checkout screen: the spinner over a dimmed, untouchable page. */
 export function BusyOverlay() {
   const busy = useStore(busyStore, (s) => s.count > 0);
-  useEffect(() => {
-    if (!busy) return undefined;
-    // The back key does nothing while the spinner is up.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, [busy]);
+  // The back key (and the browser's Back) does nothing while the spinner is up.
+  useBackHandler(busy, () => true);
   if (!busy) return null;
   return (
     <View

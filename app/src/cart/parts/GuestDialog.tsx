@@ -4,6 +4,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { Login } from '../../account/Login';
 import { SignUp } from '../../account/SignUp';
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, useTopPadding, workSansFace } from '../../core/ui';
 import { PillButton } from './common';
@@ -57,6 +58,11 @@ export function GuestDialog({
   const s = useScale();
   const top = useTopPadding(10);
   const [warning, setWarning] = useState(false);
+  useBackHandler(true, () => {
+    if (warning) setWarning(false);
+    else onClose();
+    return true;
+  });
   return (
     <View style={[StyleSheet.absoluteFill, styles.page, { paddingTop: top }]} testID="guest-dialog">
       <Pressable

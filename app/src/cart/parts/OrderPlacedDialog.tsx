@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, BackHandler, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
 import { goHome } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import { openMyOrders } from '../../orders/myorders/openMyOrders';
@@ -66,10 +67,8 @@ function PlacedArt({ size }: { size: number }) {
 /** Shown once an order is placed; it cannot be dismissed, only left through its buttons. */
 export function OrderPlacedDialog({ date, orders }: { date: string; orders: PlacedOrder[] }) {
   const s = useScale();
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  // Only its buttons leave it.
+  useBackHandler(true, () => true);
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.page, { padding: s(24) }]}
