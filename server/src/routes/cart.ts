@@ -2,6 +2,18 @@
 // with its totals and offers, quantities, removal, pictures and promo codes.
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
+import {
+  addOnPrice,
+  catalogueNode,
+  coverImageExists,
+  coverImagePath,
+  insertCartLine,
+  linePictures,
+  listedPromocodes,
+  ownCartLine,
+  removeCartLine,
+  setQuantity,
+} from '../db/cart.ts';
 import type { CatalogueNode } from '../db/schema.ts';
 import { requireUser } from '../http/auth.ts';
 import { failure, ok, refuse } from '../http/envelope.ts';
@@ -21,11 +33,7 @@ async function availableProduct(shop: Shop, id: number): Promise<CatalogueNode> 
   while (node) {
     if (!node.is_active) refuse('This product is not available yet');
     if (node.parent_id === null) break;
-    node = await shop.db
-      .selectFrom('catalogue_nodes')
-      .selectAll()
-      .where('id', '=', node.parent_id)
-      .executeTakeFirst();
+    node = await catalogueNode(shop.db, node.parent_id);
   }
   return product;
 }
@@ -99,51 +107,26 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
       let cover: number | null = null;
       if (p.has_cover_pages) {
         cover = f.id('cover_image', 'cover image');
-        const exists = await db
-          .selectFrom('cover_images')
-          .select('id')
-          .where('id', '=', cover)
-          .executeTakeFirst();
+        const exists = await coverImageExists(db, cover);
         if (!exists) refuse('Cover image not found');
       }
       const cart = await loadCart(shop, db, user.id);
       const isAddOn = cart.addOn.offer_status === '2' && cart.addOn.product_id === String(p.id);
-      const rule = isAddOn
-        ? await db
-            .selectFrom('offer_rules')
-            .select('add_on_price')
-            .where('offer_status', '=', '2')
-            .where('product_id', '=', p.id)
-            .executeTakeFirst()
-        : undefined;
-      const unitPrice = isAddOn ? (rule?.add_on_price ?? p.price ?? 0) : (p.price ?? 0);
+      const offerPrice = isAddOn ? await addOnPrice(db, p.id) : null;
+      const unitPrice = isAddOn ? (offerPrice ?? p.price ?? 0) : (p.price ?? 0);
       const addLine = () =>
-        db.transaction().execute(async (trx) => {
-          const line = await trx
-            .insertInto('cart_lines')
-            .values({
-              user_id: user.id,
-              product_id: p.id,
-              quantity: 1,
-              unit_price: unitPrice,
-              is_add_on: isAddOn ? 1 : 0,
-              cover_image_id: cover,
-              created_at: shop.now(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('line_images')
-            .values(
-              form.files.map((file, position) => ({
-                cart_line_id: line.id,
-                path: file.path,
-                position,
-              })),
-            )
-            .execute();
-          return line.id;
-        });
+        insertCartLine(
+          db,
+          {
+            userId: user.id,
+            productId: p.id,
+            unitPrice,
+            isAddOn,
+            coverImageId: cover,
+            now: shop.now(),
+          },
+          form.files.map((file) => file.path),
+        );
       let lineId: number;
       try {
         lineId = await addLine();
@@ -186,12 +169,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   const ownLine = async (userId: number, id: number) => {
-    const line = await db
-      .selectFrom('cart_lines')
-      .selectAll()
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const line = await ownCartLine(db, userId, id);
     if (!line) refuse('Cart item not found');
     return line;
   };
@@ -204,7 +182,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const line = await ownLine(user.id, id);
     if (line.is_add_on && quantity !== line.quantity)
       refuse('The quantity of an add-on offer cannot be changed');
-    await db.updateTable('cart_lines').set({ quantity }).where('id', '=', line.id).execute();
+    await setQuantity(db, line.id, quantity);
     await shop.changed('cart', [user.id]);
     return ok({ msg: 'Quantity updated', quantity });
   });
@@ -213,16 +191,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('cart', 'cart item');
     const line = await ownLine(user.id, id);
-    const images = await db.transaction().execute(async (trx) => {
-      const imgs = await trx
-        .selectFrom('line_images')
-        .select('path')
-        .where('cart_line_id', '=', line.id)
-        .execute();
-      await trx.deleteFrom('line_images').where('cart_line_id', '=', line.id).execute();
-      await trx.deleteFrom('cart_lines').where('id', '=', line.id).execute();
-      return imgs.map((i) => i.path);
-    });
+    const images = await removeCartLine(db, line.id);
     await shop.changed('cart', [user.id]);
     removeUploads(shop, images);
     return ok({ msg: 'Item removed from cart' });
@@ -232,22 +201,11 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const user = await requireUser(shop, req.body);
     const id = new Fields(req.body).id('cart', 'cart item');
     const line = await ownLine(user.id, id);
-    const imgs = await db
-      .selectFrom('line_images')
-      .select('path')
-      .where('cart_line_id', '=', line.id)
-      .orderBy('position')
-      .execute();
-    const cover = line.cover_image_id
-      ? await db
-          .selectFrom('cover_images')
-          .select('image')
-          .where('id', '=', line.cover_image_id)
-          .executeTakeFirst()
-      : undefined;
+    const imgs = await linePictures(db, line.id);
+    const cover = line.cover_image_id ? await coverImagePath(db, line.cover_image_id) : null;
     return ok({
-      images: imgs.map((i) => ({ image_url: shop.url(i.path) })),
-      cover_image: cover ? shop.url(cover.image) : '',
+      images: imgs.map((path) => ({ image_url: shop.url(path) })),
+      cover_image: cover ? shop.url(cover) : '',
     });
   });
 
@@ -270,15 +228,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/promocode_list', async (req) => {
     await requireUser(shop, req.body);
     const now = shop.now();
-    const rows = await db
-      .selectFrom('promocodes')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .where('is_listed', '=', 1)
-      .where('starts_at', '<=', now)
-      .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
-      .orderBy('id')
-      .execute();
+    const rows = await listedPromocodes(db, now);
     return ok({
       list: rows.map((p) => ({
         id: String(p.id),
