@@ -1,11 +1,19 @@
 // Delivery latency of staff replies to customers' live sockets: 1,000
-// customers, each signed in and joined to their own room, receive one staff
-// reply each, sent through the staff console's API in a burst. The reference
-// is a bare Socket.IO server that emits to the same rooms on an HTTP request,
-// without storage or sign-in, measured in the same run. Loopback only; the
-// servers run in a child process (this file with --serve) so that the
-// clients do not share their event loop. The run is bounded and stops itself.
-import { spawn } from 'node:child_process';
+// customers, each signed in and joined to their own room, receive staff
+// replies sent through the staff console's API in bursts. The reference is a
+// bare Socket.IO server that emits to the same rooms on an HTTP request,
+// without storage or sign-in, measured in the same run; the two take turns
+// (BENCH_CHAT_ROUNDS rounds each, one reply per customer a round) and the
+// median round of each is printed, so a busy moment of the machine does not
+// land on one side only. Loopback only; the servers run in child processes
+// (this file with --serve) so that the clients do not share their event loop.
+//
+// With BENCH_DATABASE_URL (a PostgreSQL database the bench may create and drop
+// a schema in) the same run is made on PostgreSQL with two shop processes: the
+// customers' sockets are held by one, the staff replies go to the other, so
+// every reply crosses between them through the database. The run is bounded
+// and stops itself.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -19,7 +27,8 @@ import type { Socket } from 'socket.io-client';
 
 const USERS = Number(process.env.BENCH_CHAT_USERS ?? 1000);
 const IN_FLIGHT = 50;
-const DEADLINE_MS = 180_000;
+const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? 3);
+const DEADLINE_MS = 300_000;
 
 type Json = Record<string, any>;
 
@@ -29,8 +38,10 @@ async function serve(): Promise<void> {
   const { buildApp } = await import('../server/src/app.ts');
   const { loadConfig } = await import('../server/src/config.ts');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-chat-bench-'));
-  const guestToken = randomBytes(16).toString('hex');
-  const staffPassword = randomBytes(16).toString('hex');
+  // Processes of one PostgreSQL shop share these; the parent hands them over.
+  const guestToken = process.env.BENCH_GUEST_TOKEN ?? randomBytes(16).toString('hex');
+  const staffPassword = process.env.BENCH_STAFF_PASSWORD ?? randomBytes(16).toString('hex');
+  const databaseUrl = process.env.BENCH_SERVE_DATABASE ?? '';
   const config = {
     ...loadConfig({
       SHOP_DATA_DIR: dataDir,
@@ -39,6 +50,9 @@ async function serve(): Promise<void> {
       SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
       SHOP_GUEST_TOKEN: guestToken,
       SHOP_STAFF_PASSWORD: staffPassword,
+      // Lifts the per-address limits: a thousand customers come from one address here.
+      SHOP_ENABLE_TEST_HOOKS: '1',
+      ...(databaseUrl ? { SHOP_DATABASE_URL: databaseUrl } : {}),
     }),
     port: 0,
   };
@@ -46,6 +60,7 @@ async function serve(): Promise<void> {
   await shop.listen({ host: '127.0.0.1', port: 0 });
 
   // The reference: rooms joined on request, an emit per POST /emit?room=…
+  const withBare = process.env.BENCH_SERVE_BARE === '1';
   const bareHttp = http.createServer((req, res) => {
     const room = new URL(req.url ?? '/', 'http://x').searchParams.get('room') ?? '';
     req.resume();
@@ -64,7 +79,7 @@ async function serve(): Promise<void> {
       (room: string, ack?: () => void) => void Promise.resolve(s.join(room)).then(() => ack?.()),
     ),
   );
-  await new Promise<void>((r) => bareHttp.listen(0, '127.0.0.1', r));
+  if (withBare) await new Promise<void>((r) => bareHttp.listen(0, '127.0.0.1', r));
 
   const stop = async () => {
     bare.close();
@@ -77,7 +92,7 @@ async function serve(): Promise<void> {
   // Addresses and credentials go to the parent over the IPC channel, never to a log.
   process.send?.({
     shop: `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}`,
-    bare: `http://127.0.0.1:${(bareHttp.address() as AddressInfo).port}`,
+    bare: withBare ? `http://127.0.0.1:${(bareHttp.address() as AddressInfo).port}` : '',
     guestToken,
     staffPassword,
   });
@@ -121,17 +136,25 @@ interface Figures {
   perSecond: number;
 }
 
-/** Opens the sockets, then sends one message per room and measures each delivery. */
-async function measure(
+interface Target {
+  /** One round: one message to every room, each delivery timed. */
+  round(): Promise<Figures>;
+  close(): void;
+}
+
+/** Opens and joins one socket per room; each round then sends one message per room. */
+async function openRooms(
   base: string,
   rooms: Array<{ room: string; auth?: Record<string, string> }>,
   send: (i: number) => Promise<void>,
-): Promise<Figures> {
+): Promise<Target> {
   const sockets: Socket[] = new Array(rooms.length);
-  const sentAt = new Array<number>(rooms.length).fill(0);
-  const latencies: number[] = [];
+  let sentAt = new Array<number>(rooms.length).fill(0);
+  let latencies: number[] = [];
   let resolveAll: () => void = () => undefined;
-  const allReceived = new Promise<void>((r) => (resolveAll = r));
+  const close = () => {
+    for (const s of sockets) s?.close();
+  };
   try {
     await pool(rooms, 100, async (r, i) => {
       const s = connect(base, {
@@ -151,116 +174,241 @@ async function measure(
         if (latencies.length === rooms.length) resolveAll();
       });
     });
-    const started = performance.now();
-    await pool(rooms, IN_FLIGHT, async (_r, i) => {
-      sentAt[i] = performance.now();
-      await send(i);
-    });
-    await allReceived;
-    const elapsed = performance.now() - started;
-    latencies.sort((a, b) => a - b);
-    return {
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      max: latencies.at(-1)!,
-      perSecond: (rooms.length / elapsed) * 1000,
-    };
-  } finally {
-    for (const s of sockets) s?.close();
+  } catch (err) {
+    close();
+    throw err;
   }
+  return {
+    close,
+    async round() {
+      sentAt = new Array<number>(rooms.length).fill(0);
+      latencies = [];
+      const allReceived = new Promise<void>((r) => (resolveAll = r));
+      const started = performance.now();
+      await pool(rooms, IN_FLIGHT, async (_r, i) => {
+        sentAt[i] = performance.now();
+        await send(i);
+      });
+      await allReceived;
+      const elapsed = performance.now() - started;
+      latencies.sort((a, b) => a - b);
+      return {
+        p50: percentile(latencies, 50),
+        p99: percentile(latencies, 99),
+        max: latencies.at(-1)!,
+        perSecond: (rooms.length / elapsed) * 1000,
+      };
+    },
+  };
+}
+
+/** The median of each figure over the rounds. */
+function median(rounds: Figures[]): Figures {
+  const mid = (pick: (f: Figures) => number) => {
+    const v = rounds.map(pick).sort((a, b) => a - b);
+    return v[Math.floor(v.length / 2)]!;
+  };
+  return {
+    p50: mid((f) => f.p50),
+    p99: mid((f) => f.p99),
+    max: mid((f) => f.max),
+    perSecond: mid((f) => f.perSecond),
+  };
+}
+
+interface ServerAddress {
+  shop: string;
+  bare: string;
+  guestToken: string;
+  staffPassword: string;
+}
+
+/** Starts one server process; resolves with its addresses (sent over IPC, never logged). */
+async function startServers(
+  env: Record<string, string>,
+  children: ChildProcess[],
+): Promise<ServerAddress> {
+  const child = spawn(
+    process.execPath,
+    [
+      // BENCH_CHAT_PROFILE=<dir> writes a CPU profile of the servers there.
+      ...(process.env.BENCH_CHAT_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`]
+        : []),
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      '--serve',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, ...env } },
+  );
+  children.push(child);
+  return new Promise<ServerAddress>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as ServerAddress));
+    child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
+  });
+}
+
+/** Signed-in customers, each with a first message that opens their conversation. */
+async function makeCustomers(
+  shop: string,
+  guestToken: string,
+): Promise<Array<{ key: string; userId: string }>> {
+  const customers: Array<{ key: string; userId: string }> = new Array(USERS);
+  await pool(Array.from({ length: USERS }), 50, async (_x, i) => {
+    const g = await form(`${shop}/create_guest`, {
+      token: guestToken,
+      source: 'bench',
+      push_token: '',
+    });
+    const key = g.user_key as string;
+    if (!key) throw new Error(`guest refused: ${String(g.error)}`);
+    const cats = await form(`${shop}/categories`, { user_key: key });
+    await form(`${shop}/send-support-message`, { user_key: key, order_id: '0', message: 'Hello' });
+    customers[i] = { key, userId: String(cats.user_id) };
+  });
+  return customers;
+}
+
+/** The staff side: replies through the console's API of `shop`. */
+async function staffReplies(
+  shop: string,
+  password: string,
+  customers: Array<{ userId: string }>,
+): Promise<(i: number) => Promise<void>> {
+  const login = await fetch(`${shop}/staff/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ password }),
+    redirect: 'manual',
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
+  const csrf = /"csrf":"([^"]+)"/.exec(
+    await (await fetch(`${shop}/staff`, { headers: { cookie } })).text(),
+  )![1]!;
+  const staffHeaders = { cookie, 'x-csrf-token': csrf };
+  const convs = (await (
+    await fetch(`${shop}/staff/api/conversations?limit=${USERS}`, { headers: staffHeaders })
+  ).json()) as Json;
+  const convOf = new Map<string, number>(
+    (convs.list as Json[]).map((c) => [String(c.user_id), c.id as number]),
+  );
+  let sent = 0;
+  return async (i) => {
+    sent += 1;
+    const res = await fetch(
+      `${shop}/staff/api/conversations/${convOf.get(customers[i]!.userId)}/messages`,
+      {
+        method: 'POST',
+        headers: { ...staffHeaders, 'content-type': 'application/json' },
+        body: JSON.stringify({ type: '2', text: `Reply ${sent}` }),
+      },
+    );
+    const answer = (await res.json()) as Json;
+    if (!answer.success) throw new Error(`staff reply refused: ${String(answer.error)}`);
+  };
+}
+
+/** A fresh schema in BENCH_DATABASE_URL's database; the URL that uses it and its drop. */
+async function pgSchema(): Promise<{ url: string; drop: () => Promise<void> } | null> {
+  const base = process.env.BENCH_DATABASE_URL;
+  if (!base) return null;
+  const { default: pg } = await import('pg');
+  const schema = `bench_chat_${Date.now()}_${randomBytes(4).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA "${schema}"`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => admin(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`) };
 }
 
 async function run(): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
-    {
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    },
-  );
+  const children: ChildProcess[] = [];
   const deadline = setTimeout(() => {
     console.error(`chat fan-out bench: no result within ${DEADLINE_MS / 1000} s, stopping`);
-    child.kill('SIGKILL');
+    for (const c of children) c.kill('SIGKILL');
     process.exit(1);
   }, DEADLINE_MS);
+  const targets: Target[] = [];
+  let pg: Awaited<ReturnType<typeof pgSchema>> = null;
   try {
-    const addr = await new Promise<Json>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as Json));
-      child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
-    });
-
-    // Customers: a guest session each, their user id, and a first message that opens their conversation.
-    const customers: Array<{ key: string; userId: string }> = new Array(USERS);
-    await pool(Array.from({ length: USERS }), 50, async (_x, i) => {
-      const g = await form(`${addr.shop}/create_guest`, {
-        token: addr.guestToken,
-        source: 'bench',
-        push_token: '',
-      });
-      const key = g.user_key as string;
-      const cats = await form(`${addr.shop}/categories`, { user_key: key });
-      await form(`${addr.shop}/send-support-message`, {
-        user_key: key,
-        order_id: '0',
-        message: 'Hello',
-      });
-      customers[i] = { key, userId: String(cats.user_id) };
-    });
-
-    const login = await fetch(`${addr.shop}/staff/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ password: addr.staffPassword }),
-      redirect: 'manual',
-    });
-    const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
-    const csrf = /"csrf":"([^"]+)"/.exec(
-      await (await fetch(`${addr.shop}/staff`, { headers: { cookie } })).text(),
-    )![1]!;
-    const staffHeaders = { cookie, 'x-csrf-token': csrf };
-    const convs = (await (
-      await fetch(`${addr.shop}/staff/api/conversations?limit=${USERS}`, { headers: staffHeaders })
-    ).json()) as Json;
-    const convOf = new Map<string, number>(
-      (convs.list as Json[]).map((c) => [String(c.user_id), c.id as number]),
-    );
-
-    const shopFigures = await measure(
+    const addr = await startServers({ BENCH_SERVE_BARE: '1' }, children);
+    const customers = await makeCustomers(addr.shop, addr.guestToken);
+    const shop = await openRooms(
       addr.shop,
       customers.map((c) => ({ room: `VLM${c.userId}`, auth: { user_key: c.key } })),
-      async (i) => {
-        const res = await fetch(
-          `${addr.shop}/staff/api/conversations/${convOf.get(customers[i]!.userId)}/messages`,
-          {
-            method: 'POST',
-            headers: { ...staffHeaders, 'content-type': 'application/json' },
-            body: JSON.stringify({ type: '2', text: `Reply ${i}` }),
-          },
-        );
-        if (!((await res.json()) as Json).success) throw new Error('staff reply refused');
-      },
+      await staffReplies(addr.shop, addr.staffPassword, customers),
     );
-    const bareFigures = await measure(
+    targets.push(shop);
+    const bare = await openRooms(
       addr.bare,
       customers.map((_c, i) => ({ room: `VLM${i}` })),
       async (i) => {
         await (await fetch(`${addr.bare}/emit?room=VLM${i}`, { method: 'POST' })).text();
       },
     );
+    targets.push(bare);
+
+    // PostgreSQL: sockets on one process, replies through the other.
+    pg = await pgSchema();
+    let cluster: Target | null = null;
+    if (pg) {
+      const shared = {
+        BENCH_SERVE_DATABASE: pg.url,
+        BENCH_GUEST_TOKEN: randomBytes(16).toString('hex'),
+        BENCH_STAFF_PASSWORD: randomBytes(16).toString('hex'),
+      };
+      // The first process migrates and seeds the empty schema; then the second starts.
+      const first = await startServers(shared, children);
+      const second = await startServers(shared, children);
+      const pgCustomers = await makeCustomers(first.shop, first.guestToken);
+      cluster = await openRooms(
+        first.shop,
+        pgCustomers.map((c) => ({ room: `VLM${c.userId}`, auth: { user_key: c.key } })),
+        await staffReplies(second.shop, second.staffPassword, pgCustomers),
+      );
+      targets.push(cluster);
+    }
+
+    const rounds: { shop: Figures[]; bare: Figures[]; cluster: Figures[] } = {
+      shop: [],
+      bare: [],
+      cluster: [],
+    };
+    for (let r = 0; r < ROUNDS; r += 1) {
+      rounds.shop.push(await shop.round());
+      rounds.bare.push(await bare.round());
+      if (cluster) rounds.cluster.push(await cluster.round());
+    }
+    const shopFigures = median(rounds.shop);
+    const bareFigures = median(rounds.bare);
 
     const row = (name: string, f: Figures) =>
-      `${name.padEnd(34)} p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   max ${f.max.toFixed(1).padStart(7)} ms   ${f.perSecond.toFixed(0).padStart(6)} msg/s`;
+      `${name.padEnd(40)} p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   max ${f.max.toFixed(1).padStart(7)} ms   ${f.perSecond.toFixed(0).padStart(6)} msg/s`;
+    const ratio = (name: string, f: Figures) =>
+      `ratio ${name}/bare: p50 ${(f.p50 / bareFigures.p50).toFixed(2)}x, p99 ${(f.p99 / bareFigures.p99).toFixed(2)}x, throughput ${(f.perSecond / bareFigures.perSecond).toFixed(2)}x`;
     console.log(
-      `chat fan-out: one staff reply to each of ${USERS} signed-in sockets, ${IN_FLIGHT} replies in flight`,
+      `chat fan-out: one staff reply to each of ${USERS} signed-in sockets a round, ${IN_FLIGHT} replies in flight, median of ${ROUNDS} rounds`,
     );
-    console.log(row('shop (stored, authenticated rooms)', shopFigures));
+    console.log(row('shop, SQLite (stored, authenticated rooms)', shopFigures));
+    if (cluster) console.log(row('shop, PostgreSQL, two processes', median(rounds.cluster)));
+    else console.log('shop, PostgreSQL, two processes: skipped (set BENCH_DATABASE_URL)');
     console.log(row('bare Socket.IO emit (reference)', bareFigures));
-    console.log(
-      `ratio shop/bare: p50 ${(shopFigures.p50 / bareFigures.p50).toFixed(2)}x, p99 ${(shopFigures.p99 / bareFigures.p99).toFixed(2)}x, throughput ${(shopFigures.perSecond / bareFigures.perSecond).toFixed(2)}x`,
-    );
+    console.log(ratio('shop', shopFigures));
+    if (cluster) console.log(ratio('PostgreSQL', median(rounds.cluster)));
   } finally {
     clearTimeout(deadline);
-    child.kill('SIGTERM');
+    for (const t of targets) t.close();
+    for (const c of children) c.kill('SIGTERM');
+    await pg?.drop().catch(() => undefined);
   }
 }
 

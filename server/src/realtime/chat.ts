@@ -74,6 +74,19 @@ function buttonsOf(row: MessageRow): string[] {
   }
 }
 
+// Message times are shown to the minute, and a burst of messages shares its
+// minute: the formatted text is kept for the last minute seen per time zone.
+const minuteTexts = new Map<string, { minute: number; text: string }>();
+
+function messageTime(ms: number, timeZone: string): string {
+  const minute = Math.floor(ms / 60_000);
+  const kept = minuteTexts.get(timeZone);
+  if (kept && kept.minute === minute) return kept.text;
+  const text = formatDate(ms, timeZone);
+  minuteTexts.set(timeZone, { minute, text });
+  return text;
+}
+
 /** The message as the app reads it: every field text, `text` as Base64 of its UTF-8 bytes. */
 export function messageRecord(
   shop: Shop,
@@ -88,7 +101,7 @@ export function messageRecord(
     date:
       row.type === MessageType.dateMarker
         ? row.body
-        : formatDate(row.created_at, shop.config.timeZone),
+        : messageTime(row.created_at, shop.config.timeZone),
     attachment: row.attachment ? shop.url(row.attachment) : '',
     is_active: row.is_active,
     buttons_list: buttonsOf(row).map((title, i) => ({ id: String(i + 1), title })),
@@ -192,6 +205,95 @@ export async function checkOrderOfUser(shop: Shop, userId: number, orderId: numb
   if (!row) refuse('Order not found');
 }
 
+interface Stored {
+  row: MessageRow;
+  conversation: Conversation;
+}
+
+/** Inserts one message and moves its conversation's read state and time along. */
+async function storeOne(
+  trx: ExtendedDb,
+  conv: Conversation,
+  msg: NewMessage,
+  now: number,
+): Promise<Stored> {
+  const inserted = await trx
+    .insertInto('support_messages')
+    .values({
+      conversation_id: conv.id,
+      sender: msg.sender,
+      type: msg.type,
+      body: msg.body,
+      attachment: msg.attachment ?? null,
+      buttons_json: msg.buttons && msg.buttons.length ? JSON.stringify(msg.buttons) : null,
+      is_active: msg.type === MessageType.staffQuestion ? '1' : '0',
+      read_at: msg.sender === 'user' ? now : null,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  // The conversation as this change left it, read by the same statement.
+  const updated = await trx
+    .updateTable('conversations')
+    .set((eb) =>
+      msg.sender === 'staff'
+        ? { unread_for_user: 1, unread_for_staff: 0, updated_at: now }
+        : { unread_for_staff: eb('unread_for_staff', '+', 1), updated_at: now },
+    )
+    .where('id', '=', conv.id)
+    .returningAll()
+    .executeTakeFirst();
+  return { row: inserted as MessageRow, conversation: (updated as Conversation) ?? conv };
+}
+
+interface PendingStore {
+  conv: Conversation;
+  msg: NewMessage;
+  now: number;
+  resolve: (stored: Stored) => void;
+  reject: (err: unknown) => void;
+}
+
+// Messages that arrive together (a burst of replies, many customers at once)
+// are written in one transaction: its commit is the dearest part of storing a
+// message, and each message still resolves on its own once it is stored.
+const pendingStores = new WeakMap<Shop, PendingStore[]>();
+
+function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: number) {
+  return new Promise<Stored>((resolve, reject) => {
+    let queue = pendingStores.get(shop);
+    if (!queue) {
+      pendingStores.set(shop, (queue = []));
+      setImmediate(() => void flushStores(shop));
+    }
+    queue.push({ conv, msg, now, resolve, reject });
+  });
+}
+
+async function flushStores(shop: Shop): Promise<void> {
+  const batch = pendingStores.get(shop) ?? [];
+  pendingStores.delete(shop);
+  const db = extendedDb(shop);
+  try {
+    const stored = await db.transaction().execute(async (trx) => {
+      const out: Stored[] = [];
+      for (const p of batch) out.push(await storeOne(trx, p.conv, p.msg, p.now));
+      return out;
+    });
+    batch.forEach((p, i) => p.resolve(stored[i]!));
+  } catch {
+    // One message that cannot be stored (its conversation deleted meanwhile)
+    // must not take the others with it: each is tried again on its own.
+    for (const p of batch) {
+      try {
+        p.resolve(await db.transaction().execute((trx) => storeOne(trx, p.conv, p.msg, p.now)));
+      } catch (err) {
+        p.reject(err);
+      }
+    }
+  }
+}
+
 /**
  * Stores a message. `answering` is the quick-reply question a customer's
  * message answers: it is switched off in the same transaction, once only.
@@ -206,69 +308,62 @@ export async function postMessage(
     'id' in target ? target : await ensureConversation(shop, target.userId, target.orderId);
   const db = extendedDb(shop);
   const now = shop.now();
-  const row = await db.transaction().execute(async (trx) => {
-    if (answering !== undefined) {
-      const res = await trx
-        .updateTable('support_messages')
-        .set({ is_active: '0' })
-        .where('id', '=', answering)
-        .where('conversation_id', '=', conv.id)
-        .where('type', '=', MessageType.staffQuestion)
-        .where('is_active', '=', '1')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) {
-        const exists = await trx
-          .selectFrom('support_messages')
-          .select('is_active')
-          .where('id', '=', answering)
-          .where('conversation_id', '=', conv.id)
-          .executeTakeFirst();
-        refuse(exists ? 'This question has already been answered' : 'Message not found');
-      }
-    }
-    const inserted = await trx
-      .insertInto('support_messages')
-      .values({
-        conversation_id: conv.id,
-        sender: msg.sender,
-        type: msg.type,
-        body: msg.body,
-        attachment: msg.attachment ?? null,
-        buttons_json: msg.buttons && msg.buttons.length ? JSON.stringify(msg.buttons) : null,
-        is_active: msg.type === MessageType.staffQuestion ? '1' : '0',
-        read_at: msg.sender === 'user' ? now : null,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('conversations')
-      .set((eb) =>
-        msg.sender === 'staff'
-          ? { unread_for_user: 1, unread_for_staff: 0, updated_at: now }
-          : { unread_for_staff: eb('unread_for_staff', '+', 1), updated_at: now },
-      )
-      .where('id', '=', conv.id)
-      .execute();
-    return inserted as MessageRow;
-  });
-  if (msg.sender === 'staff') await shop.changed('chat', [conv.user_id]);
-  const conversation = (await conversationById(shop, conv.id)) ?? conv;
+  const stored =
+    answering === undefined
+      ? await storeBatched(shop, conv, msg, now)
+      : await db.transaction().execute(async (trx) => {
+          const res = await trx
+            .updateTable('support_messages')
+            .set({ is_active: '0' })
+            .where('id', '=', answering)
+            .where('conversation_id', '=', conv.id)
+            .where('type', '=', MessageType.staffQuestion)
+            .where('is_active', '=', '1')
+            .executeTakeFirst();
+          if (Number(res.numUpdatedRows) !== 1) {
+            const exists = await trx
+              .selectFrom('support_messages')
+              .select('is_active')
+              .where('id', '=', answering)
+              .where('conversation_id', '=', conv.id)
+              .executeTakeFirst();
+            refuse(exists ? 'This question has already been answered' : 'Message not found');
+          }
+          return storeOne(trx, conv, msg, now);
+        });
+  const { row, conversation } = stored;
   const record = messageRecord(shop, row, conversation.order_id);
   const hub = hubOf(shop);
+  // The customer's socket gets a staff message as soon as it is stored: the
+  // bookkeeping below (memory of unread state, the consoles' summary) no longer
+  // stands between the two. The customer's own messages are shown by the app
+  // from the request's answer; pushing them back too would show them twice.
+  if (hub && msg.sender === 'staff') hub.toUser(conversation.user_id, record);
+  if (msg.sender === 'staff') await shop.changed('chat', [conv.user_id]);
   if (hub) {
-    // The customer's own messages are shown by the app from the request's
-    // answer; pushing them back too would show them twice.
-    if (msg.sender === 'staff') hub.toUser(conversation.user_id, record);
     if (answering !== undefined)
       hub.toStaff('answered', { conversation_id: conversation.id, id: String(answering) });
-    hub.toStaff('message', {
-      conversation: await conversationSummary(shop, conversation),
-      message: record,
+    // The consoles' update does not hold up the answer; the updates go out one
+    // after another, in the order the messages were stored.
+    const previous = staffUpdates.get(shop) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      try {
+        hub.toStaff('message', {
+          conversation: await conversationSummary(shop, conversation, row),
+          message: record,
+        });
+      } catch (err) {
+        // The message is stored and the customer has it; a console sees it on its next load.
+        console.warn(`staff console update failed: ${(err as Error).message}`);
+      }
     });
+    staffUpdates.set(shop, next);
   }
   return { conversation, row, record };
 }
+
+// The tail of each shop's queue of console updates.
+const staffUpdates = new WeakMap<Shop, Promise<void>>();
 
 /** One page of a conversation, oldest first; page 1 holds the newest messages. */
 export async function conversationPage(
@@ -392,23 +487,52 @@ export async function newMessageOrderId(shop: Shop, userId: number): Promise<str
   );
 }
 
+interface Customer {
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  phone: string | null;
+  is_guest: number;
+}
+
+// Who a conversation is with, for every summary a console gets; kept until the
+// customer's account changes (sign-up, profile edit, deletion).
+const customersByShop = new WeakMap<Shop, Memo<number, Customer | null>>();
+
+async function customerOf(shop: Shop, userId: number): Promise<Customer | undefined> {
+  let memo = customersByShop.get(shop);
+  if (!memo) customersByShop.set(shop, (memo = shop.memo.memo<number, Customer | null>('user')));
+  const found = await memo.through(
+    userId,
+    async () =>
+      ((await extendedDb(shop)
+        .selectFrom('users')
+        .select(['first_name', 'last_name', 'email', 'phone', 'is_guest'])
+        .where('id', '=', userId)
+        .executeTakeFirst()) as Customer | undefined) ?? null,
+    // A deleted account is not kept: its id never comes back.
+    (value) => (value ? userId : null),
+  );
+  return found ?? undefined;
+}
+
+/** A conversation as the console lists it; `newest` saves looking up its newest message. */
 export async function conversationSummary(
   shop: Shop,
   conv: Conversation,
+  newest?: MessageRow,
 ): Promise<Record<string, unknown>> {
   const db = extendedDb(shop);
-  const user = await db
-    .selectFrom('users')
-    .select(['first_name', 'last_name', 'email', 'phone', 'is_guest'])
-    .where('id', '=', conv.user_id)
-    .executeTakeFirst();
-  const last = (await db
-    .selectFrom('support_messages')
-    .selectAll()
-    .where('conversation_id', '=', conv.id)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()) as MessageRow | undefined;
+  const user = await customerOf(shop, conv.user_id);
+  const last =
+    newest ??
+    ((await db
+      .selectFrom('support_messages')
+      .selectAll()
+      .where('conversation_id', '=', conv.id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()) as MessageRow | undefined);
   return {
     id: conv.id,
     user_id: conv.user_id,
@@ -423,7 +547,7 @@ export async function conversationSummary(
           type: last.type,
           sender: last.sender,
           text: last.body.slice(0, 140),
-          date: formatDate(last.created_at, shop.config.timeZone),
+          date: messageTime(last.created_at, shop.config.timeZone),
         }
       : null,
   };
