@@ -6,6 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { pickEncoding } from '../src/web/precompressed.ts';
 import { makeShop } from './helpers.ts';
 
 const HASH = 'b61addf8bdbd1fcc29ae19f91b430e49';
@@ -58,6 +59,41 @@ describe('web export: compression and caching', () => {
     });
     assert.equal(wasm.headers['content-type'], 'application/wasm');
     assert.equal(wasm.headers['content-encoding'], 'gzip');
+  });
+
+  test('hashed text files are compressed once at the best setting and then served from memory', async () => {
+    const { app } = await makeShop({ webDir: web });
+    const plain = await app.inject({ method: 'GET', url: bundle });
+    const get = () =>
+      app.inject({ method: 'GET', url: bundle, headers: { 'accept-encoding': 'gzip, br' } });
+    const dynamic = await get();
+    let ready = dynamic;
+    for (let i = 0; i < 100 && ready.headers['content-length'] === undefined; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      ready = await get();
+    }
+    assert.equal(ready.headers['content-encoding'], 'br');
+    assert.equal(Number(ready.headers['content-length']), ready.rawPayload.length);
+    assert.match(String(ready.headers['cache-control']), /immutable/);
+    assert.equal(ready.headers.vary, 'accept-encoding');
+    assert.ok(ready.rawPayload.length <= dynamic.rawPayload.length);
+    assert.equal(brotliDecompressSync(ready.rawPayload).toString(), plain.body);
+    // Unhashed files and clients that take no compression are served as before.
+    assert.equal((await app.inject({ method: 'GET', url: bundle })).body, plain.body);
+  });
+
+  test("the encoding follows the client's Accept-Encoding", () => {
+    const cases: Array<[string | undefined, string | null]> = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0', null],
+      ['*', 'br'],
+      ['identity', null],
+      ['', null],
+      [undefined, null],
+    ];
+    for (const [header, expected] of cases) assert.equal(pickEncoding(header), expected, header);
   });
 
   test('hashed files are cached for a year; the page and unhashed files are revalidated', async () => {

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import sharp from 'sharp';
 import { failure } from '../http/envelope.ts';
 import { shopPage } from './pages.ts';
+import { registerPrecompressed } from './precompressed.ts';
 import { registerSized } from './sized.ts';
 
 export interface WebOptions {
@@ -57,7 +58,8 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(html);
   };
 
-  // The web export and the shop's pages, compressed for browsers that accept it.
+  // The web export and the shop's pages, compressed for browsers that accept it:
+  // hashed files once at the best setting, everything else on each request.
   await app.register(async (site) => {
     await site.register(compress, {
       global: true,
@@ -67,6 +69,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
       customTypes: /^(text\/|application\/(javascript|json|wasm|xml|manifest\+json)|image\/svg)/,
     });
     if (webBuilt) {
+      registerPrecompressed(site, webDir, (rel) => HASHED.test(rel), IMMUTABLE);
       await site.register(fastifyStatic, {
         root: webDir,
         prefix: '/',
