@@ -112,9 +112,11 @@ export function SubCategory(args: SubCategoryArgs) {
           ) : null}
           <View style={{ marginTop: u(16), gap: u(12) }}>
             {state.children === null || state.children.length === 0 ? (
-              state.children === null ? (
-                <ActivityIndicator color={AppColors.brand} style={{ marginTop: u(30) }} />
-              ) : null
+              <ActivityIndicator
+                color={AppColors.brand}
+                accessibilityLabel="Loading"
+                style={{ marginTop: u(30) }}
+              />
             ) : (
               state.children.map((child, i) => (
                 <ChildRow key={`${asText(child.id)}-${i}`} child={child} onPress={choose} />

@@ -5,20 +5,9 @@ import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 import { WorkSans_800ExtraBold } from '@expo-google-fonts/work-sans/800ExtraBold';
 
-/**
- * Work Sans, one family name per weight. Android does not pick a weight out of a
- * custom family by `fontWeight`, so each style names the face it wants; styles set no
- * `fontWeight` on top (the browser would embolden an already bold face).
- */
-export const WorkSans = {
-  light: 'WorkSans_300Light',
-  regular: 'WorkSans_400Regular',
-  semiBold: 'WorkSans_600SemiBold',
-  bold: 'WorkSans_700Bold',
-  extraBold: 'WorkSans_800ExtraBold',
-} as const;
+import { WorkSans, type WorkSansWeight } from './fontFaces';
 
-export type WorkSansWeight = keyof typeof WorkSans;
+export { WorkSans, type WorkSansWeight };
 
 /** The font files ship with the app as assets; nothing is downloaded at run time. */
 const FONT_ASSETS: Record<(typeof WorkSans)[WorkSansWeight], number> = {

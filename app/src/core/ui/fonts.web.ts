@@ -1,0 +1,53 @@
+import { Asset } from 'expo-asset';
+
+import { FIRST_SCREEN_FACES, WorkSans, type WorkSansWeight } from './fontFaces';
+
+export { WorkSans, type WorkSansWeight };
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const FONT_FILES: Record<WorkSansWeight, number> = {
+  light: require('../../../assets/fonts/WorkSans_300Light.woff2') as number,
+  regular: require('../../../assets/fonts/WorkSans_400Regular.woff2') as number,
+  semiBold: require('../../../assets/fonts/WorkSans_600SemiBold.woff2') as number,
+  bold: require('../../../assets/fonts/WorkSans_700Bold.woff2') as number,
+  extraBold: require('../../../assets/fonts/WorkSans_800ExtraBold.woff2') as number,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Start-up never waits longer than this for a face; text then shows in the fallback until it lands. */
+export const FONT_WAIT_LIMIT_MS = 1500;
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Declares the five faces as WOFF2 files bundled with the app. The browser
+ * fetches a face when text first uses it; start-up waits only for the faces of
+ * the first screens, so the others never hold it up.
+ */
+export function loadFonts(): Promise<void> {
+  loading ??= (async () => {
+    const rules = (Object.keys(FONT_FILES) as WorkSansWeight[]).map(
+      (weight) =>
+        `@font-face{font-family:"${WorkSans[weight]}";src:url("${Asset.fromModule(FONT_FILES[weight]).uri}") format("woff2");font-display:swap;}`,
+    );
+    const style = document.createElement('style');
+    style.setAttribute('data-fonts', 'work-sans');
+    style.textContent = rules.join('\n');
+    document.head.appendChild(style);
+    const first = Promise.all(
+      FIRST_SCREEN_FACES.map((weight) => document.fonts.load(`16px "${WorkSans[weight]}"`)),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, FONT_WAIT_LIMIT_MS);
+    });
+    try {
+      await Promise.race([first.then(() => undefined), limit]);
+    } catch (error) {
+      console.log(`fonts failed to load -- ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
+  return loading;
+}
