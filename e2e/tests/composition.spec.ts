@@ -291,11 +291,55 @@ test.describe('photo composition', () => {
     // Seven is under the poster's minimum of nine.
     await page.getByTestId('composition-continue').click();
     await expect(page.getByText('Minimum 9 required')).toBeVisible();
+    await page.waitForTimeout(500);
     await snap(page, 'poster-grid');
 
     // A long press deletes; a single tap never does.
     const first = page.getByTestId('poster-cell-0');
     await first.click({ delay: 700 });
     await expect(page.locator('[data-testid^="poster-cell-"]')).toHaveCount(6);
+
+    // The selection saves as a draft once.
+    await page.getByRole('button', { name: 'Save as Draft' }).click();
+    await expect(page.getByRole('button', { name: 'Go to Draft >' })).toBeVisible();
+
+    // "Add Images" goes back to the gallery, which keeps the picks.
+    await page.getByRole('button', { name: 'Add Images' }).click();
+    await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 6/9');
+    await importPhotos(page, PHOTOS.slice(7, 9).concat('extra-7-portrait-3x4.jpg'));
+    for (let i = 1; i <= 3; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 9/9');
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await page.getByTestId('composition-continue').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    // A connection that drops mid-upload shows the network dialog; its OK leads home.
+    await page.route('**/upload_image', (route) => route.abort('connectionreset'));
+    await page.getByTestId('composition-continue').click();
+    await expect(page.getByTestId('network-error-dialog')).toBeVisible({ timeout: 20_000 });
+    await snap(page, 'network-error');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('leaving the gallery backwards forgets the picks', async ({ page }) => {
+    await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
+    await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+    await importPhotos(page, PHOTOS.slice(0, 2));
+    await page.getByRole('button', { name: 'Select photo 1', exact: true }).click();
+    await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 1/4');
+    await page.getByTestId('gallery-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+    await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 0/4');
+    // The imported library is still there after a reload.
+    await page.reload();
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
+    await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+    await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(2);
   });
 });
