@@ -16,9 +16,18 @@ test.describe('start-up', () => {
   }) => {
     await page.addInitScript(() => {
       window.localStorage.setItem('velmora:isLogged', 'false');
+      window.localStorage.setItem('velmora:user_key', 'a-stored-key');
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('isLogged without its key (a restored backup) starts signed out', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem('velmora:isLogged', 'true');
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
   });
 
   test('the largest browser font size leaves the app text at its designed size', async () => {
