@@ -130,7 +130,10 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
       }
       const variant = await job;
       if (!variant) return notFound(reply);
-      reply.header('etag', variant.etag).header('cache-control', 'public, max-age=86400');
+      reply
+        .header('etag', variant.etag)
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff');
       if (req.headers['if-none-match'] === variant.etag) return reply.code(304).send();
       return reply.type(variant.mime).send(variant.body);
     },
