@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { signInAsDemo } from '../support/flows';
@@ -61,9 +62,13 @@ test.describe('photo editor', () => {
 
     await page.getByRole('button', { name: 'Close editor' }).click();
     await expect(page).toHaveURL(/\/compose$/);
-    const cropped = await firstPicture(page);
     // The crop keeps the picture's own resolution (1200 × 1200 out of 1800 × 1200).
-    expect(cropped).toMatchObject({ width: 1200, height: 1200 });
+    await expect
+      .poll(async () => {
+        const { width, height } = await firstPicture(page);
+        return [width, height];
+      })
+      .toEqual([1200, 1200]);
   });
 
   test('done with the first filter still bakes the preview in as a PNG at the device pixel ratio', async ({
@@ -91,12 +96,30 @@ test.describe('photo editor', () => {
     await expect
       .poll(async () => (await page.getByTestId('editor-preview').screenshot()).equals(before))
       .toBe(true);
+    const brightness = page.getByRole('slider', { name: 'Brightness' });
+    await expect(brightness).toHaveAttribute('aria-valuenow', '0');
+    // Dragged past either end, the slider stops at −0.9 and at 1.0.
+    for (const [to, value] of [
+      [-0.2, '-0.9'],
+      [1.2, '1'],
+    ] as const) {
+      await page.mouse.move(slider.x + slider.width * 0.47, slider.y + slider.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * to, slider.y + slider.height / 2, {
+        steps: 6,
+      });
+      await page.mouse.up();
+      await expect(brightness).toHaveAttribute('aria-valuenow', value);
+    }
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     await page.getByRole('button', { name: 'Close adjust' }).click();
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/compose$/);
+    // The composition swaps in the new file once it is written.
+    await expect.poll(async () => (await firstPicture(page)).png, { timeout: 15_000 }).toBe(true);
     const baked = await firstPicture(page);
-    expect(baked.png).toBe(true);
     expect(Math.abs(baked.width - shown.width * DPR)).toBeLessThanOrEqual(2);
     expect(Math.abs(baked.height - shown.height * DPR)).toBeLessThanOrEqual(2);
   });

@@ -53,6 +53,10 @@ export function AdjustSlider({ value, min, max, label, onChange }: AdjustSliderP
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min, max, now: Math.round(value * 100) / 100 }}
+      // The browser's slider role needs its value as ARIA attributes.
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(value * 100) / 100}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === 'increment' ? STEP : -STEP)
