@@ -2,9 +2,9 @@ import { readBlob } from './files.web';
 import type { CropRect, ImageOpsAdapter, ImageSource } from './imageOps';
 
 /**
- * In the browser the operations draw on a canvas directly. (expo-image-manipulator's
+ * In the browser the operations draw on a canvas directly: expo-image-manipulator's
  * web build encodes every rendered step as a full-size PNG before the JPEG,
- * which makes a 12-megapixel photo several times slower to compress.) The
+ * extra work on large photos that the upload does for every picture. The
  * browser applies the EXIF orientation when it decodes, and a canvas keeps no
  * metadata.
  */
