@@ -192,26 +192,25 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
       </View>
       <LibraryImporter ref={importer} onFiles={onFiles} onDragging={setDragging}>
         <View style={styles.body}>
-          {emptyLibrary ? (
+          {emptyLibrary && !library.canImport ? (
+            // No access or no pictures on the phone: an empty page, without a message.
+            <View style={styles.center} testID="gallery-empty" />
+          ) : emptyLibrary ? (
             <View style={styles.empty} testID="gallery-empty">
               <View style={styles.emptyArt}>
                 <Icon name="photos" size={56} color={AppColors.brand} />
               </View>
               <AppText style={styles.emptyTitle}>Your photos will appear here</AppText>
               <AppText style={styles.emptyText}>
-                {library.canImport
-                  ? 'Bring in the photos you want to print. You can also drop them here.'
-                  : 'No photos were found on this phone, or access to them was not allowed.'}
+                Bring in the photos you want to print. You can also drop them here.
               </AppText>
-              {library.canImport ? (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => importer.current?.choose()}
-                  style={styles.importButton}
-                >
-                  <AppText style={styles.importText}>Import photos</AppText>
-                </Pressable>
-              ) : null}
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => importer.current?.choose()}
+                style={styles.importButton}
+              >
+                <AppText style={styles.importText}>Import photos</AppText>
+              </Pressable>
             </View>
           ) : loading || !loaded ? (
             <View style={styles.center}>
