@@ -175,6 +175,7 @@ async function coldLoad(
   throttle: number,
   storage: Record<string, string>,
   onScript?: (url: string, body: Buffer) => void,
+  onTimeline?: (marks: Array<[string, number, number]>) => void,
 ): Promise<number> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 393, height: 852 },
@@ -207,7 +208,24 @@ async function coldLoad(
     await page.waitForFunction(() => (window as { __drawn?: number }).__drawn !== undefined, null, {
       timeout: 60_000 * throttle,
     });
-    return await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+    const drawnAt = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+    if (onTimeline) {
+      onTimeline(
+        await page.evaluate(() => {
+          const marks: Array<[string, number, number]> = performance
+            .getEntriesByType('resource')
+            .map((e) => [
+              new URL(e.name).pathname,
+              e.startTime,
+              (e as PerformanceResourceTiming).responseEnd,
+            ]);
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) marks.push(['first contentful paint', fcp.startTime, fcp.startTime]);
+          return marks;
+        }),
+      );
+    }
+    return drawnAt;
   } finally {
     await context.close();
   }
@@ -281,6 +299,7 @@ async function main(): Promise<void> {
     console.log('measuring ...');
 
     const scripts = new Map<string, Buffer>();
+    const timelines = new Map<number, Array<[string, number, number]>>();
     const rows: Array<{ rate: number; shop: number; blank: number }> = [];
     for (const rate of [1, 4]) {
       const shopTimes: number[] = [];
@@ -289,8 +308,15 @@ async function main(): Promise<void> {
         // Alternate, so drift of the machine hits both alike.
         blankTimes.push(await coldLoad(browser, BLANK_ORIGIN, blankRoute, TEXT_DRAWN, rate, {}));
         shopTimes.push(
-          await coldLoad(browser, SHOP_ORIGIN, shopRoute, TILE_DRAWN, rate, session, (url, body) =>
-            scripts.set(url, body),
+          await coldLoad(
+            browser,
+            SHOP_ORIGIN,
+            shopRoute,
+            TILE_DRAWN,
+            rate,
+            session,
+            (url, body) => scripts.set(url, body),
+            (marks) => timelines.set(rate, marks),
           ),
         );
       }
@@ -306,6 +332,14 @@ async function main(): Promise<void> {
       console.log(
         `${`${rate}x`.padEnd(6)}${`${s.toFixed(0)} ms`.padEnd(30)}${`${b.toFixed(0)} ms`.padEnd(20)}${(s / b).toFixed(2)}${s / b <= GOAL_RATIO ? '' : '  (over the goal)'}`,
       );
+    }
+    // Where the time of the last shop load went: what was fetched when, in ms from navigation.
+    for (const [rate, marks] of timelines) {
+      console.log(`\nlast shop load at ${rate}x cpu, ms from navigation (start - end):`);
+      for (const [name, start, end] of marks.sort((a, b) => a[1] - b[1])) {
+        const short = name.length > 60 ? `${name.slice(0, 57)}...` : name;
+        console.log(`  ${start.toFixed(0).padStart(6)} - ${end.toFixed(0).padStart(6)}  ${short}`);
+      }
     }
     let raw = 0;
     let gz = 0;

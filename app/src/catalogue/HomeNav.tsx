@@ -55,10 +55,6 @@ export function HomeNav() {
   const u = useScale();
   const searching = useStore(controller.store, (s) => s.searching);
 
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-
   // Back closes the open panel, but only while the home feed is the screen on top.
   useBackHandler(searching, () => {
     if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== '/home') return false;
@@ -182,6 +178,10 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
   const results = useStore(controller.store, (s) => s.results);
   const [query, setQuery] = useState('');
   const panel = useRef(new Animated.Value(0)).current;
+  // The rows (and their pictures) wait for the first opening, so the category
+  // pictures are the first the shop window fetches.
+  const [opened, setOpened] = useState(false);
+  if (searching && !opened) setOpened(true);
 
   useEffect(() => {
     Animated.timing(panel, {
@@ -237,7 +237,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
             accessibilityLabel="Search results"
             contentContainerStyle={{ padding: u(16) }}
           >
-            {results.map((record, i) => (
+            {(opened ? results : []).map((record, i) => (
               <View key={`${asText(record.id)}-${i}`}>
                 {i > 0 ? <DottedLine margins={{ top: 20, bottom: 20 }} /> : null}
                 <ResultRow

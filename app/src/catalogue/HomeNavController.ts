@@ -39,6 +39,11 @@ export class HomeNavController {
 
   private loaded = false;
 
+  /** The feed asks for its lists as soon as it exists, before its first frame is drawn. */
+  onInit(): void {
+    void this.load();
+  }
+
   /** Both requests at once, only on the first call. */
   load(): Promise<void> {
     if (this.loaded) return Promise.resolve();
