@@ -3,13 +3,14 @@ import { useStore } from 'zustand';
 
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { AppColors } from '../../core/ui';
-import { busyStore } from '../busy';
+import { busyStore, isBusy } from '../busy';
 
 /** Drawn last on every cart and checkout screen: the spinner over a dimmed, untouchable page. */
 export function BusyOverlay() {
   const busy = useStore(busyStore, (s) => s.count > 0);
   // The back key (and the browser's Back) does nothing while the spinner is up.
-  useBackHandler(busy, () => true);
+  // The live state is asked: the spinner may be gone before this screen redraws.
+  useBackHandler(busy, isBusy);
   if (!busy) return null;
   return (
     <View
