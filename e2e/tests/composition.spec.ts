@@ -113,6 +113,22 @@ async function openAddOnGallery(page: Page, request: APIRequestContext): Promise
   return userKey;
 }
 
+/** Stored pixel size of a JPEG and whether it carries an EXIF block. */
+function jpegFacts(bytes: Buffer): { width: number; height: number; exif: boolean } {
+  let at = 2;
+  let exif = false;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.toString('latin1', at + 4, at + 8) === 'Exif') exif = true;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), exif };
+    }
+    at += 2 + length;
+  }
+  throw new Error('not a JPEG');
+}
+
 test.describe('photo composition', () => {
   test('a guest imports photos, picks them, crops a misfit and uploads into the cart', async ({
     page,
@@ -341,5 +357,44 @@ test.describe('photo composition', () => {
     await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
     await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
     await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(2);
+  });
+
+  test('a camera photo is measured upright and sent upright without its metadata', async ({
+    page,
+    request,
+  }) => {
+    const userKey = await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Velmoras' }).click();
+    await page.getByRole('button', { name: 'Matte', exact: true }).click();
+    await page.getByRole('button', { name: '4 x 6 Matte Prints', exact: true }).click();
+    // Imported in this order, shown newest first: photo 1 is the camera photo.
+    await importPhotos(page, [
+      'landscape-3x2.jpg',
+      'square-1x1.jpg',
+      'portrait-3x4.jpg',
+      'portrait-2x3.jpg',
+      'exif-rotated-2x3.jpg',
+    ]);
+    for (let i = 1; i <= 5; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await page.getByTestId('composition-continue').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    // Against 2:3 the upright camera photo fits (read without its tag it would look 3:2).
+    await expect(page.locator('[data-testid^="caution-"]')).toHaveCount(3);
+    await expect(page.getByTestId('caution-0')).toHaveCount(0);
+    await expect(page.getByTestId('caution-1')).toHaveCount(0);
+
+    await page.getByTestId('composition-continue').click();
+    await expect(page).toHaveURL(/\/cart$/, { timeout: 30_000 });
+    const [line] = await cartLines(request, userKey);
+    const pictures = await linePictures(request, userKey, line.id);
+    expect(pictures).toHaveLength(5);
+    const first = await (await request.get(pictures[0].image_url)).body();
+    expect(jpegFacts(first)).toEqual({ width: 1200, height: 1800, exif: false });
+    // Never enlarged: the 1800 × 1200 landscape photo stays as it is.
+    const last = await (await request.get(pictures[4].image_url)).body();
+    expect(jpegFacts(last)).toEqual({ width: 1800, height: 1200, exif: false });
   });
 });
