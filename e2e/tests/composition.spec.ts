@@ -357,6 +357,25 @@ test.describe('photo composition', () => {
     await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
     await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
     await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(2);
+
+    // Photos dropped onto the gallery import too.
+    const bytes = readFileSync(fixture('portrait-3x4.jpg')).toString('base64');
+    const drop = await page.evaluateHandle((b64) => {
+      const raw = atob(b64);
+      const data = new Uint8Array(raw.length);
+      for (let i = 0; i < raw.length; i++) data[i] = raw.charCodeAt(i);
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([data], 'dropped.jpg', { type: 'image/jpeg' }));
+      return transfer;
+    }, bytes);
+    const zone = page.getByTestId('library-drop-zone');
+    await zone.dispatchEvent('dragenter', { dataTransfer: drop });
+    await expect(page.getByText('Drop photos to import them')).toBeVisible();
+    await snap(page, 'gallery-drop');
+    await zone.dispatchEvent('drop', { dataTransfer: drop });
+    await expect(page.getByText('1 photo imported')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Imported / })).toHaveCount(2);
   });
 
   test('a camera photo is measured upright and sent upright without its metadata', async ({
