@@ -3,6 +3,27 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
+import {
+  accountByEmail,
+  completeReset,
+  consumeSignupCode,
+  deleteAccountRow,
+  emailTaken,
+  findResetToken,
+  insertGuest,
+  insertResetToken,
+  listAvatars,
+  moveGuestInto,
+  otherPhoneHolder,
+  ownedPictures,
+  referralCodeTaken,
+  referrerId,
+  releaseUnverifiedPhone,
+  signupCodeForToken,
+  updateUser,
+  userById,
+  verifiedPhoneHolder,
+} from '../db/accounts.ts';
 import type { User } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
 import {
@@ -73,12 +94,7 @@ export async function newReferralCode(db: Db): Promise<string> {
   for (;;) {
     let code = 'VEL';
     for (let i = 0; i < 6; i++) code += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
-    const taken = await db
-      .selectFrom('users')
-      .select('id')
-      .where('referral_code', '=', code)
-      .executeTakeFirst();
-    if (!taken) return code;
+    if (!(await referralCodeTaken(db, code))) return code;
   }
 }
 
@@ -103,36 +119,9 @@ async function guestFromKey(shop: Shop, key: unknown): Promise<User | null> {
 /** Moves a guest's cart, addresses, orders and conversations to an account and removes the guest. */
 async function mergeGuest(shop: Shop, guest: User, into: User): Promise<void> {
   if (guest.id === into.id) return;
-  await shop.db.transaction().execute(async (trx) => {
-    for (const table of [
-      'cart_lines',
-      'addresses',
-      'orders',
-      'conversations',
-      'payment_transactions',
-      'promo_redemptions',
-    ] as const) {
-      await trx
-        .updateTable(table)
-        .set({ user_id: into.id })
-        .where('user_id', '=', guest.id)
-        .execute();
-    }
-    // Request ids belong to the guest's key, which stops working here.
-    await trx
-      .updateTable('checkouts')
-      .set({ user_id: into.id, request_id: null })
-      .where('user_id', '=', guest.id)
-      .execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', guest.id).execute();
-    await trx.deleteFrom('users').where('id', '=', guest.id).where('is_guest', '=', 1).execute();
-  });
+  await shop.db.transaction().execute((trx) => moveGuestInto(trx, guest.id, into.id));
   for (const topic of ['user', 'cart', 'chat'] as const)
     await shop.changed(topic, [guest.id, into.id]);
-}
-
-async function userById(shop: Shop, id: number): Promise<User> {
-  return shop.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
@@ -145,25 +134,9 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     if (!sameText(token, shop.config.guestToken))
       refuse('This app is not allowed to open guest sessions');
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
-    const created = await db
-      .insertInto('users')
-      .values({
-        email: null,
-        phone: null,
-        password_hash: null,
-        first_name: 'Guest',
-        last_name: 'User',
-        dob: null,
-        profile_image: null,
-        is_guest: 1,
-        referral_code: await newReferralCode(db),
-        referred_by: null,
-        created_at: shop.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const key = await openSession(shop, created.id, pushToken);
-    return ok(accountAnswer(shop, await userById(shop, created.id), key));
+    const createdId = await insertGuest(db, await newReferralCode(db), shop.now());
+    const key = await openSession(shop, createdId, pushToken);
+    return ok(accountAnswer(shop, await userById(db, createdId), key));
   });
 
   app.post('/login', perAddress('login'), async (req) => {
@@ -172,12 +145,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const pass = f.secret('password', 'password', 128);
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
     await countPasswordTry(shop, email);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', email)
-      .where('is_guest', '=', 0)
-      .executeTakeFirst();
+    const user = await accountByEmail(db, email);
     const good = await verifyPassword(pass, user?.password_hash ?? null);
     if (!user || !good) refuse('Invalid email or password');
     await clearAttempts(shop, `password:${email}`);
@@ -191,14 +159,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const f = new Fields(req.body);
     const phone = f.text('phone', { label: 'mobile number', max: 20 });
     if (!isMobile(phone)) refuse('Please enter valid mobile number');
-    const taken = await db
-      .selectFrom('users')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('is_guest', '=', 0)
-      .where('phone_verified', '=', 1)
-      .executeTakeFirst();
-    if (taken) refuse(PHONE_TAKEN);
+    if ((await verifiedPhoneHolder(db, phone)) !== null) refuse(PHONE_TAKEN);
     const id = await issueCode(shop, 'signup', phone, 'sms');
     return ok({ id, msg: 'OTP sent' });
   });
@@ -228,39 +189,15 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
 
     // The phone counts as verified only for the client that verified it.
     const verified = /^[0-9a-f]{64}$/.test(signupToken)
-      ? await db
-          .selectFrom('otps')
-          .select('id')
-          .where('token_hash', '=', sha256(signupToken))
-          .where('purpose', '=', 'signup')
-          .where('recipient', '=', phone)
-          .where('verified_at', '>', now - otpRules.verifiedForMs)
-          .where('consumed_at', 'is', null)
-          .executeTakeFirst()
-      : undefined;
+      ? await signupCodeForToken(db, phone, sha256(signupToken), now - otpRules.verifiedForMs)
+      : null;
     if (!verified) refuse('Please verify your mobile number first');
-    if (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())
-      refuse('This email is already registered, please login');
-    if (
-      await db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', phone)
-        .where('is_guest', '=', 0)
-        .where('phone_verified', '=', 1)
-        .executeTakeFirst()
-    )
-      refuse(PHONE_TAKEN);
+    if (await emailTaken(db, email)) refuse('This email is already registered, please login');
+    if ((await verifiedPhoneHolder(db, phone)) !== null) refuse(PHONE_TAKEN);
     let referredBy: number | null = null;
     if (referral) {
-      const referrer = await db
-        .selectFrom('users')
-        .select('id')
-        .where('referral_code', '=', referral)
-        .where('is_guest', '=', 0)
-        .executeTakeFirst();
-      if (!referrer) refuse('Invalid referral code');
-      referredBy = referrer.id;
+      referredBy = await referrerId(db, referral);
+      if (referredBy === null) refuse('Invalid referral code');
     }
     const passwordHash = await hashPassword(pass);
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
@@ -268,13 +205,8 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const register = () =>
       db.transaction().execute(async (trx) => {
         await lockPhone(shop, trx, phone);
-        const consumed = await trx
-          .updateTable('otps')
-          .set({ consumed_at: now })
-          .where('id', '=', verified.id)
-          .where('consumed_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(consumed.numUpdatedRows) !== 1) refuse('Please verify your mobile number first');
+        if (!(await consumeSignupCode(trx, verified, now)))
+          refuse('Please verify your mobile number first');
         const account = {
           email,
           phone,
@@ -286,16 +218,10 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
           phone_verified: 1,
         };
         // The number now belongs to whoever proved it; an account that only typed it in loses it.
-        await trx
-          .updateTable('users')
-          .set({ phone: null })
-          .where('phone', '=', phone)
-          .where('phone_verified', '=', 0)
-          .where('is_guest', '=', 0)
-          .execute();
+        await releaseUnverifiedPhone(trx, phone);
         if (guest) {
           // The guest becomes the account: its cart, addresses and orders stay where they are.
-          await trx.updateTable('users').set(account).where('id', '=', guest.id).execute();
+          await updateUser(trx, guest.id, account);
           await trx.deleteFrom('sessions').where('user_id', '=', guest.id).execute();
           return guest.id;
         }
@@ -317,29 +243,23 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       userId = await register();
     } catch (err) {
       if (isUniqueViolation(err)) {
-        const emailTaken = await db
-          .selectFrom('users')
-          .select('id')
-          .where('email', '=', email)
-          .executeTakeFirst();
-        refuse(emailTaken ? 'This email is already registered, please login' : PHONE_TAKEN);
+        refuse(
+          (await emailTaken(db, email))
+            ? 'This email is already registered, please login'
+            : PHONE_TAKEN,
+        );
       }
       throw err;
     }
     if (guest) await shop.changed('user', [guest.id]);
     const key = await openSession(shop, userId, pushToken);
-    return ok(accountAnswer(shop, await userById(shop, userId), key));
+    return ok(accountAnswer(shop, await userById(db, userId), key));
   });
 
   app.post('/forgot_email_check', perAddress('sendCode'), async (req) => {
     const f = new Fields(req.body);
     const email = emailField(f);
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .where('is_guest', '=', 0)
-      .executeTakeFirst();
+    const user = await accountByEmail(db, email);
     if (!user) refuse('No account found with this email address');
     const id = await issueCode(shop, 'reset', email, 'email');
     return ok({ id, msg: 'OTP sent' });
@@ -350,24 +270,11 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const otp = f.text('otp', { label: 'OTP', max: 10 });
     const id = f.text('id', { label: 'code id', max: 64 });
     const email = await checkCode(shop, 'reset', id, otp);
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .where('is_guest', '=', 0)
-      .executeTakeFirst();
+    const user = await accountByEmail(db, email);
     if (!user) refuse('No account found with this email address');
     // A single-use reset key, not the account's session key: it can only set a new password.
     const token = randomBytes(32).toString('hex');
-    await db
-      .insertInto('reset_tokens')
-      .values({
-        token_hash: sha256(token),
-        user_id: user.id,
-        expires_at: shop.now() + RESET_TOKEN_TTL,
-        used_at: null,
-      })
-      .execute();
+    await insertResetToken(db, sha256(token), user.id, shop.now() + RESET_TOKEN_TTL);
     return ok({ user_key: token, msg: 'OTP verified' });
   });
 
@@ -377,41 +284,21 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const token = f.text('user_key', { label: 'reset key', max: 128 });
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
     const now = shop.now();
-    const row = await db
-      .selectFrom('reset_tokens')
-      .selectAll()
-      .where('token_hash', '=', sha256(token))
-      .executeTakeFirst();
+    const row = await findResetToken(db, sha256(token));
     if (!row || row.used_at !== null || row.expires_at < now)
       refuse('This reset request has expired, please start again');
     const passwordHash = await hashPassword(pass);
-    await db.transaction().execute(async (trx) => {
-      const used = await trx
-        .updateTable('reset_tokens')
-        .set({ used_at: now })
-        .where('token_hash', '=', row.token_hash)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1)
-        refuse('This reset request has expired, please start again');
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', row.user_id)
-        .execute();
-      // Every other reset key of the account dies with this reset.
-      await trx
-        .updateTable('reset_tokens')
-        .set({ used_at: now })
-        .where('user_id', '=', row.user_id)
-        .where('used_at', 'is', null)
-        .execute();
-      // A new password signs every other device out.
-      await trx.deleteFrom('sessions').where('user_id', '=', row.user_id).execute();
+    // A new password signs every other device out and kills the account's other reset keys.
+    const done = await completeReset(db, {
+      tokenHash: row.token_hash,
+      userId: row.user_id,
+      passwordHash,
+      now,
     });
+    if (!done) refuse('This reset request has expired, please start again');
     await shop.changed('user', [row.user_id]);
     const key = await openSession(shop, row.user_id, pushToken);
-    return ok(accountAnswer(shop, await userById(shop, row.user_id), key));
+    return ok(accountAnswer(shop, await userById(db, row.user_id), key));
   });
 
   app.post('/edit_account', async (req) => {
@@ -436,22 +323,16 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       await db.transaction().execute(async (trx) => {
         if (phone && phone !== user.phone) {
           await lockPhone(shop, trx, phone);
-          const holder = await trx
-            .selectFrom('users')
-            .select('id')
-            .where('phone', '=', phone)
-            .where('id', '!=', user.id)
-            .where('is_guest', '=', 0)
-            .executeTakeFirst();
+          const holder = await otherPhoneHolder(trx, phone, user.id);
           if (holder) refuse('This mobile number is already used by another account');
         }
         // A typed-in number is not proven: nothing that needs a verified phone trusts it.
         if (phone !== user.phone) update.phone_verified = 0;
-        await trx.updateTable('users').set(update).where('id', '=', user.id).execute();
+        await updateUser(trx, user.id, update);
       });
       if (picture && user.profile_image !== picture.path) removeUploads(shop, [user.profile_image]);
       await shop.changed('user', [user.id]);
-      const fresh = await userById(shop, user.id);
+      const fresh = await userById(db, user.id);
       return ok({ profile: shop.url(fresh.profile_image), msg: 'Saved' });
     } catch (err) {
       form.discard();
@@ -461,25 +342,17 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
 
   app.post('/get_avatar', async (req) => {
     await requireUser(shop, req.body);
-    const rows = await db
-      .selectFrom('avatars')
-      .select(['id', 'image'])
-      .orderBy('sort_order')
-      .execute();
+    const rows = await listAvatars(db);
     return ok({ list: rows.map((a) => ({ id: String(a.id), image_url: shop.url(a.image) })) });
   });
 
   app.post('/set_avatar', async (req) => {
     const user = await requireUser(shop, req.body);
     const image = new Fields(req.body).text('image', { label: 'avatar', max: 1000 });
-    const rows = await db.selectFrom('avatars').select('image').execute();
+    const rows = await listAvatars(db);
     const chosen = rows.find((a) => shop.url(a.image) === image || image.endsWith(`/${a.image}`));
     if (!chosen) refuse('Please choose one of the avatars on offer');
-    await db
-      .updateTable('users')
-      .set({ profile_image: chosen.image })
-      .where('id', '=', user.id)
-      .execute();
+    await updateUser(db, user.id, { profile_image: chosen.image });
     removeUploads(shop, [user.profile_image]);
     await shop.changed('user', [user.id]);
     return ok({ image: shop.url(chosen.image), msg: 'Avatar applied successfully' });
@@ -525,28 +398,10 @@ function parseDob(text: string): string | null {
 async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
   const files: string[] = [];
   await shop.db.transaction().execute(async (trx) => {
-    const lineImages = await trx
-      .selectFrom('line_images')
-      .innerJoin('cart_lines', 'cart_lines.id', 'line_images.cart_line_id')
-      .select('line_images.path')
-      .where('cart_lines.user_id', '=', user.id)
-      .execute();
-    const orderImages = await trx
-      .selectFrom('order_images')
-      .innerJoin('orders', 'orders.id', 'order_images.order_id')
-      .select('order_images.path')
-      .where('orders.user_id', '=', user.id)
-      .execute();
-    files.push(...lineImages.map((i) => i.path), ...orderImages.map((i) => i.path));
+    files.push(...(await ownedPictures(trx, user.id)));
     // Support messages' pictures (the messages themselves would go with the conversations).
     files.push(...(await deleteSupportMessages(trx, user.id)));
-    await trx.deleteFrom('throttles').where('key', '=', `password:user:${user.id}`).execute();
-    const recipients = [user.email, user.phone].filter((r): r is string => !!r);
-    if (recipients.length) {
-      await trx.deleteFrom('otps').where('recipient', 'in', recipients).execute();
-      await trx.deleteFrom('outbox').where('recipient', 'in', recipients).execute();
-    }
-    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    await deleteAccountRow(trx, user);
   });
   for (const topic of ['user', 'cart', 'chat'] as const) await shop.changed(topic, [user.id]);
   files.push(user.profile_image ?? '');
