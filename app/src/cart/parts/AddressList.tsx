@@ -69,6 +69,14 @@ export function AddressList({
           Add New Address
         </AppText>
       </Pressable>
+      {addressList.length === 0 ? (
+        <AppText
+          style={{ color: AppColors.grey, fontSize: s(14), textAlign: 'center', marginTop: s(24) }}
+          testID="no-addresses"
+        >
+          No saved addresses yet. Add one to get your prints delivered.
+        </AppText>
+      ) : null}
       {addressList.map((entry, index) => {
         const isSelected = entry.full_address === selected && selected !== '';
         return (
