@@ -85,6 +85,8 @@ describe('upload', () => {
       ['image3.png', 'image4.png'],
     ]);
     expect(sent[1]).toMatchObject({ cover_image: '', product_id: '12' });
+    // The compressed copies go once sent; the picked files stay.
+    expect([...files.contents.keys()]).toEqual(['/library/a.jpg', '/library/b.jpg']);
   });
 
   it('keeps the picks when a 2xx answer says success is not true', async () => {

@@ -75,9 +75,11 @@ export function CropScreen({ source, ratios, allowTurn, onFinish }: CropScreenPr
 
   useEffect(() => {
     let live = true;
+    let written: string | null = null;
     (async () => {
       try {
         const p = await sourcePath(source);
+        if (typeof source !== 'string') written = p;
         const [u, size] = await Promise.all([getFiles().displayUri(p), getImageOps().size(p)]);
         if (!live) return;
         setPath(p);
@@ -91,6 +93,8 @@ export function CropScreen({ source, ratios, allowTurn, onFinish }: CropScreenPr
     })();
     return () => {
       live = false;
+      // The copy made of bytes handed in is this screen's own.
+      if (written) void getFiles().remove(written);
     };
   }, [source]);
 

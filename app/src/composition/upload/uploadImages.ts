@@ -69,6 +69,23 @@ export function interpretUploadAnswer(result: ApiResult): UploadOutcome {
   };
 }
 
+/**
+ * Sends, then removes the compressed copies: they were made for this request
+ * only (a later attempt makes new ones), and the browser's private file
+ * system is not emptied by anyone else.
+ */
+async function sendThenTidy(
+  files: FilesAdapter,
+  compressed: readonly string[],
+  sendIt: () => Promise<ApiResult>,
+): Promise<ApiResult> {
+  try {
+    return await sendIt();
+  } finally {
+    await Promise.all(compressed.map((path) => files.remove(path).catch(() => undefined)));
+  }
+}
+
 /** Compresses the pictures one after another, then sends them in one request. */
 export async function uploadImages(request: UploadRequest): Promise<UploadOutcome> {
   const { files, ops } = request;
@@ -93,15 +110,17 @@ export async function uploadImages(request: UploadRequest): Promise<UploadOutcom
     return { type: 'failed', message: SOMETHING_WENT_WRONG };
   }
   const send = request.send ?? sendMultipart;
-  const result = await send(
-    Endpoints.upload_image,
-    { attachment, cover_image: request.coverImageId, product_id: request.productId },
-    {
-      timeoutMs: request.timeoutMs,
-      onProgress: (sent, total) => {
-        if (total > 0) request.onProgress(Math.round((sent / total) * 100));
+  const result = await sendThenTidy(files, compressed, () =>
+    send(
+      Endpoints.upload_image,
+      { attachment, cover_image: request.coverImageId, product_id: request.productId },
+      {
+        timeoutMs: request.timeoutMs,
+        onProgress: (sent, total) => {
+          if (total > 0) request.onProgress(Math.round((sent / total) * 100));
+        },
       },
-    },
+    ),
   );
   return interpretUploadAnswer(result);
 }
