@@ -3,9 +3,9 @@
 // app built from the same dependencies (one screen, one text) to its first
 // text. Several cold loads each (a new browser context, nothing cached), the
 // median of each, at 1x and 4x CPU throttling, and the JavaScript of the
-// shop's first load, raw and gzipped. Both builds are served the same way:
-// their files straight from the export folders through the browser's request
-// routing, the shop's API calls passed on to a real shop server.
+// shop's first load, raw and gzipped. The shop is served as it is deployed,
+// build and API from its own server; the blank app's files come straight from
+// its export folder through the browser's request routing (no second port).
 //
 //   npx tsx web-startup.bench.ts
 //   BENCH_WEB_DIR=<an existing export> BENCH_SHOP_PORT=8304 BENCH_LOADS=7 npx tsx web-startup.bench.ts
@@ -25,7 +25,6 @@ const repo = path.resolve(here, '..');
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const GOAL_RATIO = 1.3;
 const GOAL_GZIP_KB = 400;
-const SHOP_ORIGIN = 'http://shop.bench';
 const BLANK_ORIGIN = 'http://blank.bench';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-bench-'));
 // A prebuilt export (BENCH_WEB_DIR) names the guest token it was built with.
@@ -105,7 +104,7 @@ async function startShop(port: number, webDir: string): Promise<ChildProcess> {
       SHOP_DATA_DIR: path.join(work, 'data'),
       SHOP_WEB_DIR: webDir,
       SHOP_GUEST_TOKEN: guestToken,
-      SHOP_PUBLIC_URL: SHOP_ORIGIN,
+      SHOP_PUBLIC_URL: `http://127.0.0.1:${port}`,
       SHOP_LOG_LEVEL: 'silent',
     },
   });
@@ -123,8 +122,8 @@ async function startShop(port: number, webDir: string): Promise<ChildProcess> {
   throw new Error('the shop server did not start');
 }
 
-/** Serves an export folder; anything that is not a file there goes to `passOn` (the shop API). */
-function serveFrom(dir: string, passOn?: (route: Route) => Promise<void>) {
+/** Serves an export folder through the browser's request routing. */
+function serveFrom(dir: string) {
   return async (route: Route): Promise<void> => {
     const url = new URL(route.request().url());
     const file = path.join(dir, decodeURIComponent(url.pathname));
@@ -135,11 +134,6 @@ function serveFrom(dir: string, passOn?: (route: Route) => Promise<void>) {
         body: fs.readFileSync(file),
         headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' },
       });
-    } else if (
-      passOn &&
-      (route.request().method() !== 'GET' || url.pathname.startsWith('/pictures/'))
-    ) {
-      await passOn(route);
     } else {
       // The app's own paths all answer with its page.
       await route.fulfill({
@@ -170,7 +164,7 @@ const TEXT_DRAWN = `!!document.querySelector('[data-testid="blank-text"]')`;
 async function coldLoad(
   browser: Browser,
   origin: string,
-  route: (route: Route) => Promise<void>,
+  route: ((route: Route) => Promise<void>) | null,
   drawn: string,
   throttle: number,
   storage: Record<string, string>,
@@ -181,7 +175,7 @@ async function coldLoad(
     viewport: { width: 393, height: 852 },
   });
   try {
-    await context.route(`${origin}/**`, route);
+    if (route) await context.route(`${origin}/**`, route);
     await context.addInitScript(
       ([entries, watcher]) => {
         if (location.pathname === '/') {
@@ -237,13 +231,12 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function guestSession(browser: Browser, route: (route: Route) => Promise<void>) {
+async function guestSession(browser: Browser, origin: string) {
   // A guest as the app makes one: through onboarding and "Continue As Guest".
   const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
   try {
-    await context.route(`${SHOP_ORIGIN}/**`, route);
     const page = await context.newPage();
-    await page.goto(`${SHOP_ORIGIN}/`);
+    await page.goto(`${origin}/`);
     const guest = page.getByText('Continue As Guest');
     for (let i = 0; i < 8 && !(await guest.isVisible()); i++) {
       await page.getByText('Next >').click();
@@ -286,16 +279,10 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
   });
   try {
-    const api = async (route: Route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({
-        url: `http://127.0.0.1:${port}${url.pathname}${url.search}`,
-      });
-      await route.fulfill({ response });
-    };
-    const shopRoute = serveFrom(shopDir, api);
+    // The shop as it is deployed: its own server serves the build and the API.
+    const shopOrigin = `http://127.0.0.1:${port}`;
     const blankRoute = serveFrom(blankDir);
-    const session = await guestSession(browser, shopRoute);
+    const session = await guestSession(browser, shopOrigin);
     console.log('measuring ...');
 
     const scripts = new Map<string, Buffer>();
@@ -310,8 +297,8 @@ async function main(): Promise<void> {
         shopTimes.push(
           await coldLoad(
             browser,
-            SHOP_ORIGIN,
-            shopRoute,
+            shopOrigin,
+            null,
             TILE_DRAWN,
             rate,
             session,
