@@ -258,13 +258,22 @@ interface PendingStore {
 // are written in one transaction: its commit is the dearest part of storing a
 // message, and each message still resolves on its own once it is stored.
 const pendingStores = new WeakMap<Shop, PendingStore[]>();
+const storeChain = new WeakMap<Shop, Promise<void>>();
 
 function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: number) {
   return new Promise<Stored>((resolve, reject) => {
     let queue = pendingStores.get(shop);
     if (!queue) {
       pendingStores.set(shop, (queue = []));
-      setImmediate(() => void flushStores(shop));
+      // One write at a time, so messages are stored (and their ids given) in
+      // the order they arrived, on PostgreSQL's several connections too.
+      setImmediate(() => {
+        const previous = storeChain.get(shop) ?? Promise.resolve();
+        storeChain.set(
+          shop,
+          previous.then(() => flushStores(shop)),
+        );
+      });
     }
     queue.push({ conv, msg, now, resolve, reject });
   });
@@ -339,7 +348,6 @@ export async function postMessage(
   // stands between the two. The customer's own messages are shown by the app
   // from the request's answer; pushing them back too would show them twice.
   if (hub && msg.sender === 'staff') hub.toUser(conversation.user_id, record);
-  if (msg.sender === 'staff') await shop.changed('chat', [conv.user_id]);
   if (hub) {
     if (answering !== undefined)
       hub.toStaff('answered', { conversation_id: conversation.id, id: String(answering) });
@@ -359,6 +367,7 @@ export async function postMessage(
     });
     staffUpdates.set(shop, next);
   }
+  if (msg.sender === 'staff') await shop.changed('chat', [conv.user_id]);
   return { conversation, row, record };
 }
 
