@@ -405,6 +405,13 @@ test.describe('photo composition', () => {
     await expect(page.getByTestId('caution-0')).toHaveCount(0);
     await expect(page.getByTestId('caution-1')).toHaveCount(0);
 
+    // "Edit" opens the photo editor on the picture; saving brings composition back, flags kept.
+    await page.getByRole('button', { name: 'Edit photo 2' }).click();
+    await expect(page).toHaveURL(/\/editor$/);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('select-images')).toBeVisible();
+    await expect(page.locator('[data-testid^="caution-"]')).toHaveCount(3);
+
     await page.getByTestId('composition-continue').click();
     await expect(page).toHaveURL(/\/cart$/, { timeout: 30_000 });
     const [line] = await cartLines(request, userKey);
