@@ -11,6 +11,8 @@ import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import type { Answer } from './helpers.ts';
 import { jpeg } from './helpers.ts';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
 import { engine, freshPostgresUrl } from './engines.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -257,6 +259,39 @@ describe(
       });
       assert.equal(gone.success, true, JSON.stringify(gone));
       assert.equal(await signedIn(b, fresh), false);
+    });
+  },
+);
+
+describe(
+  'several processes starting on one empty database',
+  { skip: engine === 'postgres' ? false : 'runs on PostgreSQL (SHOP_TEST_PG_URL)' },
+  () => {
+    test('migrate and seed once, whichever starts first', async () => {
+      const url = await freshPostgresUrl();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
+      after(() => fs.rmSync(dir, { recursive: true, force: true }));
+      const config = loadConfig({ SHOP_DATA_DIR: dir, SHOP_ENV: 'test', SHOP_DATABASE_URL: url });
+      const apps = await Promise.all([1, 2, 3].map(() => buildApp(config)));
+      after(() => Promise.all(apps.map((a) => a.close())));
+      const db = apps[0]!.shop.db;
+      const demo = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', config.demo.email)
+        .execute();
+      assert.equal(demo.length, 1);
+      const top = await db
+        .selectFrom('catalogue_nodes')
+        .select('name')
+        .where('parent_id', 'is', null)
+        .execute();
+      assert.ok(top.length > 0);
+      assert.equal(
+        top.length,
+        new Set(top.map((n) => n.name)).size,
+        'the catalogue was seeded twice',
+      );
     });
   },
 );
