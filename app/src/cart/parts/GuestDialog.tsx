@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { Login } from '../../account/Login';
@@ -58,87 +58,101 @@ export function GuestDialog({
   const s = useScale();
   const top = useTopPadding(10);
   const [warning, setWarning] = useState(false);
-  useBackHandler(true, () => {
+  const onBack = () => {
     if (warning) setWarning(false);
     else onClose();
+  };
+  // The browser's Back closes it too.
+  useBackHandler(true, () => {
+    onBack();
     return true;
   });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page, { paddingTop: top }]} testID="guest-dialog">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={onClose}
-        style={[styles.round, { width: s(40), height: s(40), marginLeft: s(20) }]}
+    // A modal, so the dialog covers the whole screen, the home shell's tab bar too.
+    <Modal visible transparent animationType="fade" onRequestClose={onBack}>
+      <View
+        style={[StyleSheet.absoluteFill, styles.page, { paddingTop: top }]}
+        testID="guest-dialog"
       >
-        <BackIcon size={s(20)} color={AppColors.brand} />
-      </Pressable>
-      <View style={{ flex: 1, paddingHorizontal: s(28), justifyContent: 'center' }}>
-        <AppText style={{ fontFamily: workSansFace(700), fontSize: s(28) }}>Hey there...</AppText>
-        <AppText style={{ color: AppColors.grey, fontSize: s(16), marginTop: s(6) }}>
-          Please login to continue
-        </AppText>
-        <View style={{ alignItems: 'center', marginVertical: s(24) }}>
-          <LoginArt size={s(200)} />
-        </View>
-        <View style={{ flexDirection: 'row', gap: s(12) }}>
-          <PillButton
-            label="SignUp"
-            outline
-            style={{ flex: 1 }}
-            onPress={() => {
-              onClose();
-              push(SignUp, { openedInApp: true });
-            }}
-          />
-          <PillButton
-            label="Login"
-            style={{ flex: 1 }}
-            onPress={() => {
-              onClose();
-              push(Login, { openedInApp: true });
-            }}
-          />
-        </View>
-        <AppText style={{ textAlign: 'center', color: AppColors.grey, marginVertical: s(16) }}>
-          OR
-        </AppText>
         <Pressable
-          accessibilityRole="link"
-          onPress={() => setWarning(true)}
-          testID="continue-as-guest"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={[styles.round, { width: s(40), height: s(40), marginLeft: s(20) }]}
         >
-          <AppText
-            style={{
-              textAlign: 'center',
-              color: AppColors.brand,
-              fontFamily: workSansFace(600),
-              fontSize: s(16),
-            }}
-          >
-            {'Continue as Guest >'}
-          </AppText>
+          <BackIcon size={s(20)} color={AppColors.brand} />
         </Pressable>
-      </View>
-      {warning ? (
-        <View
-          style={[StyleSheet.absoluteFill, styles.dim, { padding: s(24) }]}
-          testID="guest-warning"
-        >
-          <View style={[styles.card, { padding: s(22), borderRadius: s(20), gap: s(14) }]}>
-            <View style={{ alignItems: 'center' }}>
-              <CautionArt size={s(90)} />
-            </View>
-            <AppText style={{ textAlign: 'center', fontSize: s(15), lineHeight: s(22) }}>
-              Are you sure you really want to continue with guest account after continue some
-              features not be available in guest account we suggest you to Login/SignUp.
-            </AppText>
-            <PillButton label="Go back to Login/SignUp" outline onPress={() => setWarning(false)} />
-            <PillButton label="Continue anyways" onPress={onContinue} testID="continue-anyways" />
+        <View style={{ flex: 1, paddingHorizontal: s(28), justifyContent: 'center' }}>
+          <AppText style={{ fontFamily: workSansFace(700), fontSize: s(28) }}>Hey there...</AppText>
+          <AppText style={{ color: AppColors.grey, fontSize: s(16), marginTop: s(6) }}>
+            Please login to continue
+          </AppText>
+          <View style={{ alignItems: 'center', marginVertical: s(24) }}>
+            <LoginArt size={s(200)} />
           </View>
+          <View style={{ flexDirection: 'row', gap: s(12) }}>
+            <PillButton
+              label="SignUp"
+              outline
+              style={{ flex: 1 }}
+              onPress={() => {
+                onClose();
+                push(SignUp, { openedInApp: true });
+              }}
+            />
+            <PillButton
+              label="Login"
+              style={{ flex: 1 }}
+              onPress={() => {
+                onClose();
+                push(Login, { openedInApp: true });
+              }}
+            />
+          </View>
+          <AppText style={{ textAlign: 'center', color: AppColors.grey, marginVertical: s(16) }}>
+            OR
+          </AppText>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => setWarning(true)}
+            testID="continue-as-guest"
+          >
+            <AppText
+              style={{
+                textAlign: 'center',
+                color: AppColors.brand,
+                fontFamily: workSansFace(600),
+                fontSize: s(16),
+              }}
+            >
+              {'Continue as Guest >'}
+            </AppText>
+          </Pressable>
         </View>
-      ) : null}
-    </View>
+        {warning ? (
+          <View
+            style={[StyleSheet.absoluteFill, styles.dim, { padding: s(24) }]}
+            testID="guest-warning"
+          >
+            <View style={[styles.card, { padding: s(22), borderRadius: s(20), gap: s(14) }]}>
+              <View style={{ alignItems: 'center' }}>
+                <CautionArt size={s(90)} />
+              </View>
+              <AppText style={{ textAlign: 'center', fontSize: s(15), lineHeight: s(22) }}>
+                Are you sure you really want to continue with guest account after continue some
+                features not be available in guest account we suggest you to Login/SignUp.
+              </AppText>
+              <PillButton
+                label="Go back to Login/SignUp"
+                outline
+                onPress={() => setWarning(false)}
+              />
+              <PillButton label="Continue anyways" onPress={onContinue} testID="continue-anyways" />
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
   );
 }
 
