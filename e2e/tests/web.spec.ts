@@ -51,10 +51,14 @@ test.describe('start-up failure', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { fontsBroken?: boolean };
       w.fontsBroken = true;
-      const fonts = document.fonts;
-      const load = fonts.load.bind(fonts);
-      fonts.load = (...args: Parameters<FontFaceSet['load']>) =>
-        w.fontsBroken ? Promise.reject(new Error('The font file is missing')) : load(...args);
+      // The typeface's declarations cannot be added to the page.
+      const append = Node.prototype.appendChild;
+      Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
+        if (w.fontsBroken && child instanceof HTMLStyleElement && child.dataset.fonts) {
+          throw new DOMException('The font files are missing', 'NotFoundError');
+        }
+        return append.call(this, child) as T;
+      };
     });
     await page.goto('/');
     await expect(

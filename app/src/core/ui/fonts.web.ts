@@ -48,6 +48,10 @@ export function loadFonts(): Promise<void> {
     } finally {
       clearTimeout(timer);
     }
-  })();
+  })().catch((error: unknown) => {
+    // Not kept: a later start-up ("Try again") declares the faces afresh.
+    loading = null;
+    throw error;
+  });
   return loading;
 }
