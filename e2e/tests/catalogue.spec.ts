@@ -96,4 +96,25 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
     await expect(search).toHaveValue('frames');
   });
+  test('a support message shows the pulsing alert, which opens its chat and turns back into the pill', async ({
+    page,
+  }) => {
+    // Support has written in conversation 0: the shop's answer says so.
+    await page.route('**/categories', async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      await route.fulfill({ response, json: { ...answer, is_new_msg_id: '0' } });
+    });
+    await continueAsGuest(page);
+    const alert = page.getByRole('button', { name: 'New message from support' });
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Chat With Expert' })).toHaveCount(0);
+    await snap(page, 'catalogue-home-alert');
+    // It pulses without end, so it never holds still for the usual stability wait.
+    await alert.click({ force: true });
+    await expect(page).toHaveURL(/\/chat/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Chat With Expert' })).toBeVisible();
+    await expect(alert).toHaveCount(0);
+  });
 });
