@@ -3,7 +3,7 @@
  * the shop API host. Controllers talk to this small shape so tests can drive
  * the connection's events with `setChatSocketFactory`.
  */
-import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 export interface ChatSocketOptions {
   transports: ['websocket'];
@@ -36,29 +36,51 @@ export interface ChatSocket {
 
 export type ChatSocketFactory = (url: string, options: ChatSocketOptions) => ChatSocket;
 
+/**
+ * The real client. socket.io-client is loaded the first time a chat opens (a
+ * chunk of its own in the web build); listeners given before it arrives are
+ * attached then, and a `disconnect` meanwhile means it never connects.
+ */
 const socketIoFactory: ChatSocketFactory = (url, options) => {
-  const socket = io(url, { ...options, path: '/socket.io', forceNew: true });
+  let socket: Socket | null = null;
+  let wanted = true;
+  const listeners: Array<(s: Socket) => void> = [];
+  const whenLoaded = (attach: (s: Socket) => void) => {
+    if (socket) attach(socket);
+    else listeners.push(attach);
+  };
+  void import('socket.io-client').then(
+    ({ io }) => {
+      const s = io(url, { ...options, path: '/socket.io', forceNew: true, autoConnect: false });
+      socket = s;
+      for (const attach of listeners.splice(0)) attach(s);
+      if (wanted) s.connect();
+    },
+    (error: unknown) => console.log(`chat connection unavailable -- ${String(error)}`),
+  );
   return {
     get id() {
-      return socket.id;
+      return socket?.id;
     },
     get connected() {
-      return socket.connected;
+      return socket?.connected ?? false;
     },
     on(event: string, listener: (arg: never) => void) {
-      socket.on(event, listener as (...args: unknown[]) => void);
+      whenLoaded((s) => s.on(event, listener as (...args: unknown[]) => void));
     },
     onManager(event, listener) {
-      socket.io.on(event, listener);
+      whenLoaded((s) => s.io.on(event, listener));
     },
     emit(event, payload) {
-      socket.emit(event, payload);
+      socket?.emit(event, payload);
     },
     connect() {
-      socket.connect();
+      wanted = true;
+      socket?.connect();
     },
     disconnect() {
-      socket.disconnect();
+      wanted = false;
+      socket?.disconnect();
     },
   };
 };

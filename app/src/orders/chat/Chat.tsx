@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useBackKey } from '../../account/parts/useBackKey';
+import { lazyScreen } from '../../core/nav/lazyScreen';
 import { back } from '../../core/nav/navigation';
 import { useController, useObservable } from '../../core/registry/useController';
 import {
@@ -27,10 +28,16 @@ import { CameraIcon, PictureIcon, SendIcon } from '../parts/icons';
 import { ChatController, type PictureSource } from './ChatController';
 import { gapAbove, isShown } from './ChatListModel';
 import { MessageBubble } from './MessageBubble';
-import { SingleImageView } from './SingleImageView';
+import type { SingleImageViewProps } from './SingleImageView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const CHAT_BACKGROUND = require('../../../assets/images/chatbg.png') as number;
+
+// The picture viewer is loaded the first time a picture is opened.
+const SingleImageView = lazyScreen<SingleImageViewProps>(
+  () => import('./SingleImageView').then((m) => m.SingleImageView),
+  'SingleImageView',
+);
 
 /** The support conversation: the messages, the input panel and the live connection. */
 export function Chat() {

@@ -1,5 +1,12 @@
+import { lazyScreen } from '../../core/nav/lazyScreen';
 import { push } from '../../core/nav/navigation';
-import { MyOrders } from './MyOrders';
+import type { MyOrdersProps } from './MyOrders';
+
+// Loaded the first time the list opens.
+const MyOrdersScreen = lazyScreen<MyOrdersProps>(
+  () => import('./MyOrders').then((m) => m.MyOrders),
+  'MyOrders',
+);
 
 export interface OpenMyOrdersOptions {
   /**
@@ -11,5 +18,5 @@ export interface OpenMyOrdersOptions {
 
 /** Opens the order list (from the profile's "My orders" and checkout's "View Order"). */
 export function openMyOrders({ afterCheckout }: OpenMyOrdersOptions): void {
-  push(MyOrders, { afterCheckout });
+  push(MyOrdersScreen, { afterCheckout });
 }

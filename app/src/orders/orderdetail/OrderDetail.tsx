@@ -15,7 +15,7 @@ import {
   useScale,
   workSansFace,
 } from '../../core/ui';
-import { FAQ } from '../../profile/FAQ';
+import { FAQPage } from '../../profile/pages';
 import { statusColor } from '../myorders/orderStatus';
 import { ArrowRightIcon, ChatIcon, CopyIcon, HelpIcon } from '../parts/icons';
 import { OrderDetailChatSupport } from './OrderDetailChatSupport';
@@ -99,7 +99,7 @@ export function OrderDetail() {
           <InfoRow
             label="FAQ’s"
             icon={<HelpIcon size={22} color={AppColors.brand} />}
-            onTap={() => push(FAQ, {})}
+            onTap={() => push(FAQPage, {})}
           />
         </View>
       </ScrollView>
