@@ -182,6 +182,12 @@ test.describe('photo composition', () => {
     // Newest first, photos 1–8 are PHOTOS[8] … PHOTOS[1]: two of them are square and fit.
     await expect(cautions).toHaveCount(6);
     await snap(page, 'composition-cautions');
+    // Scrolled, the pinned header folds to one row over the blurred grid.
+    await page.mouse.move(196, 500);
+    await page.mouse.wheel(0, 500);
+    await expect(page.getByRole('heading', { name: 'Select Images', exact: true })).toBeVisible();
+    await snap(page, 'composition-collapsed');
+    await page.mouse.wheel(0, -500);
 
     // Crop the first misfit: the crop screen returns a cropped copy, the mark goes.
     const crop = page.getByRole('button', { name: /^Crop photo \d+$/ }).first();
@@ -189,6 +195,23 @@ test.describe('photo composition', () => {
     await crop.click();
     await expect(page.getByTestId('crop-screen')).toBeVisible();
     await expect(page.getByTestId('crop-rect')).toBeVisible();
+    // The frame moves with a drag and keeps its 1:1 shape when a corner is pulled in.
+    const rect = page.getByTestId('crop-rect');
+    const start = (await rect.boundingBox())!;
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + 40, { steps: 5 });
+    await page.mouse.up();
+    const moved = (await rect.boundingBox())!;
+    expect(moved.y).toBeGreaterThan(start.y + 20);
+    const corner = (await page.getByTestId('crop-handle-bottomRight').boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(corner.x - 60, corner.y - 20, { steps: 5 });
+    await page.mouse.up();
+    const sized = (await rect.boundingBox())!;
+    expect(sized.width).toBeLessThan(moved.width - 30);
+    expect(Math.abs(sized.width - sized.height)).toBeLessThan(2);
     await snap(page, 'crop-screen');
     await page.getByRole('button', { name: 'Done cropping' }).click();
     await expect(page.getByTestId('select-images')).toBeVisible();
