@@ -1,4 +1,4 @@
-// The web build's content-hashed text files, compressed once at the best
+// The web build's content-hashed text files, compressed once at a high
 // setting and kept in memory: they never change under their address, so
 // compressing them again for every visitor would only cost time. Files not
 // ready yet (the first seconds after start) go through the per-request
@@ -27,6 +27,15 @@ const TYPES: Record<string, string> = {
 };
 
 const MAX_FILE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The best brotli setting up to 2 MB (the entry bundle: a few seconds once);
+ * larger files (the graphics engine's 8 MB of WebAssembly) take quality 9,
+ * nearly as small at a twentieth of the time.
+ */
+export function brotliQuality(bytes: number): number {
+  return bytes <= 2 * 1024 * 1024 ? zlib.constants.BROTLI_MAX_QUALITY : 9;
+}
 
 interface Entry {
   type: string;
@@ -84,7 +93,7 @@ export function registerPrecompressed(
         if (body.length > MAX_FILE_BYTES) continue;
         const br = await brotli(body, {
           params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality(body.length),
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         });
