@@ -86,6 +86,17 @@ test.describe('catalogue', () => {
     await expect(page.getByTestId('trail')).toHaveCount(0);
   });
 
+  test('a product whose proportions are not whole numbers says it is not available', async ({
+    page,
+  }) => {
+    await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await page.getByRole('button', { name: 'Panorama Poster 12 x 36' }).click();
+    await expect(page.getByText('This product is not available right now')).toBeVisible();
+    await expect(page.getByTestId('gallery-screen')).toHaveCount(0);
+    await expect(page.getByText('Select Layout')).toBeVisible();
+  });
+
   test('the search panel closes with its close icon and keeps the query', async ({ page }) => {
     await continueAsGuest(page);
     const search = page.getByRole('textbox', { name: 'Search Here' });

@@ -71,7 +71,8 @@ describe('catalogue', () => {
       .filter((p) => p.main_parent === 'Poster')
       .map((p) => p.per_row)
       .sort();
-    assert.deepEqual(posters, ['1', '2', '3']);
+    // The panorama poster (its proportions not settled) takes one photo too.
+    assert.deepEqual(posters, ['1', '1', '2', '3']);
     assert.ok(finals.some((p) => p.main_parent === 'Velmorabook' && p.has_cover_pages === '1'));
   });
 

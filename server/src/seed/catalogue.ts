@@ -293,6 +293,14 @@ export const categories: CategoryDef[] = [
           },
         ],
       },
+      {
+        // Its proportions are not settled yet (a side of 0): the app says it is
+        // not available instead of opening the gallery. Last in the tree, so
+        // every other node keeps its id.
+        name: 'Panorama Poster 12 x 36',
+        description: 'Proportions being finalised',
+        final: { price: 899, min: 1, max: 1, ratioW: 0, ratioH: 1, perRow: 1 },
+      },
     ],
   },
 ];
