@@ -9,7 +9,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText } from '../../core/ui';
 import { Icon } from './icons';
-import { useFileUri } from './useFileUri';
+import { usePreviewUri } from './useFileUri';
 
 export function PictureCell({
   path,
@@ -26,7 +26,7 @@ export function PictureCell({
   onDelete(): void;
   onCropOrEdit(): void;
 }) {
-  const uri = useFileUri(path);
+  const uri = usePreviewUri(path, 400);
   const misfit = flag === 'true';
   return (
     <View style={[styles.item, { width: size }]} testID={`composition-item-${index}`}>
@@ -34,6 +34,7 @@ export function PictureCell({
         {uri ? (
           <Image
             source={{ uri, width: 200, height: 200 }}
+            resizeMethod="resize"
             style={styles.image}
             resizeMode="cover"
             accessibilityIgnoresInvertColors

@@ -21,7 +21,7 @@ import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
 import { Icon } from '../parts/icons';
 import { useComposition } from '../parts/useComposition';
-import { useFileUri } from '../parts/useFileUri';
+import { usePreviewUri } from '../parts/useFileUri';
 import { UploadScreen } from '../upload/UploadScreen';
 
 /** The pictures split into rows of `perRow`. */
@@ -65,7 +65,7 @@ function PosterCell({
   onPress(): void;
   onLongPress(): void;
 }) {
-  const uri = useFileUri(path);
+  const uri = usePreviewUri(path, 240);
   const misfit = flag === 'true';
   return (
     <Pressable
@@ -81,6 +81,7 @@ function PosterCell({
       {uri ? (
         <Image
           source={{ uri, width: 100, height: 100 }}
+          resizeMethod="resize"
           style={styles.cellImage}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

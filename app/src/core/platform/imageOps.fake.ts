@@ -30,6 +30,10 @@ export class FakeImageOps implements ImageOpsAdapter {
     return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, this.calls.length]);
   }
 
+  async previewUri(path: string, maxSide: number): Promise<string> {
+    return `fake://preview/${maxSide}${path}`;
+  }
+
   async cropJpeg(source: ImageSource, rect: CropRect): Promise<Uint8Array> {
     this.calls.push({ op: 'crop', source, rect });
     return new Uint8Array([0xff, 0xd8, 0xff, 0xdb]);

@@ -38,6 +38,8 @@ async function savedBytes(
 }
 
 export const platformImageOps: ImageOpsAdapter = {
+  // Android's image view decodes at the size it draws (resizeMethod "resize").
+  previewUri: async (path) => (path.startsWith('/') ? `file://${path}` : path),
   size: (source) =>
     withUri(source, async (uri) => {
       const ref = await ImageManipulator.manipulate(uri).renderAsync();

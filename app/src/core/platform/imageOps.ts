@@ -28,6 +28,11 @@ export interface ImageOpsAdapter {
   size(source: ImageSource): Promise<{ width: number; height: number }>;
   /** The picture as JPEG at `quality` (0–1), scaled to `width` pixels wide when given. */
   toJpeg(source: ImageSource, options: { width?: number; quality: number }): Promise<Uint8Array>;
+  /**
+   * An address to show the picture small (grids): a copy of at most `maxSide`
+   * pixels where the platform would otherwise decode the whole photo.
+   */
+  previewUri(path: string, maxSide: number): Promise<string>;
   /** A rectangle of the upright picture, in its own pixels, as JPEG. */
   cropJpeg(source: ImageSource, rect: CropRect, quality: number): Promise<Uint8Array>;
 }

@@ -29,7 +29,35 @@ async function jpegBytes(
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+// Small copies by path and size, made once while the page lives.
+const previews = new Map<string, Promise<string>>();
+
 export const platformImageOps: ImageOpsAdapter = {
+  previewUri(path, maxSide) {
+    const key = `${maxSide}:${path}`;
+    let made = previews.get(key);
+    if (!made) {
+      made = (async () => {
+        const full = await createImageBitmap(await blobOf(path), {
+          imageOrientation: 'from-image',
+        });
+        try {
+          const scale = Math.min(1, maxSide / Math.max(full.width, full.height));
+          const width = Math.max(1, Math.round(full.width * scale));
+          const height = Math.max(1, Math.round(full.height * scale));
+          const bytes = await jpegBytes(full, width, height, 0.85);
+          return URL.createObjectURL(
+            new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+          );
+        } finally {
+          full.close();
+        }
+      })();
+      made.catch(() => previews.delete(key));
+      previews.set(key, made);
+    }
+    return made;
+  },
   async size(source) {
     const bitmap = await createImageBitmap(await blobOf(source), {
       imageOrientation: 'from-image',
