@@ -14,6 +14,7 @@ import { useStore } from 'zustand';
 import { facebookEvent } from '../core/analytics/facebookEvent';
 import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
 import { useBackHandler } from '../core/nav/backHandlers';
+import { USE_NATIVE_DRIVER } from '../core/ui/animation';
 import { goHome, push } from '../core/nav/navigation';
 import { Registry } from '../core/registry/Registry';
 import { SessionStore } from '../core/session/SessionStore';
@@ -491,7 +492,12 @@ function PriceRow({
 function AppliedTick({ size }: { size: number }) {
   const pop = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.spring(pop, { toValue: 1, friction: 4, tension: 120, useNativeDriver: false }).start();
+    Animated.spring(pop, {
+      toValue: 1,
+      friction: 4,
+      tension: 120,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [pop]);
   return (
     <Animated.View
@@ -667,13 +673,13 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
           toValue: 1,
           duration: 600,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.timing(pulse, {
           toValue: 0.9,
           duration: 600,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
     );

@@ -3,6 +3,7 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useBackHandler } from '../../core/nav/backHandlers';
+import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { goHome } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import { openMyOrders } from '../../orders/myorders/openMyOrders';
@@ -40,7 +41,7 @@ function PlacedArt({ size }: { size: number }) {
       toValue: 1,
       duration: 700,
       easing: Easing.out(Easing.back(1.7)),
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [pop]);
   return (
