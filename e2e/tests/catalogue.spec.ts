@@ -80,6 +80,9 @@ test.describe('catalogue', () => {
     await page.getByRole('button', { name: 'Metallic' }).click();
     await expect(page.getByText('Coming Soon!')).toBeVisible();
     await snap(page, 'catalogue-coming-soon');
+    // Back does nothing while the dialog is open.
+    await page.goBack();
+    await expect(page.getByText('Coming Soon!')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Coming Soon!')).toHaveCount(0);
     await expect(page.getByText('Select Finish')).toBeVisible();
@@ -97,7 +100,9 @@ test.describe('catalogue', () => {
     await expect(page.getByText('Select Layout')).toBeVisible();
   });
 
-  test('the search panel closes with its close icon and keeps the query', async ({ page }) => {
+  test('the search panel closes with its close icon or Back and keeps the query', async ({
+    page,
+  }) => {
     await continueAsGuest(page);
     const search = page.getByRole('textbox', { name: 'Search Here' });
     await search.click();
@@ -106,6 +111,14 @@ test.describe('catalogue', () => {
     await page.getByRole('button', { name: 'Close search' }).click();
     await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
     await expect(search).toHaveValue('frames');
+
+    // The browser's Back closes an open panel and stays on the home feed.
+    await search.click();
+    await expect(page.getByRole('button', { name: 'Close search' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Open Frames' })).toBeVisible();
   });
   test('a support message shows the pulsing alert, which opens its chat and turns back into the pill', async ({
     page,
