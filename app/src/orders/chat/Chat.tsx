@@ -44,6 +44,7 @@ export function Chat() {
   const controller = useController(ChatController);
   const messages = useObservable(controller.store, (s) => s.messages);
   const loadingOlder = useObservable(controller.store, (s) => s.loadingOlder);
+  const loading = useObservable(controller.store, (s) => s.loadingConversation);
   const answering = useObservable(controller.store, (s) => s.answering);
   const s = useScale();
 
@@ -78,7 +79,13 @@ export function Chat() {
         onEndReached={() => void controller.loadOlder()}
         onEndReachedThreshold={0.3}
         ListFooterComponent={
-          loadingOlder ? <ActivityIndicator color={AppColors.brand} style={styles.older} /> : null
+          loadingOlder || (loading && shown.length === 0) ? (
+            <ActivityIndicator
+              color={AppColors.brand}
+              style={styles.older}
+              accessibilityLabel="Loading the conversation"
+            />
+          ) : null
         }
         renderItem={({ item, index }) => (
           <View style={{ paddingTop: s(gapAbove(item, shown[index + 1])) }}>
