@@ -12,10 +12,15 @@ export type SessionExpiredHandler = (message: string) => void;
 export const SESSION_EXPIRED_FALLBACK = 'Your session has expired, please login again';
 
 // Loaded on first use: navigation and the UI kit sit above the request layer.
+// A dialog, not a snack bar: the screens whose requests were refused show
+// their own short messages at the same moment, and this one must stay.
 const toLogin: SessionExpiredHandler = (message) => {
   void Promise.all([import('../nav/navigation'), import('../ui/Constant')]).then(([nav, ui]) => {
     nav.replaceWithLogin();
-    ui.showSnackBar(message);
+    // The refused screens' own short messages have said their part once this is read.
+    void ui
+      .showDialog({ message, actions: [{ label: 'Ok' }], dismissible: true })
+      .then(() => ui.hideSnackBar());
   });
 };
 

@@ -1,0 +1,98 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// A session the shop no longer knows (signed out elsewhere, or idle too long)
+// ends in the app too: the next answer says `session_expired`, and the
+// customer lands on the login screen with the shop's message.
+
+const form = (fields: Record<string, string>) => ({ form: { ...fields, version: '3.0.22' } });
+
+async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await (await request.post('/__test/outbox', { form: { to } })).json();
+      code = answer.success === true ? String(answer.code) : undefined;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code as string;
+}
+
+async function registerThroughApi(request: APIRequestContext) {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  const person = { email: `expiry${n}@example.com`, phone: `8${n}`, password: 'prints-4u' };
+  const sent = await (await request.post('/singup_otp', form({ phone: person.phone }))).json();
+  expect(sent.success).toBe(true);
+  const otp = await outboxCode(request, person.phone);
+  const checked = await (
+    await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))
+  ).json();
+  const registered = await (
+    await request.post(
+      '/register',
+      form({
+        email: person.email,
+        password: person.password,
+        first_name: 'Ira',
+        last_name: 'Sen',
+        phone: person.phone,
+        referral: '',
+        push_token: '',
+        guest_key: 'null',
+        signup_token: String(checked.signup_token ?? ''),
+      }),
+    )
+  ).json();
+  expect(registered.success).toBe(true);
+  return person;
+}
+
+/** A password reset from another device: it signs every session of the account out. */
+async function resetElsewhere(request: APIRequestContext, email: string): Promise<void> {
+  const sent = await (await request.post('/forgot_email_check', form({ email }))).json();
+  expect(sent.success).toBe(true);
+  const otp = await outboxCode(request, email);
+  const checked = await (
+    await request.post('/forgot_otp_check', form({ otp, id: String(sent.id) }))
+  ).json();
+  const reset = await (
+    await request.post(
+      '/reset_forgot_password',
+      form({ user_key: String(checked.user_key), password: 'prints-5u', push_token: '' }),
+    )
+  ).json();
+  expect(reset.success).toBe(true);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('login-screen');
+  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('Continue  >').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('a session signed out elsewhere takes the customer to the login screen with the reason', async ({
+  page,
+  request,
+}) => {
+  const person = await registerThroughApi(request);
+  await signIn(page, person.email, person.password);
+  await resetElsewhere(request, person.email);
+
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // The reason stays on screen until the customer closes it.
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText('Your session has expired, please login again');
+  expect(await page.evaluate(() => window.localStorage.getItem('velmora:isLogged'))).toBeNull();
+  await page.screenshot({ path: test.info().outputPath('session-expired.png') });
+  await dialog.getByText('Ok').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
