@@ -9,6 +9,42 @@ function folderOf(files: File[]): string | undefined {
   return relative.split('/')[0];
 }
 
+/** Every file under a dropped folder, its subfolders included. */
+async function filesUnder(dir: FileSystemDirectoryEntry): Promise<File[]> {
+  const reader = dir.createReader();
+  const entries: FileSystemEntry[] = [];
+  // readEntries answers in batches until it answers an empty one.
+  for (;;) {
+    const batch = await new Promise<FileSystemEntry[]>((resolve, reject) =>
+      reader.readEntries(resolve, reject),
+    );
+    if (batch.length === 0) break;
+    entries.push(...batch);
+  }
+  const out: File[] = [];
+  for (const entry of entries) {
+    if (entry.isDirectory) out.push(...(await filesUnder(entry as FileSystemDirectoryEntry)));
+    else {
+      out.push(
+        await new Promise<File>((resolve, reject) =>
+          (entry as FileSystemFileEntry).file(resolve, reject),
+        ),
+      );
+    }
+  }
+  return out;
+}
+
+/** The dropped files; a dropped folder gives its files and its name. */
+async function droppedFiles(transfer: DataTransfer): Promise<{ files: File[]; folder?: string }> {
+  const entries = Array.from(transfer.items ?? [])
+    .map((item) => item.webkitGetAsEntry?.())
+    .filter((e): e is FileSystemEntry => !!e);
+  const folder = entries.find((e) => e.isDirectory) as FileSystemDirectoryEntry | undefined;
+  if (!folder) return { files: Array.from(transfer.files) };
+  return { files: await filesUnder(folder), folder: folder.name };
+}
+
 export const LibraryImporter = forwardRef<LibraryImporterHandle, LibraryImporterProps>(
   function LibraryImporter({ children, onFiles, onDragging }, ref) {
     const input = useRef<HTMLInputElement>(null);
@@ -40,8 +76,9 @@ export const LibraryImporter = forwardRef<LibraryImporterHandle, LibraryImporter
           e.preventDefault();
           depth.current = 0;
           onDragging?.(false);
-          const files = Array.from(e.dataTransfer.files);
-          if (files.length > 0) onFiles(files, folderOf(files));
+          void droppedFiles(e.dataTransfer).then(({ files, folder }) => {
+            if (files.length > 0) onFiles(files, folder ?? folderOf(files));
+          });
         }}
       >
         <input
