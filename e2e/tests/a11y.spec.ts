@@ -92,6 +92,21 @@ test.describe('axe over the main screens', () => {
     await expect(page.getByText('YOUR REFERRAL CODE', { exact: true })).toBeVisible();
     await expectAccessible(page, 'referral');
     expect(await visibleTitles(page)).toEqual(['Invite Your Friends And Get Discount']);
+    await back();
+    await expect(page.getByTestId('profile-menu')).toBeVisible();
+
+    // Screens of the shop reached from the profile and the bottom bar.
+    await page.getByTestId('profile-row-Offers & Promotions').click();
+    await expect(page).toHaveURL(/\/offers$/);
+    await expectAccessible(page, 'offers');
+    await back();
+    await expect(page.getByTestId('profile-menu')).toBeVisible();
+    await page.getByTestId('profile-quick-Drafts').click();
+    await expect(page).toHaveURL(/\/drafts$/);
+    await expectAccessible(page, 'drafts');
+    await back();
+    await page.getByRole('tab', { name: 'Cart' }).click();
+    await expectAccessible(page, 'cart');
   });
 
   test('review and complaint forms of a guest', async ({ page }) => {

@@ -234,6 +234,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
           <ScrollView
             nestedScrollEnabled
             keyboardShouldPersistTaps="handled"
+            role="region"
             accessibilityLabel="Search results"
             contentContainerStyle={{ padding: u(16) }}
           >
