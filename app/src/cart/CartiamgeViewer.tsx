@@ -12,6 +12,7 @@ import { PageSpinner, ScreenHeader } from './parts/common';
 export function CartiamgeViewer({ cartId }: { cartId: string }) {
   const s = useScale();
   const top = useTopPadding(0);
+  const { width } = useWindowDimensions();
   const [images, setImages] = useState<Array<{ image_url: string }>>([]);
 
   useEffect(() => {
@@ -52,7 +53,6 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
       </View>
     );
   }
-  const { width } = useWindowDimensions();
   // Two square cells a row, filling the width (never smaller than 80 units).
   const cell = Math.max(s(80), Math.floor((Math.min(width, 600) - s(40) - 8) / 2));
   return (

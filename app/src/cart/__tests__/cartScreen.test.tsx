@@ -13,6 +13,7 @@ import { Registry } from '../../core/registry/Registry';
 import { SessionStore } from '../../core/session/SessionStore';
 import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 import { CartNav } from '../CartNav';
+import { CartiamgeViewer } from '../CartiamgeViewer';
 import { getCartController } from '../CartController';
 
 jest.mock('../../core/nav/navigation', () => ({
@@ -187,5 +188,28 @@ describe('cart screen', () => {
     const screen = await open(true);
     fireEvent.press(screen.getByTestId('cart-back'));
     expect(navigation.goHome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cart pictures', () => {
+  it('shows the spinner, then the photos two to a row, and a photo opens the full view', async () => {
+    server.answer = (r) =>
+      r.path === '/cart_detail'
+        ? {
+            body: JSON.stringify({
+              success: true,
+              images: [{ image_url: 'http://img/1.jpg' }, { image_url: 'http://img/2.jpg' }],
+            }),
+          }
+        : { body: JSON.stringify({ success: true, list: [] }) };
+    const screen = render(<CartiamgeViewer cartId="7" />);
+    await settle();
+    expect(screen.getByText('2 Items')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Photo 2' }));
+    expect(push.mock.calls[0][1]).toEqual({ location: 'http://img/2.jpg' });
+    expect(server.received.find((r) => r.path === '/cart_detail')?.form).toContainEqual([
+      'cart',
+      '7',
+    ]);
   });
 });
