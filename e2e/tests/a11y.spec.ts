@@ -174,6 +174,24 @@ test.describe('keyboard', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('FAQ questions say whether their answer is open, and the keyboard opens them', async ({
+    page,
+  }) => {
+    await continueAsGuest(page);
+    await openProfileTab(page);
+    await page.getByText("FAQ's").click();
+    const question = (name: string) => page.getByRole('button', { name, exact: true });
+    const first = question('What are the product dimensions?');
+    const third = question('Do you have wedding album printing?');
+    await expect(page.getByRole('heading', { level: 2, name: 'Product' })).toBeVisible();
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+    await expect(third).toHaveAttribute('aria-expanded', 'false');
+    await third.focus();
+    await page.keyboard.press('Enter');
+    await expect(third).toHaveAttribute('aria-expanded', 'true');
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
+  });
+
   test('the rating bar is a slider the arrow keys move', async ({ page }) => {
     await continueAsGuest(page);
     await openProfileTab(page);

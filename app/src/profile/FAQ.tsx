@@ -57,7 +57,9 @@ function Group({
 }) {
   return (
     <View style={styles.group}>
-      <AppText style={styles.heading}>{group.heading}</AppText>
+      <AppText style={styles.heading} role="heading" aria-level={2}>
+        {group.heading}
+      </AppText>
       <View style={styles.box}>
         {group.entries.map((entry, q) => {
           const isOpen = open === q;
@@ -67,6 +69,7 @@ function Group({
               <Pressable
                 accessibilityRole="button"
                 accessibilityState={{ expanded: isOpen }}
+                aria-expanded={isOpen}
                 style={styles.question}
                 onPress={() => onTap(q)}
               >
