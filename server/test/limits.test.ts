@@ -4,6 +4,7 @@
 // database pool, so on PostgreSQL they really run side by side).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { describe, mock, test } from 'node:test';
 import { latestOutboxCode } from '../src/outbox/index.ts';
@@ -131,16 +132,19 @@ describe('limits hold under parallel requests', () => {
     }
     const offer = (await post(s.app, '/cart', { user_key: key })).add_on;
     assert.equal(offer.offer_status, '2');
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        postMultipart(
-          s.app,
-          '/upload_image',
-          { user_key: key, product_id: offer.product_id, cover_image: '' },
-          photos(Number(offer.min_image_count)),
-        ),
-      ),
-    );
+    // Real requests on a listening server: their bodies stream in side by side.
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/upload_image`;
+    const send = async () => {
+      const form = new FormData();
+      form.append('user_key', key);
+      form.append('product_id', String(offer.product_id));
+      form.append('cover_image', '');
+      for (let i = 0; i < Number(offer.min_image_count); i++)
+        form.append('attachment', new Blob([jpeg(200_000)], { type: 'image/jpeg' }), `a${i}.jpg`);
+      return (await (await fetch(url, { method: 'POST', body: form })).json()) as Answer;
+    };
+    const answers = await Promise.all(Array.from({ length: 10 }, send));
     const cart = await post(s.app, '/cart', { user_key: key });
     const addOns = cart.list.filter((l: Answer) => l.is_add_on === '1');
     assert.equal(addOns.length, 1);
