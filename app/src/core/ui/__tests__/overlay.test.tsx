@@ -213,3 +213,39 @@ describe('bottom sheet', () => {
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
   });
 });
+
+describe('layers for screen readers', () => {
+  const layers = () =>
+    screen
+      .getAllByTestId('modal-layer')
+      .map((l) => [l.props.role, l.props['aria-label'], l.props['aria-modal']]);
+
+  it.each([
+    [
+      'an alert dialog by its title',
+      () => showDialog({ title: 'Update App?', actions: [] }),
+      'Update App?',
+    ],
+    [
+      'a dialog by its own label',
+      () => showDialog({ label: 'Coupon', message: 'x', actions: [] }),
+      'Coupon',
+    ],
+    ['the loading dialog', () => Constant.showLoadingDialog(), 'Loading'],
+    [
+      'a sheet by the label it was given',
+      () => CustomBottomSheet.bottomSheet([], { label: 'Are you sure you want to logout?' }),
+      'Are you sure you want to logout?',
+    ],
+    ['a sheet without one', () => CustomBottomSheet.bottomSheet([]), 'Options'],
+  ])('each layer is a modal dialog named after its content: %s', (_case, open, label) => {
+    run(() => void open());
+    expect(layers()).toEqual([['dialog', label, true]]);
+  });
+
+  it('a sheet sliding away is no longer modal', () => {
+    run(() => CustomBottomSheet.bottomSheet([], { label: 'Sort' }));
+    run(() => Constant.dialogDismiss());
+    expect(layers()).toEqual([['dialog', 'Sort', false]]);
+  });
+});
