@@ -60,6 +60,15 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
+/** The request's path without its query, percent-decoded; '' when it does not decode. */
+function decodedPath(url: string): string {
+  try {
+    return decodeURIComponent(url.split('?')[0] ?? '');
+  } catch {
+    return '';
+  }
+}
+
 function listFiles(dir: string, out: string[] = []): string[] {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -107,7 +116,7 @@ export function registerPrecompressed(
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
-    const entry = entries.get(req.url.split('?')[0] ?? '');
+    const entry = entries.get(decodedPath(req.url));
     if (!entry) return;
     const encoding = pickEncoding(req.headers['accept-encoding']);
     if (!encoding) return;
