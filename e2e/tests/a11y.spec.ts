@@ -192,6 +192,19 @@ test.describe('keyboard', () => {
     await expect(first).toHaveAttribute('aria-expanded', 'false');
   });
 
+  test('a sheet opened without a name is named after its first text', async ({ page }) => {
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Profile').click();
+    await page.getByTestId('change-image').click();
+    const sheet = page.getByRole('dialog', { name: 'Select image from' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('sheet-camera')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('change-image')).toBeFocused();
+  });
+
   test('the rating bar is a slider the arrow keys move', async ({ page }) => {
     await continueAsGuest(page);
     await openProfileTab(page);

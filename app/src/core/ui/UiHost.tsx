@@ -25,15 +25,15 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   }
 }
 
-/** The name a screen reader gives the layer. */
-function layerLabel(entry: OverlayEntry): string {
+/** The name a screen reader gives the layer, when its opener gave one. */
+function layerLabel(entry: OverlayEntry): string | undefined {
   switch (entry.kind) {
     case 'loading':
       return 'Loading';
     case 'dialog':
-      return entry.options.label ?? entry.options.title ?? 'Message';
+      return entry.options.label ?? entry.options.title;
     case 'sheet':
-      return entry.label ?? 'Options';
+      return entry.label;
   }
 }
 
@@ -51,14 +51,16 @@ function ModalLayer({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
+  const label = layerLabel(entry);
   // A sheet sliding away is no longer modal: focus goes back as it starts to leave.
-  useModalFocus(ref, !entry.closing, top);
+  // Without a given name the web build names the layer after its first text.
+  useModalFocus(ref, !entry.closing, top, label === undefined);
   return (
     <View
       ref={ref}
       role="dialog"
       aria-modal={!entry.closing}
-      aria-label={layerLabel(entry)}
+      aria-label={label ?? (entry.kind === 'sheet' ? 'Options' : 'Message')}
       style={layerStyles.passThrough}
       testID="modal-layer"
     >

@@ -11,6 +11,7 @@ export function useModalFocus(
   _layer: RefObject<View | null>,
   _open: boolean,
   _top: boolean,
+  _nameFromText = false,
 ): void {}
 
 /** Hides what lies behind the overlay from screen readers while a layer is open (web only). */

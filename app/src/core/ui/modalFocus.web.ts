@@ -81,10 +81,22 @@ function unlisten(): void {
  * While the layer is open: focus moves into it, Tab and Shift+Tab stay inside,
  * and when it closes focus goes back to where it was before it opened.
  */
-export function useModalFocus(ref: RefObject<View | null>, isOpen: boolean, top: boolean): void {
+export function useModalFocus(
+  ref: RefObject<View | null>,
+  isOpen: boolean,
+  top: boolean,
+  nameFromText = false,
+): void {
   useEffect(() => {
     const layer = element(ref);
     if (!layer || !isOpen) return undefined;
+    if (nameFromText) {
+      // The first line of text the layer shows, such as a sheet's question.
+      const text = Array.from(layer.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
+        .find((t) => t !== '');
+      if (text) layer.setAttribute('aria-label', text.length > 80 ? `${text.slice(0, 79)}…` : text);
+    }
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     layer.tabIndex = -1;
     open.push(layer);
@@ -104,7 +116,7 @@ export function useModalFocus(ref: RefObject<View | null>, isOpen: boolean, top:
         }
       }, 0);
     };
-  }, [ref, isOpen]);
+  }, [ref, isOpen, nameFromText]);
 
   useEffect(() => {
     const layer = element(ref);
