@@ -17,6 +17,27 @@ const FONT_FILES: Record<WorkSansWeight, number> = {
 /** Start-up never waits longer than this for a face; text then shows in the fallback until it lands. */
 export const FONT_WAIT_LIMIT_MS = 1500;
 
+const fontUrl = (weight: WorkSansWeight) => Asset.fromModule(FONT_FILES[weight]).uri;
+
+/**
+ * Asks for the first screens' faces as soon as this module runs, while the
+ * rest of the app is still starting, instead of only when start-up reaches
+ * the fonts. The browser keeps the files for the faces declared later.
+ */
+function preloadFirstFaces(): void {
+  if (typeof document === 'undefined') return;
+  for (const weight of FIRST_SCREEN_FACES) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = fontUrl(weight);
+    document.head.appendChild(link);
+  }
+}
+preloadFirstFaces();
+
 let loading: Promise<void> | null = null;
 
 /**
@@ -28,7 +49,7 @@ export function loadFonts(): Promise<void> {
   loading ??= (async () => {
     const rules = (Object.keys(FONT_FILES) as WorkSansWeight[]).map(
       (weight) =>
-        `@font-face{font-family:"${WorkSans[weight]}";src:url("${Asset.fromModule(FONT_FILES[weight]).uri}") format("woff2");font-display:swap;}`,
+        `@font-face{font-family:"${WorkSans[weight]}";src:url("${fontUrl(weight)}") format("woff2");font-display:swap;}`,
     );
     const style = document.createElement('style');
     style.setAttribute('data-fonts', 'work-sans');

@@ -1,9 +1,10 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+// Only the modules the scheme needs, by file: the package's index brings in
+// everything else it offers too (image quantising, scoring, every other
+// scheme), and its exports list has no entry for single modules.
+import type { DynamicColor } from '../../../../node_modules/@material/material-color-utilities/dynamiccolor/dynamic_color.js';
+import { MaterialDynamicColors } from '../../../../node_modules/@material/material-color-utilities/dynamiccolor/material_dynamic_colors.js';
+import { Hct } from '../../../../node_modules/@material/material-color-utilities/hct/hct.js';
+import { SchemeTonalSpot } from '../../../../node_modules/@material/material-color-utilities/scheme/scheme_tonal_spot.js';
 
 /** The light colour-scheme roles, as 0xAARRGGBB. */
 export interface LightScheme {

@@ -37,13 +37,17 @@ export function Home() {
 }
 
 /**
- * All tabs are mounted from the start and stay mounted; only the selected one
- * is shown. A switch fades the new tab in over the old one in 250 ms.
+ * Every tab is built once and stays mounted; only the selected one is shown.
+ * The first frame builds the selected tab alone, the others follow right
+ * after it, so the opening tab is not held up by the ones behind it. A switch
+ * fades the new tab in over the old one in 250 ms.
  */
 function TabBodies({ controller, selected }: { controller: HomeController; selected: number }) {
   const opacities = useRef(
     controller.tabs.map((_, i) => new Animated.Value(i === selected ? 1 : 0)),
   ).current;
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => setAllBuilt(true), []);
   // The tabs drawn right now: the selected one, plus the one fading out.
   const [drawn, setDrawn] = useState<readonly number[]>([selected]);
   const shownRef = useRef(selected);
@@ -69,6 +73,7 @@ function TabBodies({ controller, selected }: { controller: HomeController; selec
   return (
     <View style={styles.body}>
       {controller.tabs.map((tab, i) => {
+        if (!allBuilt && i !== selected) return null;
         const Tab = tab.component;
         const visible = drawn.includes(i);
         return (

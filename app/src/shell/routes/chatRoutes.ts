@@ -1,5 +1,11 @@
 import type { RouteEntry } from '../../core/nav/routeEntry';
-import { Chat } from '../../orders/chat/Chat';
-import { ChatBinding } from '../../orders/chat/ChatBinding';
 
-export const chatRoutes: RouteEntry[] = [{ name: '/chat', screen: Chat, binding: ChatBinding }];
+export const chatRoutes: RouteEntry[] = [
+  {
+    name: '/chat',
+    load: async () => {
+      const { Chat, ChatBinding } = await import('./orderScreens');
+      return { screen: Chat, binding: ChatBinding };
+    },
+  },
+];

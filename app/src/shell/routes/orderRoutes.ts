@@ -1,10 +1,18 @@
 import type { RouteEntry } from '../../core/nav/routeEntry';
-import { OrderDetail } from '../../orders/orderdetail/OrderDetail';
-import { OrderDetailBinding } from '../../orders/orderdetail/OrderDetailBinding';
-import { ProductFaq } from '../../orders/productfaq/ProductFaq';
-import { ProductFaqBinding } from '../../orders/productfaq/ProductFaqBinding';
 
 export const orderRoutes: RouteEntry[] = [
-  { name: '/orderdetail', screen: OrderDetail, binding: OrderDetailBinding },
-  { name: '/productfaq', screen: ProductFaq, binding: ProductFaqBinding },
+  {
+    name: '/orderdetail',
+    load: async () => {
+      const { OrderDetail, OrderDetailBinding } = await import('./orderScreens');
+      return { screen: OrderDetail, binding: OrderDetailBinding };
+    },
+  },
+  {
+    name: '/productfaq',
+    load: async () => {
+      const { ProductFaq, ProductFaqBinding } = await import('./orderScreens');
+      return { screen: ProductFaq, binding: ProductFaqBinding };
+    },
+  },
 ];
