@@ -26,18 +26,28 @@ async function editOnePhoto(page: Page) {
   await expect(page.getByTestId('editor-preview')).toBeVisible({ timeout: 30_000 });
 }
 
-/** The first composition picture as the page holds it: its size and whether it is a PNG. */
+/**
+ * The picture the editor wrote last, as the app keeps it: the newest "image…"
+ * file of the app's temporary folder (the composition grid itself shows small
+ * preview copies), with its size and whether it is a PNG.
+ */
 async function firstPicture(page: Page) {
-  const img = page.getByTestId('composition-item-0').locator('img').first();
-  await expect(img).toHaveAttribute('src', /.+/);
-  return img.evaluate(async (el: HTMLImageElement) => {
-    const probe = new Image();
-    probe.src = el.src;
-    await probe.decode();
-    const head = new Uint8Array(await (await fetch(el.src)).arrayBuffer()).slice(0, 8);
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle('tmp');
+    let newest: File | null = null;
+    // @ts-expect-error: the async iterator of directory handles is not in every DOM typing
+    for await (const [name, handle] of tmp.entries()) {
+      if (!name.startsWith('image') || handle.kind !== 'file') continue;
+      const file: File = await handle.getFile();
+      if (!newest || file.lastModified >= newest.lastModified) newest = file;
+    }
+    if (!newest) return { width: 0, height: 0, png: false };
+    const bitmap = await createImageBitmap(newest);
+    const head = new Uint8Array(await newest.slice(0, 8).arrayBuffer());
     return {
-      width: probe.naturalWidth,
-      height: probe.naturalHeight,
+      width: bitmap.width,
+      height: bitmap.height,
       png: head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47,
     };
   });
