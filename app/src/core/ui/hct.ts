@@ -43,7 +43,8 @@ export interface LightScheme {
   scrim: number;
 }
 
-const ROLES: readonly (keyof LightScheme)[] = [
+/** Every role of `LightScheme`, in Material's order. */
+export const LIGHT_SCHEME_ROLES: readonly (keyof LightScheme)[] = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -90,6 +91,6 @@ function colorOf(role: keyof LightScheme): DynamicColor {
 export function lightSchemeFromSeed(seed: number): LightScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   return Object.fromEntries(
-    ROLES.map((role) => [role, colorOf(role).getArgb(scheme)]),
+    LIGHT_SCHEME_ROLES.map((role) => [role, colorOf(role).getArgb(scheme)]),
   ) as unknown as LightScheme;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -39,7 +39,8 @@ export function Home() {
 /**
  * Every tab is built once and stays mounted; only the selected one is shown.
  * The first frame builds the selected tab alone, the others follow right
- * after it, so the opening tab is not held up by the ones behind it. A switch
+ * after it at low priority, so the opening tab is not held up by the ones
+ * behind it. A switch
  * fades the new tab in over the old one in 250 ms.
  */
 function TabBodies({ controller, selected }: { controller: HomeController; selected: number }) {
@@ -47,7 +48,8 @@ function TabBodies({ controller, selected }: { controller: HomeController; selec
     controller.tabs.map((_, i) => new Animated.Value(i === selected ? 1 : 0)),
   ).current;
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => setAllBuilt(true), []);
+  // A transition: the opening tab's own updates (its data arriving) go first.
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
   // The tabs drawn right now: the selected one, plus the one fading out.
   const [drawn, setDrawn] = useState<readonly number[]>([selected]);
   const shownRef = useRef(selected);

@@ -1,7 +1,7 @@
-import { argbToCss } from '../colors';
+import { argbToCss, BRAND_SEED } from '../colors';
 import { Hct } from '@material/material-color-utilities';
 
-import { lightSchemeFromSeed, type LightScheme } from '../hct';
+import { LIGHT_SCHEME_ROLES, lightSchemeFromSeed, type LightScheme } from '../hct';
 import { appTheme, navigationTheme } from '../theme';
 
 function channels(argb: number): number[] {
@@ -35,6 +35,19 @@ describe('colour scheme from a seed', () => {
     expect(Math.abs(Hct.fromInt(primary).hue - seedHue)).toBeLessThan(2);
     expect(Hct.fromInt(primary).tone).toBeCloseTo(40, 0);
     expect(appTheme.colorScheme.primary).toBe(argbToCss(primary));
+  });
+
+  it('offers every role of the brand scheme, and the navigator the same colours', () => {
+    const brand = lightSchemeFromSeed(BRAND_SEED);
+    expect({ ...appTheme.colorScheme }).toEqual(
+      Object.fromEntries(LIGHT_SCHEME_ROLES.map((role) => [role, argbToCss(brand[role])])),
+    );
+    expect(navigationTheme.colors).toMatchObject({
+      primary: argbToCss(brand.primary),
+      text: argbToCss(brand.onSurface),
+      border: argbToCss(brand.outlineVariant),
+      notification: argbToCss(brand.error),
+    });
   });
 
   it('gives pages a white background', () => {
