@@ -109,6 +109,25 @@ test.describe('axe over the main screens', () => {
     await expectAccessible(page, 'cart');
   });
 
+  test('personal information, the address book and the orders of a customer', async ({ page }) => {
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    const back = () => page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('profile-row-Profile').click();
+    await expect(page.getByRole('button', { name: 'Date of birth' })).toBeVisible();
+    await expectAccessible(page, 'personal information');
+    await back();
+    await page.getByTestId('profile-row-My Addresses').click();
+    await expect(page).toHaveURL(/\/addresses$/);
+    await page.waitForTimeout(800);
+    await expectAccessible(page, 'addresses');
+    await back();
+    await page.getByText('My orders').first().click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await page.waitForTimeout(800);
+    await expectAccessible(page, 'orders');
+  });
+
   test('review and complaint forms of a guest', async ({ page }) => {
     await continueAsGuest(page);
     await expectAccessible(page, 'home as a guest');

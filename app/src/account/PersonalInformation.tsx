@@ -367,8 +367,9 @@ export function PersonalInformation() {
         <Pressable
           testID="profile-dob"
           accessibilityRole="button"
-          accessibilityLabel="Date of birth"
-          accessibilityValue={{ text: dobShown }}
+          // The name carries the date it shows: a button's value is not read out in
+          // browsers, and a name that leaves out the visible text confuses voice control.
+          accessibilityLabel={`Date of birth, ${dobShown}`}
           onPress={() => {
             Keyboard.dismiss();
             setPickerOpen(true);

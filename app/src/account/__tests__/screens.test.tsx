@@ -157,14 +157,13 @@ describe('PersonalInformation', () => {
 });
 
 describe('names for assistive technology', () => {
-  it('labels the last-name field apart from its hint, and the birthday button with its date as value', () => {
+  it('labels the last-name field apart from its hint, and the birthday button with its date', () => {
     SessionStore.writeText('dateofbirth', '3/4/1991');
     renderWithOverlay(<PersonalInformation />);
     const lastName = screen.getByTestId('profile-lastName');
     expect(lastName.props.accessibilityLabel).toBe('Last name');
     expect(lastName.props.placeholder).toBe('First Last*');
-    const dob = screen.getByRole('button', { name: 'Date of birth' });
-    expect(dob.props.accessibilityValue).toEqual({ text: '3/4/1991' });
+    expect(screen.getByRole('button', { name: 'Date of birth, 3/4/1991' })).toBeTruthy();
   });
 
   it.each([

@@ -57,7 +57,7 @@ export function AddressList({
   const s = useScale();
   const addressList = useStore(getCartController().store, (st) => st.addressList);
   return (
-    <View style={{ paddingHorizontal: s(20), gap: s(12) }} accessibilityRole="radiogroup">
+    <View style={{ paddingHorizontal: s(20), gap: s(12) }}>
       <Pressable
         accessibilityRole="button"
         onPress={() => push(AddAddress, {})}
@@ -77,81 +77,94 @@ export function AddressList({
           No saved addresses yet. Add one to get your prints delivered.
         </AppText>
       ) : null}
-      {addressList.map((entry, index) => {
-        const isSelected = entry.full_address === selected && selected !== '';
-        return (
-          <Pressable
-            key={`${entry.id}:${index}`}
-            accessibilityRole="radio"
-            aria-checked={isSelected}
-            accessibilityLabel={`${entry.type} ${entry.full_address}`}
-            onPress={() => onSelect(entry.full_address)}
-            testID={`address-${entry.id}`}
-            style={[
-              styles.card,
-              {
-                padding: s(16),
-                borderRadius: s(16),
-                borderColor: isSelected ? AppColors.brand : 'transparent',
-              },
-            ]}
-          >
-            <View style={styles.row}>
-              <View
-                style={[
-                  styles.radio,
-                  {
-                    width: s(20),
-                    height: s(20),
-                    borderColor: isSelected ? AppColors.brand : '#B7B7BF',
-                  },
-                ]}
+      <View style={{ gap: s(12) }} accessibilityRole="radiogroup">
+        {addressList.map((entry, index) => {
+          const isSelected = entry.full_address === selected && selected !== '';
+          // The card is the radio; its options button sits beside it, not inside,
+          // so neither control hides the other from assistive technology.
+          return (
+            <View
+              key={`${entry.id}:${index}`}
+              style={[
+                styles.card,
+                { borderRadius: s(16), borderColor: isSelected ? AppColors.brand : 'transparent' },
+              ]}
+            >
+              <Pressable
+                accessibilityRole="radio"
+                aria-checked={isSelected}
+                accessibilityLabel={`${entry.type} ${entry.full_address}`}
+                onPress={() => onSelect(entry.full_address)}
+                testID={`address-${entry.id}`}
+                style={{ padding: s(16), borderRadius: s(16) }}
               >
-                {isSelected ? <View style={[styles.dot, { width: s(10), height: s(10) }]} /> : null}
-              </View>
-              <View
-                style={{
-                  marginLeft: s(10),
-                  paddingHorizontal: s(12),
-                  paddingVertical: s(4),
-                  borderRadius: s(12),
-                  backgroundColor: isSelected ? AppColors.brand : '#E6E6EA',
-                }}
-              >
+                <View style={styles.row}>
+                  <View
+                    style={[
+                      styles.radio,
+                      {
+                        width: s(20),
+                        height: s(20),
+                        borderColor: isSelected ? AppColors.brand : '#B7B7BF',
+                      },
+                    ]}
+                  >
+                    {isSelected ? (
+                      <View style={[styles.dot, { width: s(10), height: s(10) }]} />
+                    ) : null}
+                  </View>
+                  <View
+                    style={{
+                      marginLeft: s(10),
+                      paddingHorizontal: s(12),
+                      paddingVertical: s(4),
+                      borderRadius: s(12),
+                      backgroundColor: isSelected ? AppColors.brand : '#E6E6EA',
+                    }}
+                  >
+                    <AppText
+                      style={{
+                        color: isSelected ? AppColors.white : AppColors.black,
+                        fontFamily: workSansFace(600),
+                        fontSize: s(12),
+                      }}
+                    >
+                      {entry.type}
+                    </AppText>
+                  </View>
+                  <View style={{ flex: 1 }} />
+                  {/* Room for the options button laid over the card's corner. */}
+                  <View style={{ width: s(20), height: s(20) }} />
+                </View>
                 <AppText
-                  style={{
-                    color: isSelected ? AppColors.white : AppColors.black,
-                    fontFamily: workSansFace(600),
-                    fontSize: s(12),
-                  }}
+                  style={{ marginTop: s(10), fontFamily: workSansFace(700), fontSize: s(15) }}
                 >
-                  {entry.type}
+                  {`${entry.first_name} ${entry.last_name}`}
                 </AppText>
-              </View>
-              <View style={{ flex: 1 }} />
+                <AppText style={{ color: '#444', fontSize: s(13), marginTop: s(2) }}>
+                  {entry.mobile_no}
+                </AppText>
+                <AppText style={{ color: '#444', fontSize: s(13) }}>{entry.email}</AppText>
+                <AppText
+                  style={{ color: '#444', fontSize: s(13), marginTop: s(4), lineHeight: s(18) }}
+                >
+                  {entry.full_address}
+                </AppText>
+              </Pressable>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Options for the ${entry.type} address`}
                 hitSlop={s(10)}
                 onPress={() => void openMenu(entry, index)}
                 testID={`address-menu-${entry.id}`}
+                style={{ position: 'absolute', top: s(16), right: s(16) }}
               >
                 <DotsIcon size={s(20)} color="#6F6F78" />
               </Pressable>
             </View>
-            <AppText style={{ marginTop: s(10), fontFamily: workSansFace(700), fontSize: s(15) }}>
-              {`${entry.first_name} ${entry.last_name}`}
-            </AppText>
-            <AppText style={{ color: '#444', fontSize: s(13), marginTop: s(2) }}>
-              {entry.mobile_no}
-            </AppText>
-            <AppText style={{ color: '#444', fontSize: s(13) }}>{entry.email}</AppText>
-            <AppText style={{ color: '#444', fontSize: s(13), marginTop: s(4), lineHeight: s(18) }}>
-              {entry.full_address}
-            </AppText>
-          </Pressable>
-        );
-      })}
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -63,7 +63,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
   return (
     <CustomOntap
       testID={`order-card-${order.id}`}
-      accessibilityLabel={`Order ${order.id}: ${order.oldestParent}, ${order.status}`}
+      // Named by what the card shows (product, photos, status, date, amount, recipient).
       onTap={() => openNamed('/orderdetail', { id: order.id })}
       style={[styles.card, { marginBottom: s(14), padding: s(14) }]}
     >
