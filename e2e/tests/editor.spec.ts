@@ -36,10 +36,12 @@ async function firstPicture(page: Page) {
     const root = await navigator.storage.getDirectory();
     const tmp = await root.getDirectoryHandle('tmp');
     let newest: File | null = null;
-    // @ts-expect-error: the async iterator of directory handles is not in every DOM typing
-    for await (const [name, handle] of tmp.entries()) {
+    const entries = (
+      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries();
+    for await (const [name, handle] of entries) {
       if (!name.startsWith('image') || handle.kind !== 'file') continue;
-      const file: File = await handle.getFile();
+      const file = await (handle as FileSystemFileHandle).getFile();
       if (!newest || file.lastModified >= newest.lastModified) newest = file;
     }
     if (!newest) return { width: 0, height: 0, png: false };
