@@ -1,7 +1,14 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type JSX } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type JSX } from 'react';
 
 import { Registry } from '../registry/Registry';
-import type { NamedRoute, NamedRouteArgs, NamedRouteParams } from './navigation';
+import { showSnackBar } from '../ui/Constant';
+import {
+  goHome,
+  navigationRef,
+  type NamedRoute,
+  type NamedRouteArgs,
+  type NamedRouteParams,
+} from './navigation';
 import { ScreenLandmark } from './ScreenLandmark';
 import { ScreenLoading } from './ScreenLoading';
 
@@ -46,23 +53,51 @@ export function boundScreen(entry: RouteEntry): (props: RouteProps) => JSX.Eleme
   return bindScreen(entry.name, entry);
 }
 
+/** Shown when the parts of a route loaded on demand cannot be fetched. */
+export const ROUTE_LOAD_FAILED_TEXT =
+  'Could not open this page. Check your connection and try again.';
+
 /**
  * A route whose parts load on demand: the quiet loading page until they
  * arrive, then the bound screen, its binding run under the route's scope
  * before the screen's first drawing as for any other route. The parts are
- * fetched once and kept for every later opening.
+ * fetched once and kept for every later opening. When they cannot be fetched
+ * the route closes (to home when nothing is below it) with a snack bar, and
+ * the next opening tries again.
  */
 function loadedScreen(
   name: NamedRoute,
   load: () => Promise<RouteParts<never>>,
 ): (props: RouteProps) => JSX.Element {
-  const Bound = lazy(async () => ({ default: bindScreen(name, await load()) }));
+  let Bound: ((props: RouteProps) => JSX.Element | null) | null = null;
+  let pending: Promise<void> | null = null;
   function LoadedRoute(props: RouteProps) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Bound {...props} />
-      </Suspense>
-    );
+    const [ready, setReady] = useState(Bound !== null);
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      pending ??= load().then((parts) => {
+        Bound = bindScreen(name, parts);
+      });
+      pending.then(
+        () => {
+          if (live) setReady(true);
+        },
+        (error: unknown) => {
+          pending = null;
+          console.log(`could not load ${name} -- ${String(error)}`);
+          if (!live) return;
+          if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+          else goHome();
+          showSnackBar(ROUTE_LOAD_FAILED_TEXT);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    if (!ready || !Bound) return <ScreenLoading />;
+    return <Bound {...props} />;
   }
   LoadedRoute.displayName = `Route(${name})`;
   return LoadedRoute;

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Registry } from '../../registry/Registry';
-import { boundScreen, type RouteParts } from '../routeEntry';
+import { overlayStore, resetOverlay } from '../../ui/overlayStore';
+import { boundScreen, ROUTE_LOAD_FAILED_TEXT, type RouteParts } from '../routeEntry';
 
 class RouteThing {
   constructor(readonly args: Record<string, string>) {}
@@ -44,5 +45,30 @@ describe('a named route loaded on demand', () => {
     expect(screen.getByText('drawn with 8')).toBeTruthy();
     expect(scopes).toEqual(['chat-1', 'chat-2']);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when its parts cannot be fetched, and tries again on the next opening', async () => {
+    resetOverlay();
+    const load = jest
+      .fn<Promise<RouteParts<Record<string, never>>>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({
+        screen: () => <Text>the answers</Text>,
+        binding: { dependencies() {} },
+      });
+    const Route = boundScreen({ name: '/productfaq', load });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = render(<Route route={{ key: 'faq-1' }} />);
+    await act(async () => undefined);
+    expect(overlayStore.getState().snackBar?.text).toBe(ROUTE_LOAD_FAILED_TEXT);
+    expect(screen.queryByText('the answers')).toBeNull();
+    first.unmount();
+    log.mockRestore();
+
+    render(<Route route={{ key: 'faq-2' }} />);
+    await act(async () => undefined);
+    expect(screen.getByText('the answers')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => resetOverlay());
   });
 });
