@@ -66,7 +66,14 @@ test.describe('orders and tracking', () => {
     await staff.locator('#location').fill('Velmora print studio');
     await staff.getByRole('button', { name: 'Complete next step' }).click();
     await staff.locator('#tracking-id').fill('VLMTRK55501');
+    // Wait for the console's answer before closing it, or the save may never be sent.
+    const saved = staff.waitForResponse(
+      (r) =>
+        r.url().includes('/staff/api/orders/') &&
+        (r.request().postData() ?? '').includes('tracking_id'),
+    );
     await staff.getByRole('button', { name: 'Save tracking id' }).click();
+    expect((await saved).ok()).toBe(true);
     await expect(staff.locator('#order-status')).toHaveText('PROCESSING');
     await staff.context().close();
 
