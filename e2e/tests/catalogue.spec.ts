@@ -119,6 +119,11 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: 'Open Frames' })).toBeVisible();
+
+    // A tap on the field opens the panel again, its results still there.
+    await search.click();
+    await page.getByRole('button', { name: 'Wall Frames' }).click();
+    await expect(page).toHaveURL(/\/products$/);
   });
   test('a support message shows the pulsing alert, which opens its chat and turns back into the pill', async ({
     page,

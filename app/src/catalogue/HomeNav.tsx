@@ -183,6 +183,13 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
   const [opened, setOpened] = useState(false);
   if (searching && !opened) setOpened(true);
 
+  // A panel closed by the back key or the close icon gives the focus up, so the
+  // next tap on the field opens it again.
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!searching) field.current?.blur();
+  }, [searching]);
+
   useEffect(() => {
     Animated.timing(panel, {
       toValue: searching ? u(1000) : 0,
@@ -197,10 +204,12 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
       <View style={[styles.searchRow, { height: u(52), borderRadius: u(15) }]}>
         <SvgXml xml={catalogueIcons.search} width={20} height={20} color={AppColors.brand} />
         <TextInput
+          ref={field}
           value={query}
           onChangeText={(text) => {
             setQuery(text);
             controller.filtersearch(text);
+            controller.openSearch();
           }}
           onFocus={() => controller.openSearch()}
           onPressIn={() => controller.openSearch()}
