@@ -22,8 +22,8 @@ import { toPaise } from './money';
 import {
   forgetPaidOrder,
   newRequestId,
-  orderFailureText,
   OrderFailureTexts,
+  paidOrderFailureText,
   rememberPaidOrder,
   sendOrderWithRetry,
   type OrderFields,
@@ -102,8 +102,9 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
       const answer = await sendOrderWithRetry(fields);
       hide();
       if (!answer.ok) {
+        // The money is taken: whatever kept the answer away, the order stays kept for a resend.
         close();
-        showSnackBar(orderFailureText(answer.kind), { durationMs: SNACK_BAR_4_SECONDS_MS });
+        showSnackBar(paidOrderFailureText(), { durationMs: SNACK_BAR_4_SECONDS_MS });
         return;
       }
       await forgetPaidOrder(fields.request_id);

@@ -88,6 +88,15 @@ export function orderFailureText(kind: FailureKind): string {
   }
 }
 
+/**
+ * After a successful payment every way of getting no answer (no connection,
+ * a time-out, a server error) says the same: the payment is safe, the order
+ * is kept on the device and sent again.
+ */
+export function paidOrderFailureText(): string {
+  return OrderFailureTexts.noConnection;
+}
+
 /** A fresh id for one checkout: letters and digits only, as the server accepts. */
 export function newRequestId(): string {
   const bytes = new Uint8Array(16);

@@ -146,12 +146,15 @@ describe('getcartDetails', () => {
   });
 
   it.each([
-    [true, 'Server not responding please try again after sometime'],
-    [false, 'No Internet connection 😑 please try again after sometime'],
-  ])(
-    'with no answer at all (network up: %s) the cart stays and the cause is named',
-    async (connected, text) => {
-      overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    ['refused', true, 'No Internet connection 😑 please try again after sometime'],
+    ['refused', false, 'No Internet connection 😑 please try again after sometime'],
+    ['closed', true, 'Server not responding please try again after sometime'],
+  ] as const)(
+    'with no answer at all (connection %s, network up: %s) the cart stays and the cause is named',
+    async (how, connected, text) => {
+      if (how === 'refused')
+        overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+      else server.answer = () => ({ destroy: true });
       network.connected = connected;
       const cart = new CartController();
       await expect(cart.getcartDetails()).resolves.toEqual([]);

@@ -75,26 +75,43 @@ afterEach(() => {
 describe('order retry rule', () => {
   it.each([
     [
-      'no connection',
+      'an offline device',
+      'refused',
       false,
       'Payment received but server is unreachable. Please check your orders later.',
     ],
-    ['a server that does not answer', true, 'Server not responding. Please try again later.'],
-  ])('%s: 20 attempts, 19 waits of 2 s, then the final text', async (_case, connected, text) => {
-    overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-    network.connected = connected;
-    const clock = fakeClock();
-    let attempts = 0;
-    setXhrFactory(() => {
-      attempts += 1;
-      return new NodeXhr();
-    });
-    const result = await sendOrderWithRetry(fields, clock.timing);
-    expect(result.ok).toBe(false);
-    expect(attempts).toBe(20);
-    expect(clock.waits).toEqual(Array(19).fill(2_000));
-    expect(orderFailureText(result.ok ? 'other' : result.kind)).toBe(text);
-  });
+    [
+      'a server that refuses connections',
+      'refused',
+      true,
+      'Payment received but server is unreachable. Please check your orders later.',
+    ],
+    [
+      'a server that closes without an answer',
+      'closed',
+      true,
+      'Server not responding. Please try again later.',
+    ],
+  ])(
+    '%s: 20 attempts, 19 waits of 2 s, then the final text',
+    async (_case, how, connected, text) => {
+      if (how === 'refused')
+        overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+      else server.answer = () => ({ destroy: true });
+      network.connected = connected;
+      const clock = fakeClock();
+      let attempts = 0;
+      setXhrFactory(() => {
+        attempts += 1;
+        return new NodeXhr();
+      });
+      const result = await sendOrderWithRetry(fields, clock.timing);
+      expect(result.ok).toBe(false);
+      expect(attempts).toBe(20);
+      expect(clock.waits).toEqual(Array(19).fill(2_000));
+      expect(orderFailureText(result.ok ? 'other' : result.kind)).toBe(text);
+    },
+  );
 
   it('every attempt carries the same fields and request id; time-outs are retried', async () => {
     server.answer = () => ({ hang: true });

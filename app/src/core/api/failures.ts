@@ -4,9 +4,12 @@
  *
  * How a failure is classified:
  *   - the client reports a transport error (XMLHttpRequest `onerror`: no
- *     answer came back) and the device has no network  -> `noConnection`;
- *   - the same transport error while the device is online (the server did not
- *     answer, refused or closed the connection)           -> `client`
+ *     answer came back) because the connection could not be made or broke
+ *     (refused, reset, no route, the host name not found, no network), or the
+ *     device reports that it is offline                -> `noConnection`;
+ *     a browser never says why a request failed, so its bare error counts here;
+ *   - the server took the request and closed the connection without an
+ *     answer ("socket hang up", "unexpected end of stream") -> `client`
  *     ("Server not responding ...");
  *   - an answer with a status outside 200–299             -> `http`;
  *   - a 2xx answer whose body is not a JSON object        -> `malformed`;
@@ -33,6 +36,22 @@ export const FAILURE_KIND_ORDER: readonly FailureKind[] = [
   'timeout',
   'other',
 ];
+
+/** What the clients say when a connection was accepted and then closed with no answer. */
+const CLOSED_WITHOUT_ANSWER =
+  /socket hang up|unexpected end of stream|closed before (?:an|a) response|empty response|ERR_EMPTY_RESPONSE/i;
+
+/**
+ * The kind of a transport error: the client's own description of it and
+ * whether the device reports a network (`undefined` when that is unknown).
+ */
+export function transportFailureKind(
+  description: string,
+  deviceOnline: boolean | undefined,
+): 'noConnection' | 'client' {
+  if (deviceOnline === false) return 'noConnection';
+  return CLOSED_WITHOUT_ANSWER.test(description) ? 'client' : 'noConnection';
+}
 
 /** A request that ended without a usable answer. */
 export interface ApiFailure {

@@ -30,7 +30,7 @@ import type {
   NativeFile,
   UploadFile,
 } from './endpoints';
-import type { ApiFailure } from './failures';
+import { transportFailureKind, type ApiFailure } from './failures';
 import { sendPost, type TransportOutcome } from './transport';
 
 /** The JSON object every path answers with. */
@@ -177,15 +177,16 @@ async function interpret(outcome: TransportOutcome): Promise<ApiResult> {
       return { ok: true, status, data: envelope };
     }
     case 'transportError': {
-      let connected = true;
+      let online: boolean | undefined;
       try {
-        connected = await getNetwork().isConnected();
+        online = await getNetwork().isConnected();
       } catch {
-        // Unknown network state: the server is the likelier culprit.
+        // Unknown network state: the client's own description decides.
       }
-      return connected
-        ? { ok: false, kind: 'client', error: outcome.error }
-        : { ok: false, kind: 'noConnection', error: `no network connection (${outcome.error})` };
+      const kind = transportFailureKind(outcome.error, online);
+      return kind === 'noConnection' && online === false
+        ? { ok: false, kind, error: `no network connection (${outcome.error})` }
+        : { ok: false, kind, error: outcome.error };
     }
     case 'timeout':
       return { ok: false, kind: 'timeout', error: outcome.error };

@@ -274,8 +274,13 @@ describe('complaint and review forms', () => {
       expect(server.received).toHaveLength(2);
     });
 
-    it('names the cause when the server cannot be reached', async () => {
+    it('names the cause when the server cannot be reached or closes without an answer', async () => {
       overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+      expect((await submitReview('mia@velmora.shop', 'Lovely', 2)).text).toBe(
+        'No Internet connection 😑 please try again after sometime',
+      );
+      overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+      server.answer = () => ({ destroy: true });
       expect((await submitReview('mia@velmora.shop', 'Lovely', 2)).text).toBe(
         'Server not responding please try again after sometime',
       );

@@ -52,6 +52,19 @@ afterEach(() => {
   overrideAppConfig(null);
 });
 
+/** A client that fails at once with the error event a platform gives (Android's carries a message). */
+class FailingXhr extends NodeXhr {
+  constructor(private readonly message: string | undefined) {
+    super();
+  }
+  send(): void {
+    setTimeout(
+      () => this.onerror?.(this.message === undefined ? {} : { message: this.message }),
+      0,
+    );
+  }
+}
+
 const last = () => server.received[server.received.length - 1];
 
 describe('form requests', () => {
@@ -147,9 +160,10 @@ describe('failure kinds', () => {
       malformed: { body: '<html>oops</html>', contentType: 'text/html' },
       timeout: { hang: true },
     };
-    if (kind === 'client' || kind === 'noConnection') {
+    if (kind === 'client') {
+      server.answer = () => ({ destroy: true });
+    } else if (kind === 'noConnection') {
       overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-      network.connected = kind === 'client';
     } else if (kind === 'other') {
       setXhrFactory(() => {
         throw new Error('XMLHttpRequest is not available');
@@ -179,6 +193,57 @@ describe('failure kinds', () => {
         message: text,
       });
     }
+  });
+
+  // How each way of getting no usable answer is classified, whatever the device says about its network.
+  it.each([
+    ['a refused connection', 'noConnection', true, { refused: true }],
+    ['a refused connection on an offline device', 'noConnection', false, { refused: true }],
+    ['a reset connection', 'noConnection', true, { answer: { reset: true } }],
+    [
+      'a host name that does not resolve',
+      'noConnection',
+      true,
+      { host: 'http://velmora-shop.invalid' },
+    ],
+    [
+      'Android: host not found',
+      'noConnection',
+      true,
+      { xhrError: 'Unable to resolve host "shop": No address associated with hostname' },
+    ],
+    [
+      'Android: no route',
+      'noConnection',
+      true,
+      { xhrError: 'Failed to connect to /10.0.2.2:8080' },
+    ],
+    ['a browser network error (no detail)', 'noConnection', true, { xhrError: undefined }],
+    ['a closed connection with no answer', 'client', true, { answer: { destroy: true } }],
+    [
+      'Android: closed with no answer',
+      'client',
+      true,
+      { xhrError: 'unexpected end of stream on http://shop/...' },
+    ],
+    [
+      'the same on an offline device',
+      'noConnection',
+      false,
+      { xhrError: 'unexpected end of stream on http://shop/...' },
+    ],
+    ['no answer in time', 'timeout', true, { answer: { hang: true } }],
+    ['a server error', 'http', true, { answer: { status: 503, body: 'busy' } }],
+    ['a server error on an offline device', 'http', false, { answer: { status: 500, body: '' } }],
+  ] as const)('%s is %s (device online: %s)', async (_name, kind, online, setup) => {
+    network.connected = online;
+    if ('refused' in setup)
+      overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    if ('host' in setup) overrideAppConfig({ apiHost: setup.host, version: '3.0.22' });
+    if ('answer' in setup) server.answer = () => setup.answer;
+    if ('xhrError' in setup) setXhrFactory(() => new FailingXhr(setup.xhrError));
+    const result = await postForm(Endpoints.cart, {}, { timeoutMs: kind === 'timeout' ? 200 : 10_000 });
+    expect(result).toMatchObject({ ok: false, kind });
   });
 
   it('keeps the status and body of an HTTP failure for the caller', async () => {

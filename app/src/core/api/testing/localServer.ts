@@ -24,7 +24,12 @@ export interface ReceivedRequest {
 }
 
 export type Answer =
-  { status?: number; body: string; contentType?: string } | { hang: true } | { destroy: true };
+  | { status?: number; body: string; contentType?: string }
+  | { hang: true }
+  /** The connection is closed without an answer. */
+  | { destroy: true }
+  /** The connection is reset (TCP RST) without an answer. */
+  | { reset: true };
 
 export interface LocalServer {
   url: string;
@@ -98,6 +103,10 @@ export async function startLocalServer(): Promise<LocalServer> {
       server.received.push(received);
       const answer = server.answer(received);
       if ('hang' in answer) return;
+      if ('reset' in answer) {
+        request.socket.resetAndDestroy();
+        return;
+      }
       if ('destroy' in answer) {
         request.socket.destroy();
         return;
