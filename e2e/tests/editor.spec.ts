@@ -83,15 +83,12 @@ test.describe('photo editor', () => {
       .toEqual([1200, 1200]);
   });
 
-  test('done with the first filter still bakes the preview in as a PNG at the device pixel ratio', async ({
-    page,
-  }) => {
+  test('done with the first filter bakes the photo in at its own resolution', async ({ page }) => {
     await editOnePhoto(page);
     await page.getByRole('button', { name: 'Filters' }).click();
     // The first preset is the one drawn when the screen opens.
     await expect(page.getByRole('img', { name: 'Picture with filter 1' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Filter \d+$/ })).toHaveCount(13);
-    const shown = (await page.getByTestId('editor-preview').boundingBox())!;
     await page.getByRole('button', { name: 'Apply filter' }).click();
     await expect(page).toHaveURL(/\/editor$/);
 
@@ -129,10 +126,10 @@ test.describe('photo editor', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/compose$/);
-    // The composition swaps in the new file once it is written.
-    await expect.poll(async () => (await firstPicture(page)).png, { timeout: 15_000 }).toBe(true);
-    const baked = await firstPicture(page);
-    expect(Math.abs(baked.width - shown.width * DPR)).toBeLessThanOrEqual(2);
-    expect(Math.abs(baked.height - shown.height * DPR)).toBeLessThanOrEqual(2);
+    // The composition swaps in the new file once it is written: the whole
+    // 1800 × 1200 photo as JPEG, not the screen-sized preview.
+    await expect
+      .poll(async () => await firstPicture(page), { timeout: 15_000 })
+      .toEqual({ width: 1800, height: 1200, png: false });
   });
 });

@@ -11,7 +11,7 @@ import { applyCapture } from './editorFlow';
 import { createAdjustStore } from './editorStores';
 import { ADJUST_MAX, ADJUST_MIN, ADJUSTMENT_KEYS, type AdjustmentKey } from './matrices';
 import { PicturePreview, useScreenPicture } from './PicturePreview';
-import { capturePreview } from './skiaPicture';
+import { renderFullSize } from './skiaPicture';
 
 const TITLES: Record<AdjustmentKey, string> = {
   brightness: 'Brightness',
@@ -30,11 +30,11 @@ export function AdjustScreen() {
   const editing = useStore(adjust.store, (state) => state.editing);
   const values = useStore(adjust.store, (state) => state.values);
   const adj = useStore(adjust.store, (state) => state.adj);
-  const { shown, onLayout, unreadable } = useScreenPicture(bytes);
+  const { picture, shown, onLayout, unreadable } = useScreenPicture(bytes);
 
   const done = () => {
-    if (!shown) return;
-    if (!applyCapture(provider, capturePreview(shown.copy, adjust.store.getState().adj))) {
+    if (!shown || !picture) return;
+    if (!applyCapture(provider, renderFullSize(picture, adjust.store.getState().adj))) {
       showSnackBar('Something went wrong');
       return;
     }

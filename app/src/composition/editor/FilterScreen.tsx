@@ -18,7 +18,7 @@ import { EDITOR_BAR, EditorPage, EditorTopBar } from './EditorChrome';
 import { applyCapture } from './editorFlow';
 import { createFilterStore } from './editorStores';
 import { PicturePreview, useScreenPicture } from './PicturePreview';
-import { capturePreview, drawingMatrix, makeScreenCopy } from './skiaPicture';
+import { drawingMatrix, makeScreenCopy, renderFullSize } from './skiaPicture';
 
 const THUMB = 50;
 const GAP = 12;
@@ -113,8 +113,8 @@ export function FilterScreen() {
   const matrices = useMemo(() => list.map((f) => f.matrix), [list]);
 
   const done = () => {
-    if (!shown) return;
-    if (!applyCapture(provider, capturePreview(shown.copy, filters.matrix()))) {
+    if (!shown || !picture) return;
+    if (!applyCapture(provider, renderFullSize(picture, filters.matrix()))) {
       showSnackBar('Something went wrong');
       return;
     }

@@ -1,6 +1,7 @@
 import { ImageFormat, Skia, type SkImage } from '@shopify/react-native-skia';
 
 import { toUnitOffsets, type ColorMatrix } from './matrices';
+import { fullRenderSize, RENDER_QUALITY } from './renderSize';
 
 /** The picture decoded for drawing; null when the bytes are not a picture. */
 export function decodePicture(bytes: Uint8Array): SkImage | null {
@@ -54,18 +55,41 @@ export function drawingMatrix(matrix: ColorMatrix): number[] {
 }
 
 /**
- * The preview as shown: the screen copy drawn through the matrix, at its
- * pixel size (shown size × device pixel ratio), encoded as PNG.
+ * The picture drawn through the matrix at its own resolution (capped where
+ * memory requires, see renderSize.ts), for "done". The preview on screen is
+ * only a screen-sized copy; the print needs every pixel of the photo.
+ *
+ * Encoded as JPEG at quality 95 rather than PNG: a 12-megapixel photo as
+ * PNG is some 20 MB and takes seconds to encode on a phone (and longer in
+ * CanvasKit), while the JPEG is a few MB, and the upload re-encodes it as
+ * JPEG anyway.
  */
-export function capturePreview(screenCopy: SkImage, matrix: ColorMatrix): Uint8Array | null {
-  const w = screenCopy.width();
-  const h = screenCopy.height();
-  const surface = Skia.Surface.Make(w, h);
+export function renderFullSize(picture: SkImage, matrix: ColorMatrix): Uint8Array | null {
+  const { width, height } = fullRenderSize(picture.width(), picture.height());
+  const surface = Skia.Surface.Make(width, height);
   if (!surface) return null;
-  const paint = Skia.Paint();
-  paint.setColorFilter(Skia.ColorFilter.MakeMatrix(drawingMatrix(matrix)));
-  surface.getCanvas().drawImage(screenCopy, 0, 0, paint);
-  surface.flush();
-  const bytes = surface.makeImageSnapshot().encodeToBytes(ImageFormat.PNG);
-  return bytes.length > 0 ? bytes : null;
+  try {
+    const paint = Skia.Paint();
+    paint.setColorFilter(Skia.ColorFilter.MakeMatrix(drawingMatrix(matrix)));
+    surface
+      .getCanvas()
+      .drawImageRect(
+        picture,
+        Skia.XYWHRect(0, 0, picture.width(), picture.height()),
+        Skia.XYWHRect(0, 0, width, height),
+        paint,
+      );
+    surface.flush();
+    const snapshot = surface.makeImageSnapshot();
+    try {
+      const bytes = snapshot.encodeToBytes(ImageFormat.JPEG, RENDER_QUALITY);
+      return bytes.length > 0 ? bytes : null;
+    } finally {
+      snapshot.dispose();
+    }
+  } finally {
+    // The surface is the largest allocation of the render: free it now
+    // rather than when the garbage collector gets round to it.
+    surface.dispose();
+  }
 }
