@@ -242,7 +242,11 @@ describe('failure kinds', () => {
     if ('host' in setup) overrideAppConfig({ apiHost: setup.host, version: '3.0.22' });
     if ('answer' in setup) server.answer = () => setup.answer;
     if ('xhrError' in setup) setXhrFactory(() => new FailingXhr(setup.xhrError));
-    const result = await postForm(Endpoints.cart, {}, { timeoutMs: kind === 'timeout' ? 200 : 10_000 });
+    const result = await postForm(
+      Endpoints.cart,
+      {},
+      { timeoutMs: kind === 'timeout' ? 200 : 10_000 },
+    );
     expect(result).toMatchObject({ ok: false, kind });
   });
 
