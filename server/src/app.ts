@@ -123,8 +123,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
 
     await app.register(webServing, {
       webDir: config.webDir,
-      picturesDir: shop.picturesDir,
-      uploadsDir: shop.uploadsDir,
+      files: shop.files,
     });
 
     app.get('/app-version.json', async () => ({

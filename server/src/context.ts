@@ -1,8 +1,9 @@
 // What every route needs: the database, the settings, the clock and the
-// places on disk where pictures live.
-import path from 'node:path';
+// store that holds the pictures.
 import type { Config } from './config.ts';
 import type { Db, DbKind } from './db/index.ts';
+import type { FileStore } from './files/index.ts';
+import { openFileStore, scratchDirOf } from './files/index.ts';
 import type { Topic } from './memo.ts';
 import { MemoHub } from './memo.ts';
 
@@ -13,10 +14,13 @@ export interface Shop {
   kind: DbKind;
   config: Config;
   now: Clock;
-  /** Absolute folder of seeded pictures (served under /pictures/). */
-  picturesDir: string;
-  /** Absolute folder of user uploads (served under /uploads/). */
-  uploadsDir: string;
+  /**
+   * Every stored file: seeded pictures under "pictures/…" (served at
+   * /pictures/), customers' uploads under "uploads/…" (served at /uploads/).
+   */
+  files: FileStore;
+  /** This machine's folder for files being received and checked (never served). */
+  scratchDir: string;
   /** The public address of a stored picture path such as "pictures/x.png". */
   url(stored: string | null | undefined): string;
   /** What the hot paths keep in memory, kept in step across the shop's processes. */
@@ -36,8 +40,8 @@ export function makeShop(db: Db, kind: DbKind, config: Config, now: Clock): Shop
     kind,
     config,
     now,
-    picturesDir: path.join(config.dataDir, 'pictures'),
-    uploadsDir: path.join(config.dataDir, 'uploads'),
+    files: openFileStore(config, db, kind),
+    scratchDir: scratchDirOf(config),
     url: (stored) => (stored ? `${base}/${stored}` : ''),
     memo,
     changed: (topic, ids) => memo.changed(topic, ids),

@@ -38,11 +38,11 @@ const upload = (
 describe('upload into the cart', () => {
   test('pictures become a cart line with its first image', async () => {
     const s = await setup();
-    const before = uploadedFiles(s.config).length;
+    const before = (await uploadedFiles(s.app)).length;
     const product = s.by('4 x 6 Matte Prints');
     const r = await upload(s, product, 5);
     assert.equal(r.success, true, JSON.stringify(r));
-    assert.equal(uploadedFiles(s.config).length, before + 5);
+    assert.equal((await uploadedFiles(s.app)).length, before + 5);
     const cart = await post(s.app, '/cart', { user_key: s.key });
     assert.equal(cart.list.length, 1);
     const line = cart.list[0];
@@ -66,7 +66,7 @@ describe('upload into the cart', () => {
     const s = await setup();
     const prints = s.by('4 x 6 Matte Prints'); // 5 to 20
     const book = s.by('Classic Photo Book'); // needs a cover
-    const before = uploadedFiles(s.config).length;
+    const before = (await uploadedFiles(s.app)).length;
     const bigFile = Buffer.concat([jpeg(), Buffer.alloc(limits.maxFileBytes + 1)]);
     const cases: Array<[string, () => Promise<Answer>]> = [
       ['too few', () => upload(s, prints, 4)],
@@ -140,9 +140,9 @@ describe('upload into the cart', () => {
       assert.equal(r.status, 200, name);
       assert.equal(r.success, false, name);
       assert.equal(typeof r.error, 'string', name);
-      assert.equal(uploadedFiles(s.config).length, before, `files left after ${name}`);
+      assert.equal((await uploadedFiles(s.app)).length, before, `files left after ${name}`);
     }
-    assert.equal(uploadedFiles(s.config).length, before);
+    assert.equal((await uploadedFiles(s.app)).length, before);
     assert.equal((await post(s.app, '/cart', { user_key: s.key })).list.length, 0);
   });
 
@@ -203,11 +203,11 @@ describe('cart lines', () => {
       assert.equal(r.error, 'Cart item not found');
     }
     assert.equal((await post(s.app, '/cart', { user_key: s.key })).list[0].quantity, 3);
-    const before = uploadedFiles(s.config).length;
+    const before = (await uploadedFiles(s.app)).length;
     const removed = await post(s.app, '/remove_cart', { user_key: s.key, cart: line.id });
     assert.equal(removed.success, true);
     assert.equal(typeof removed.msg, 'string');
-    assert.equal(uploadedFiles(s.config).length, before - 1);
+    assert.equal((await uploadedFiles(s.app)).length, before - 1);
     const empty = await post(s.app, '/cart', { user_key: s.key });
     assert.deepEqual(
       [empty.list, empty.total, empty.is_cod, empty.gst_amount, empty.add_on],

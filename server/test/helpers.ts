@@ -167,7 +167,9 @@ export async function finalProducts(app: ShopApp): Promise<Answer[]> {
   return out;
 }
 
-export function uploadedFiles(config: Config): string[] {
-  const dir = path.join(config.dataDir, 'uploads');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+/** The customers' files the shop's store holds. */
+export async function uploadedFiles(app: ShopApp): Promise<string[]> {
+  const keys: string[] = [];
+  for await (const f of app.shop.files.list('uploads/')) keys.push(f.key);
+  return keys;
 }

@@ -384,14 +384,14 @@ describe('uploads', () => {
     ];
     for (const [path, field, fields] of await paths(s)) {
       for (const [name, data, refusal] of cases) {
-        const before = uploadedFiles(s.config).length;
+        const before = (await uploadedFiles(s.app)).length;
         const r = await postMultipart(s.app, path, fields, [{ field, filename: 'a.jpg', data }]);
         if (refusal === null) {
           assert.equal(r.success, true, `${path}: ${name}: ${JSON.stringify(r)}`);
         } else {
           assert.equal(r.success, false, `${path}: ${name}`);
           assert.match(r.error, refusal, `${path}: ${name}`);
-          assert.equal(uploadedFiles(s.config).length, before, `${path}: ${name} left a file`);
+          assert.equal((await uploadedFiles(s.app)).length, before, `${path}: ${name} left a file`);
         }
       }
     }
@@ -415,25 +415,29 @@ describe('uploads', () => {
 
   test('without a valid session no file is written at all', async () => {
     const s = await makeShop();
-    const uploads = `${s.config.dataDir}/uploads`;
+    const scratch = s.app.shop.scratchDir;
     const opened = mock.method(fs, 'openSync');
+    const stored = mock.method(s.app.shop.files, 'put');
     try {
       for (const [path, field, fields] of await paths(s)) {
         for (const key of ['', 'null', 'f'.repeat(64)]) {
           opened.mock.resetCalls();
+          stored.mock.resetCalls();
           const r = await postMultipart(s.app, path, { ...fields, user_key: key }, [
             { field, filename: 'a.jpg', data: jpeg(2 * 1024 * 1024) },
           ]);
           assert.equal(r.success, false, path);
           assert.equal(r.session_expired, true, path);
           const written = opened.mock.calls.filter((c) =>
-            String(c.arguments[0]).startsWith(uploads),
+            String(c.arguments[0]).startsWith(scratch),
           );
           assert.equal(written.length, 0, `${path} opened ${written.length} files`);
+          assert.equal(stored.mock.callCount(), 0, `${path} stored a file`);
         }
       }
     } finally {
       opened.mock.restore();
+      stored.mock.restore();
     }
   });
 

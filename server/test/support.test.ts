@@ -223,7 +223,7 @@ describe('support chat', () => {
   test('pictures: sniffed by their bytes, stored, refused otherwise without leftovers', async () => {
     const shop = await makeShop();
     const d = await demo(shop);
-    const before = uploadedFiles(shop.config).length;
+    const before = (await uploadedFiles(shop.app)).length;
     const sent = await postMultipart(
       shop.app,
       '/send-support-image',
@@ -233,7 +233,7 @@ describe('support chat', () => {
     assert.equal(sent.success, true, JSON.stringify(sent));
     assert.equal(sent.type, MessageType.userPicture);
     assert.match(sent.attachment, /^http:\/\/localhost:\d+\/uploads\/[0-9a-f]+\.jpg$/);
-    assert.equal(uploadedFiles(shop.config).length, before + 1);
+    assert.equal((await uploadedFiles(shop.app)).length, before + 1);
 
     const refusals: Array<[string, Record<string, string>, Parameters<typeof postMultipart>[3]]> = [
       [
@@ -262,7 +262,11 @@ describe('support chat', () => {
       const r = await postMultipart(shop.app, '/send-support-image', fields, files);
       assert.equal(r.success, false, name);
     }
-    assert.equal(uploadedFiles(shop.config).length, before + 1, 'refused uploads leave no files');
+    assert.equal(
+      (await uploadedFiles(shop.app)).length,
+      before + 1,
+      'refused uploads leave no files',
+    );
     const chat = await post(shop.app, '/support-chat', {
       user_key: d.key,
       order_id: d.orderId,
@@ -316,7 +320,7 @@ describe('support chat', () => {
   test('deleting the account removes its messages and pictures', async () => {
     const shop = await makeShop();
     const d = await demo(shop);
-    const before = uploadedFiles(shop.config).length;
+    const before = (await uploadedFiles(shop.app)).length;
     const sent = await postMultipart(
       shop.app,
       '/send-support-image',
@@ -325,7 +329,7 @@ describe('support chat', () => {
     );
     assert.equal(sent.success, true);
     await staffReply(shop, d.userId, '0', MessageType.staffText, 'Got it');
-    assert.equal(uploadedFiles(shop.config).length, before + 1);
+    assert.equal((await uploadedFiles(shop.app)).length, before + 1);
     const gone = await post(shop.app, '/delete_account', {
       user_key: d.key,
       password: 'velmora123',
@@ -336,6 +340,6 @@ describe('support chat', () => {
       .select('id')
       .execute();
     assert.deepEqual(left, []);
-    assert.equal(uploadedFiles(shop.config).length, before);
+    assert.equal((await uploadedFiles(shop.app)).length, before);
   });
 });

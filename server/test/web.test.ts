@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, describe, test } from 'node:test';
+import { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { pickEncoding } from '../src/web/precompressed.ts';
 import { makeShop } from './helpers.ts';
@@ -158,13 +159,14 @@ describe('the shop pages', () => {
 
 describe('pictures at their drawn size', () => {
   test('scaled down to the next served width, never up, never outside the folders', async () => {
-    const { app, config } = await makeShop();
-    const upload = path.join(config.dataDir, 'uploads', 'profile-big.jpg');
-    fs.writeFileSync(
-      upload,
-      await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#9384d1' } })
-        .jpeg()
-        .toBuffer(),
+    const { app } = await makeShop();
+    await app.shop.files.put(
+      'uploads/profile-big.jpg',
+      Readable.from([
+        await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#9384d1' } })
+          .jpeg()
+          .toBuffer(),
+      ]),
     );
     const cases: Array<[string, string, number]> = [
       ['/sized/100/pictures/avatar-0.png', 'image/png', 128],
@@ -205,8 +207,8 @@ describe('pictures at their drawn size', () => {
   });
 
   test('a file that is not a picture is refused, not a crash', async () => {
-    const { app, config } = await makeShop();
-    fs.writeFileSync(path.join(config.dataDir, 'uploads', 'fake.png'), 'not a png');
+    const { app } = await makeShop();
+    await app.shop.files.put('uploads/fake.png', Readable.from([Buffer.from('not a png')]));
     const r = await app.inject({ method: 'GET', url: '/sized/128/uploads/fake.png' });
     assert.equal(r.statusCode, 404);
   });

@@ -1,10 +1,11 @@
-// Reading a multipart request: text fields, and files streamed to disk under
-// random names after their first bytes prove them to be images; each stored
-// file is then opened as a picture (sharp) to check that it decodes and stays
-// under the pixel limit. A signed-in path checks the session (the app sends
-// `user_key` before its files) before the first byte of a file is written.
-// Bytes are counted per request and per customer. Whatever fails, nothing is
-// left behind on disk.
+// Reading a multipart request: text fields, and files streamed into this
+// machine's scratch folder under random names after their first bytes prove
+// them to be images; each received file is then opened as a picture (sharp)
+// to check that it decodes and stays under the pixel limit, and only then
+// streamed into the shop's file store. A signed-in path checks the session
+// (the app sends `user_key` before its files) before the first byte of a file
+// is written. Bytes are counted per request and per customer. Whatever
+// fails, nothing is left behind, neither in the store nor in the scratch folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -18,14 +19,14 @@ import type { Shop } from '../context.ts';
 import type { ImageKind } from '../limits.ts';
 import { SNIFF_BYTES, imageExtension, limits, sniffImage } from '../limits.ts';
 import { Refusal, refuse } from './envelope.ts';
+import { isFileKey } from '../files/index.ts';
 import { SESSION_EXPIRED, checkKey } from './auth.ts';
 import type { User } from '../db/schema.ts';
 
 export interface StoredFile {
   field: string;
-  /** Stored path under the data dir, e.g. "uploads/3f…e1.jpg". */
+  /** Its key in the file store, e.g. "uploads/3f…e1.jpg" (what the database keeps). */
   path: string;
-  abs: string;
   kind: ImageKind;
   bytes: number;
 }
@@ -36,7 +37,7 @@ export interface MultipartForm {
   /** The signed-in customer, when the path asked for one (`signedIn`) and files came. */
   user: User | null;
   /** Removes every stored file (call when the request is refused after reading). */
-  discard(): void;
+  discard(): Promise<void>;
 }
 
 export function isSafeFileName(name: string): boolean {
@@ -171,6 +172,17 @@ function unlinkQuiet(abs: string): void {
   }
 }
 
+/** Deletes stored files, logging (not throwing) what could not be deleted. */
+async function deleteQuiet(shop: Shop, keys: string[]): Promise<void> {
+  for (const key of keys) {
+    try {
+      await shop.files.delete(key);
+    } catch (err) {
+      console.error(`could not delete the stored file ${key}: ${(err as Error).message}`);
+    }
+  }
+}
+
 export async function readMultipart(
   req: FastifyRequest,
   shop: Shop,
@@ -192,9 +204,13 @@ export async function readMultipart(
   const pending = new Set<string>();
   let user: User | null = null;
   let budget = new Budget(null);
-  const discard = () => {
-    for (const f of files) unlinkQuiet(f.abs);
+  const discard = async () => {
     for (const p of pending) unlinkQuiet(p);
+    pending.clear();
+    await deleteQuiet(
+      shop,
+      files.splice(0).map((f) => f.path),
+    );
   };
   try {
     for await (const part of req.parts()) {
@@ -222,7 +238,7 @@ export async function readMultipart(
       }
       if (opts.beforeFile) await opts.beforeFile(fields, files.length);
       const name = randomBytes(16).toString('hex');
-      const tmp = path.join(shop.uploadsDir, `${name}.part`);
+      const tmp = path.join(shop.scratchDir, `${name}.part`);
       // Opened here, not lazily by the stream, so the file exists before any
       // failure and the clean-up below always finds it.
       const fd = fs.openSync(tmp, 'wx');
@@ -231,14 +247,15 @@ export async function readMultipart(
       await pipeline(part.file, sniff, fs.createWriteStream(tmp, { fd }));
       const kind = sniff.kind as ImageKind;
       await inspectPicture(tmp, kind);
-      const file = `${name}.${imageExtension[kind]}`;
-      const abs = path.join(shop.uploadsDir, file);
-      fs.renameSync(tmp, abs);
+      const key = `uploads/${name}.${imageExtension[kind]}`;
+      // Listed before the store has it all, so a failure half-way removes its part too.
+      files.push({ field: part.fieldname, path: key, kind, bytes: sniff.bytes });
+      await shop.files.put(key, fs.createReadStream(tmp));
+      unlinkQuiet(tmp);
       pending.delete(tmp);
-      files.push({ field: part.fieldname, path: `uploads/${file}`, abs, kind, bytes: sniff.bytes });
     }
   } catch (err) {
-    discard();
+    await discard();
     throw readError(err);
   } finally {
     budget.release();
@@ -247,11 +264,12 @@ export async function readMultipart(
 }
 
 /** Removes stored upload files (never a seeded picture). */
-export function removeUploads(shop: Shop, stored: Array<string | null | undefined>): void {
-  for (const p of stored) {
-    if (!p || !p.startsWith('uploads/')) continue;
-    const base = path.basename(p);
-    if (!isSafeFileName(base)) continue;
-    unlinkQuiet(path.join(shop.uploadsDir, base));
-  }
+export async function removeUploads(
+  shop: Shop,
+  stored: Array<string | null | undefined>,
+): Promise<void> {
+  await deleteQuiet(
+    shop,
+    stored.filter((p): p is string => !!p && p.startsWith('uploads/') && isFileKey(p)),
+  );
 }

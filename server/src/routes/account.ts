@@ -330,12 +330,13 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
         if (phone !== user.phone) update.phone_verified = 0;
         await updateUser(trx, user.id, update);
       });
-      if (picture && user.profile_image !== picture.path) removeUploads(shop, [user.profile_image]);
+      if (picture && user.profile_image !== picture.path)
+        await removeUploads(shop, [user.profile_image]);
       await shop.changed('user', [user.id]);
       const fresh = await userById(db, user.id);
       return ok({ profile: shop.url(fresh.profile_image), msg: 'Saved' });
     } catch (err) {
-      form.discard();
+      await form.discard();
       throw err;
     }
   });
@@ -353,7 +354,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const chosen = rows.find((a) => shop.url(a.image) === image || image.endsWith(`/${a.image}`));
     if (!chosen) refuse('Please choose one of the avatars on offer');
     await updateUser(db, user.id, { profile_image: chosen.image });
-    removeUploads(shop, [user.profile_image]);
+    await removeUploads(shop, [user.profile_image]);
     await shop.changed('user', [user.id]);
     return ok({ image: shop.url(chosen.image), msg: 'Avatar applied successfully' });
   });
@@ -364,7 +365,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     await countPasswordTry(shop, `user:${user.id}`);
     if (!(await verifyPassword(pass, user.password_hash))) refuse('Incorrect password');
     const files = await deleteUserData(shop, user);
-    removeUploads(shop, files);
+    await removeUploads(shop, files);
     return ok({ msg: 'Your account has been deleted' });
   });
 }

@@ -139,7 +139,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
       await shop.changed('cart', [user.id]);
       return ok({ msg: 'Added to cart', cart_id: String(lineId), image_count: count });
     } catch (err) {
-      form.discard();
+      await form.discard();
       throw err;
     }
   });
@@ -193,7 +193,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     const line = await ownLine(user.id, id);
     const images = await removeCartLine(db, line.id);
     await shop.changed('cart', [user.id]);
-    removeUploads(shop, images);
+    await removeUploads(shop, images);
     return ok({ msg: 'Item removed from cart' });
   });
 

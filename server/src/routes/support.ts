@@ -91,7 +91,7 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
       );
       return answerOf(record);
     } catch (err) {
-      form.discard();
+      await form.discard();
       throw err;
     }
   });

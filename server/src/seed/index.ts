@@ -1,10 +1,13 @@
 // Fills a new database with the seeded shop and the documented demo account.
-// Pictures are drawn here and written under <data dir>/pictures; a picture
-// that already exists is kept, so restarts and tests reuse them.
+// Pictures are drawn here and stored as "pictures/<name>.png"; a picture the
+// store already holds is kept, so restarts and tests reuse them. When the
+// store is not this machine's folder, drawings are also kept in
+// <data dir>/cache/art, so a new shop on the same machine need not draw again.
 import fs from 'node:fs';
 import { sql } from 'kysely';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { Shop } from '../context.ts';
 import { hashPassword } from '../http/auth.ts';
 import { fullAddress } from '../routes/addresses.ts';
@@ -35,14 +38,36 @@ async function picture(
   h: number,
   style: ArtStyle,
 ): Promise<string> {
-  const file = `${slug(name)}.png`;
-  const abs = path.join(shop.picturesDir, file);
-  if (!fs.existsSync(abs)) {
-    const tmp = `${abs}.${randomBytes(4).toString('hex')}.tmp`;
-    fs.writeFileSync(tmp, await drawArt(w, h, name, style));
-    fs.renameSync(tmp, abs);
+  const key = `pictures/${slug(name)}.png`;
+  if (await shop.files.stat(key)) return key;
+  await shop.files.put(
+    key,
+    Readable.from([await drawing(shop, `${slug(name)}.png`, w, h, name, style)]),
+  );
+  return key;
+}
+
+async function drawing(
+  shop: Shop,
+  file: string,
+  w: number,
+  h: number,
+  name: string,
+  style: ArtStyle,
+): Promise<Buffer> {
+  if (shop.files.kind === 'folder') return drawArt(w, h, name, style);
+  const cacheDir = path.join(shop.config.dataDir, 'cache', 'art');
+  const cached = path.join(cacheDir, `${w}x${h}-${style}-${file}`);
+  try {
+    return await fs.promises.readFile(cached);
+  } catch {
+    const png = await drawArt(w, h, name, style);
+    fs.mkdirSync(cacheDir, { recursive: true });
+    const tmp = `${cached}.${randomBytes(4).toString('hex')}.tmp`;
+    fs.writeFileSync(tmp, png);
+    fs.renameSync(tmp, cached);
+    return png;
   }
-  return `pictures/${file}`;
 }
 
 function depth(node: NodeDef): number {
@@ -60,7 +85,6 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
     .limit(1)
     .executeTakeFirst();
   if (existing) return false;
-  fs.mkdirSync(shop.picturesDir, { recursive: true });
   const now = shop.now();
   let seeded = false;
   await shop.db.transaction().execute(async (trx) => {

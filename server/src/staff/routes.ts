@@ -170,7 +170,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     const form = await readMultipart(req, shop, { fileFields: ['attachment'], maxFiles: 1 });
     const file = form.files[0];
     if (!file) {
-      form.discard();
+      await form.discard();
       refuse('Choose a picture first');
     }
     try {
@@ -182,7 +182,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       });
       return { message: record };
     } catch (err) {
-      form.discard();
+      await form.discard();
       throw err;
     }
   });

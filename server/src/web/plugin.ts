@@ -9,6 +9,8 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import sharp from 'sharp';
 import { failure } from '../http/envelope.ts';
+import type { FileStore } from '../files/index.ts';
+import { registerStoredFiles } from '../files/serve.ts';
 import { shopPage } from './pages.ts';
 import { registerPrecompressed } from './precompressed.ts';
 import { registerSized } from './sized.ts';
@@ -16,8 +18,8 @@ import { registerSized } from './sized.ts';
 export interface WebOptions {
   /** The folder of the app's web export (holds index.html once built). */
   webDir: string;
-  picturesDir: string;
-  uploadsDir: string;
+  /** The shop's stored files: /pictures/…, /uploads/… and their scaled copies. */
+  files: FileStore;
 }
 
 const API_HEADERS = { 'access-control-allow-origin': '*' };
@@ -45,9 +47,7 @@ export function cacheControlFor(relativeFile: string): string {
 }
 
 const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
-  const { webDir, picturesDir, uploadsDir } = opts;
-  fs.mkdirSync(picturesDir, { recursive: true });
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const { webDir, files } = opts;
   const indexFile = path.join(webDir, 'index.html');
   const webBuilt = fs.existsSync(indexFile);
 
@@ -102,17 +102,8 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     return reply.type('image/png').send(await favicon);
   });
 
-  await app.register(fastifyStatic, {
-    root: picturesDir,
-    prefix: '/pictures/',
-    decorateReply: false,
-  });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-  });
-  registerSized(app, { picturesDir, uploadsDir });
+  registerStoredFiles(app, files);
+  registerSized(app, { files });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0] ?? '/';

@@ -2,10 +2,13 @@
 // (or /uploads/<file>) answers the stored picture scaled down to one of a few
 // fixed widths, so a phone loads neither a stamp stretched across its header
 // nor a camera photo forty times larger than the circle it fills.
-import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
+import type { FileStore } from '../files/index.ts';
+import { isFileKey } from '../files/index.ts';
+import { SERVED_AREAS } from '../files/serve.ts';
 
 /** The widths served; a request is rounded up to the next one. */
 export const SIZED_WIDTHS = [64, 128, 192, 256, 384, 512, 768, 1024, 1280, 1600, 2048];
@@ -62,8 +65,8 @@ class VariantCache {
 }
 
 export interface SizedOptions {
-  picturesDir: string;
-  uploadsDir: string;
+  /** Where the originals are (keys "pictures/…" and "uploads/…"). */
+  files: FileStore;
   /** Bytes of scaled pictures kept in memory. */
   cacheBytes?: number;
 }
@@ -73,37 +76,32 @@ function notFound(reply: FastifyReply) {
 }
 
 export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
-  const roots: Record<string, string> = {
-    pictures: path.resolve(opts.picturesDir),
-    uploads: path.resolve(opts.uploadsDir),
-  };
+  const { files } = opts;
   const cache = new VariantCache(opts.cacheBytes ?? 32 * 1024 * 1024);
   const pending = new Map<string, Promise<Variant | null>>();
 
   async function render(file: string, width: number): Promise<Variant | null> {
     const type = TYPES[path.extname(file).toLowerCase()];
     if (!type) return null;
-    let stat;
-    try {
-      stat = await fs.stat(file);
-    } catch {
-      return null;
-    }
-    if (!stat.isFile()) return null;
+    const stat = await files.stat(file);
+    if (!stat) return null;
     const etag = `"${width}-${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
     const key = `${file}\u0000${width}`;
     const hit = cache.get(key);
     if (hit && hit.etag === etag) return hit;
-    const input = await fs.readFile(file);
+    const original = await files.get(file);
+    if (!original) return null;
     let body: Buffer;
     try {
-      body = await sharp(input)
+      const scale = sharp()
         .rotate()
         .resize({ width, withoutEnlargement: true })
-        .toFormat(type.format, type.format === 'png' ? { compressionLevel: 8 } : { quality: 85 })
-        .toBuffer();
+        .toFormat(type.format, type.format === 'png' ? { compressionLevel: 8 } : { quality: 85 });
+      const [out] = await Promise.all([scale.toBuffer(), pipeline(original.body, scale)]);
+      body = out;
     } catch {
       // Not a picture sharp can read: leave it to the plain address.
+      original.body.destroy();
       return null;
     }
     const variant = { body, mime: type.mime, etag };
@@ -115,13 +113,12 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
     '/sized/:width/:area/*',
     async (req, reply) => {
       const width = sizedWidth(req.params.width);
-      const root = Object.hasOwn(roots, req.params.area) ? roots[req.params.area] : undefined;
-      const rel = req.params['*'];
-      if (width === null || !root || !rel) return notFound(reply);
-      const file = path.resolve(root, rel);
-      // Only files inside the picture folders: no "..", no absolute paths, no hidden files.
-      if (!file.startsWith(root + path.sep) || rel.split('/').some((p) => p.startsWith('.')))
-        return notFound(reply);
+      const area = (SERVED_AREAS as readonly string[]).includes(req.params.area)
+        ? req.params.area
+        : null;
+      const file = `${area}/${req.params['*']}`;
+      // Only stored pictures: no "..", no absolute paths, no hidden files.
+      if (width === null || !area || !isFileKey(file)) return notFound(reply);
       const key = `${file}\u0000${width}`;
       let job = pending.get(key);
       if (!job) {

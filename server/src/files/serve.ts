@@ -1,0 +1,86 @@
+// GET (and HEAD) /pictures/… and /uploads/…: a stored file streamed from the
+// store, with its validator (ETag, Last-Modified), single byte ranges, the
+// Content-Type of its name and nosniff, so a customer's file is never taken
+// for a page or a script.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FileStore } from './store.ts';
+import { contentTypeOf, isFileKey } from './store.ts';
+
+/** The folders of the store that are served as they are. */
+export const SERVED_AREAS = ['pictures', 'uploads'] as const;
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain').send('Not found');
+}
+
+/** One "bytes=a-b" range within size, or null for the whole file; "unsatisfiable" when it lies outside. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+export function registerStoredFiles(app: FastifyInstance, store: FileStore): void {
+  for (const area of SERVED_AREAS) {
+    // HEAD is its own route here, so that it answers the length without reading the file.
+    app.route<{ Params: { '*': string } }>({
+      method: ['GET', 'HEAD'],
+      url: `/${area}/*`,
+      handler: async (req, reply) => serve(req, reply, store, `${area}/${req.params['*']}`),
+    });
+  }
+}
+
+async function serve(req: FastifyRequest, reply: FastifyReply, store: FileStore, key: string) {
+  if (!isFileKey(key)) return notFound(reply);
+  const info = await store.stat(key);
+  if (!info) return notFound(reply);
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+  reply
+    .header('etag', etag)
+    .header('last-modified', modified.toUTCString())
+    .header('cache-control', 'public, max-age=0')
+    .header('accept-ranges', 'bytes')
+    .header('x-content-type-options', 'nosniff')
+    .type(contentTypeOf(key));
+  const inm = req.headers['if-none-match'];
+  if (inm !== undefined) {
+    if (inm.split(',').some((t) => t.trim() === etag || t.trim() === '*'))
+      return reply.code(304).send();
+  } else {
+    const ims = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+    if (Number.isFinite(ims) && modified.getTime() <= ims) return reply.code(304).send();
+  }
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag ? parseRange(req.headers.range, info.size) : null;
+  if (range === 'unsatisfiable')
+    return reply.code(416).header('content-range', `bytes */${info.size}`).send();
+  if (req.method === 'HEAD') return reply.header('content-length', info.size).send();
+  const read = await store.get(key, range ?? undefined);
+  if (!read) return notFound(reply);
+  if (range) {
+    reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${read.size}`)
+      .header('content-length', range.end - range.start + 1);
+  } else reply.header('content-length', read.size);
+  return reply.send(read.body);
+}
