@@ -76,6 +76,24 @@ describe('catalogue', () => {
     assert.ok(finals.some((p) => p.main_parent === 'Velmorabook' && p.has_cover_pages === '1'));
   });
 
+  test('every final product carries its printed size, in the proportions of its ratio', async () => {
+    const { app } = await makeShop();
+    const finals = await finalProducts(app);
+    for (const p of finals) {
+      const w = Number(p.print_width_mm);
+      const h = Number(p.print_height_mm);
+      assert.ok(w > 0 && h > 0, p.name);
+      if (Number(p.aspect_ratio_width) > 0) {
+        const ratio = Number(p.aspect_ratio_width) / Number(p.aspect_ratio_height);
+        assert.ok(Math.abs(w / h - ratio) < 0.02, `${p.name}: ${w} x ${h} against ${ratio}`);
+      }
+      // Posters are seen from afar: their thresholds are lowered; prints keep them.
+      assert.equal(Number(p.print_ppi_factor), p.main_parent === 'Poster' ? 0.5 : 1, p.name);
+    }
+    const frame = finals.find((p) => p.name === 'Classic Wall Frame 8 x 10')!;
+    assert.deepEqual([frame.print_width_mm, frame.print_height_mm], ['203', '254']);
+  });
+
   test('levels: slider, inactive node, unknown id', async () => {
     const { app } = await makeShop();
     const top = await post(app, '/products', { id: '1' });

@@ -5,6 +5,7 @@ import { Migrator, sql } from 'kysely';
 import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DbKind } from './index.ts';
 import { supportMigrations } from '../realtime/migrations.ts';
+import { printMigrations } from './printMigrations.ts';
 import { limitsMigrations } from './limitsMigrations.ts';
 
 type Tb = CreateTableBuilder<string, never>;
@@ -347,6 +348,7 @@ export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promis
       ...migrations(kind),
       ...supportMigrations(kind),
       ...limitsMigrations(kind),
+      ...printMigrations(),
     }),
   };
   // On PostgreSQL the bookkeeping tables belong in the shop's own schema: the

@@ -79,6 +79,11 @@ export interface CatalogueNodesTable {
   aspect_ratio_width: number | null;
   per_row: number | null;
   has_cover_pages: number;
+  /** Printed size of each photo of a final product, in millimetres; null when unknown. */
+  print_width_mm: number | null;
+  print_height_mm: number | null;
+  /** Multiplies the print-quality thresholds (below 1 for products seen from afar). */
+  print_ppi_factor: number | null;
   cod_allowed: number;
   cover_image_sizes: string | null;
   steps: number | null;

@@ -42,6 +42,24 @@ export function compositionFields(n: CatalogueNode, mainParent: string) {
     per_row: String(n.per_row ?? 0),
     main_parent: mainParent,
     has_cover_pages: n.has_cover_pages ? '1' : '0',
+    ...printFields(n),
+  };
+}
+
+/**
+ * The printed size of each photo (millimetres) and the factor on the app's
+ * print-quality thresholds, as text; left out when the product has no size,
+ * and the app then shows no rating.
+ */
+export function printFields(n: CatalogueNode): Record<string, string> {
+  const w = n.print_width_mm;
+  const h = n.print_height_mm;
+  if (!w || !h || w <= 0 || h <= 0) return {};
+  const factor = n.print_ppi_factor && n.print_ppi_factor > 0 ? n.print_ppi_factor : 1;
+  return {
+    print_width_mm: String(w),
+    print_height_mm: String(h),
+    print_ppi_factor: String(factor),
   };
 }
 

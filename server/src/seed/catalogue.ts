@@ -11,6 +11,13 @@ export interface FinalDef {
   ratioH: number;
   perRow?: number;
   cover?: boolean;
+  /**
+   * The printed size of each photo, width × height in millimetres, in the
+   * orientation of ratioW : ratioH.
+   */
+  printMm: [number, number];
+  /** Lowers the print-quality thresholds of a product seen from afar (posters); 1 otherwise. */
+  ppiFactor?: number;
 }
 
 export interface NodeDef {
@@ -37,33 +44,41 @@ const printSizes = (finish: string, base: number): NodeDef[] => [
   {
     name: `4 x 6 ${finish} Prints`,
     description: 'Set of 5 to 20 classic prints',
-    final: { price: base, min: 5, max: 20, ratioW: 2, ratioH: 3 },
+    final: { price: base, min: 5, max: 20, ratioW: 2, ratioH: 3, printMm: [102, 152] },
   },
   {
     name: `5 x 7 ${finish} Prints`,
     description: 'Set of 3 to 15 larger prints',
-    final: { price: base + 50, min: 3, max: 15, ratioW: 5, ratioH: 7 },
+    final: { price: base + 50, min: 3, max: 15, ratioW: 5, ratioH: 7, printMm: [127, 178] },
   },
   {
     name: `Square ${finish} Prints`,
     description: null,
-    final: { price: base + 20, min: 4, max: 24, ratioW: 1, ratioH: 1 },
+    final: { price: base + 20, min: 4, max: 24, ratioW: 1, ratioH: 1, printMm: [127, 127] },
   },
 ];
 
-const packs = (border: string, addOn = false): NodeDef[] => [
+// Instant-style prints: the picture area of each print, classic or mini.
+const packs = (border: string, addOn = false, side = 79): NodeDef[] => [
   {
     name: `${border} Pack of 8`,
     description: 'Eight instant-style prints',
-    final: { price: 249, min: 8, max: 8, ratioW: 1, ratioH: 1 },
+    final: { price: 249, min: 8, max: 8, ratioW: 1, ratioH: 1, printMm: [side, side] },
     addOnTarget: addOn,
   },
   {
     name: `${border} Pack of 16`,
     description: 'Sixteen instant-style prints',
-    final: { price: 449, min: 16, max: 16, ratioW: 1, ratioH: 1 },
+    final: { price: 449, min: 16, max: 16, ratioW: 1, ratioH: 1, printMm: [side, side] },
   },
 ];
+
+/**
+ * Posters are looked at from a metre or two rather than from a hand's length,
+ * so fewer pixels per inch look as sharp: their print-quality thresholds are
+ * halved.
+ */
+export const POSTER_PPI_FACTOR = 0.5;
 
 export const categories: CategoryDef[] = [
   {
@@ -122,13 +137,13 @@ export const categories: CategoryDef[] = [
         name: 'Classic Wall Frame 8 x 10',
         description: 'Black wooden frame',
         style: 'wallframe',
-        final: { price: 799, min: 1, max: 1, ratioW: 4, ratioH: 5 },
+        final: { price: 799, min: 1, max: 1, ratioW: 4, ratioH: 5, printMm: [203, 254] },
       },
       {
         name: 'Tabletop Frame 5 x 7',
         description: 'Stands on a desk or shelf',
         style: 'tableframe',
-        final: { price: 549, min: 1, max: 1, ratioW: 5, ratioH: 7 },
+        final: { price: 549, min: 1, max: 1, ratioW: 5, ratioH: 7, printMm: [127, 178] },
       },
     ],
   },
@@ -153,7 +168,15 @@ export const categories: CategoryDef[] = [
           {
             name: 'Desk Calendar A5',
             description: 'With a cover page',
-            final: { price: 699, min: 12, max: 12, ratioW: 3, ratioH: 2, cover: true },
+            final: {
+              price: 699,
+              min: 12,
+              max: 12,
+              ratioW: 3,
+              ratioH: 2,
+              cover: true,
+              printMm: [210, 140],
+            },
           },
         ],
       },
@@ -166,7 +189,15 @@ export const categories: CategoryDef[] = [
           {
             name: 'Wall Calendar A4',
             description: 'With a cover page',
-            final: { price: 899, min: 12, max: 12, ratioW: 4, ratioH: 3, cover: true },
+            final: {
+              price: 899,
+              min: 12,
+              max: 12,
+              ratioW: 4,
+              ratioH: 3,
+              cover: true,
+              printMm: [297, 223],
+            },
           },
         ],
       },
@@ -185,12 +216,28 @@ export const categories: CategoryDef[] = [
       {
         name: 'Classic Photo Book',
         description: '20 to 40 pages',
-        final: { price: 1499, min: 20, max: 40, ratioW: 1, ratioH: 1, cover: true },
+        final: {
+          price: 1499,
+          min: 20,
+          max: 40,
+          ratioW: 1,
+          ratioH: 1,
+          cover: true,
+          printMm: [254, 254],
+        },
       },
       {
         name: 'Mini Photo Book',
         description: '10 to 24 pages',
-        final: { price: 999, min: 10, max: 24, ratioW: 1, ratioH: 1, cover: true },
+        final: {
+          price: 999,
+          min: 10,
+          max: 24,
+          ratioW: 1,
+          ratioH: 1,
+          cover: true,
+          printMm: [152, 152],
+        },
       },
     ],
   },
@@ -236,7 +283,7 @@ export const categories: CategoryDef[] = [
             description: null,
             level_name: 'Pack',
             child_description: 'Choose a pack',
-            children: packs('Mini White'),
+            children: packs('Mini White', false, 54),
           },
         ],
       },
@@ -263,7 +310,16 @@ export const categories: CategoryDef[] = [
           {
             name: 'A3 Single Photo Poster',
             description: '29.7 x 42 cm',
-            final: { price: 399, min: 1, max: 1, ratioW: 3, ratioH: 4, perRow: 1 },
+            final: {
+              price: 399,
+              min: 1,
+              max: 1,
+              ratioW: 3,
+              ratioH: 4,
+              perRow: 1,
+              printMm: [297, 396],
+              ppiFactor: POSTER_PPI_FACTOR,
+            },
           },
         ],
       },
@@ -276,7 +332,16 @@ export const categories: CategoryDef[] = [
           {
             name: 'A3 Collage 2 x 2',
             description: 'Two photos per row',
-            final: { price: 499, min: 4, max: 4, ratioW: 1, ratioH: 1, perRow: 2 },
+            final: {
+              price: 499,
+              min: 4,
+              max: 4,
+              ratioW: 1,
+              ratioH: 1,
+              perRow: 2,
+              printMm: [148, 148],
+              ppiFactor: POSTER_PPI_FACTOR,
+            },
           },
         ],
       },
@@ -289,7 +354,16 @@ export const categories: CategoryDef[] = [
           {
             name: 'A2 Collage 3 x 3',
             description: 'Three photos per row',
-            final: { price: 699, min: 9, max: 9, ratioW: 1, ratioH: 1, perRow: 3 },
+            final: {
+              price: 699,
+              min: 9,
+              max: 9,
+              ratioW: 1,
+              ratioH: 1,
+              perRow: 3,
+              printMm: [140, 140],
+              ppiFactor: POSTER_PPI_FACTOR,
+            },
           },
         ],
       },
@@ -299,7 +373,16 @@ export const categories: CategoryDef[] = [
         // every other node keeps its id.
         name: 'Panorama Poster 12 x 36',
         description: 'Proportions being finalised',
-        final: { price: 899, min: 1, max: 1, ratioW: 0, ratioH: 1, perRow: 1 },
+        final: {
+          price: 899,
+          min: 1,
+          max: 1,
+          ratioW: 0,
+          ratioH: 1,
+          perRow: 1,
+          printMm: [305, 914],
+          ppiFactor: POSTER_PPI_FACTOR,
+        },
       },
     ],
   },
