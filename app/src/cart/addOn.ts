@@ -1,4 +1,5 @@
 import type { GalleryOpening } from '../composition/CompositionSpec';
+import { printSizeOf } from '../composition/quality/printQuality';
 import { fieldText, type AddOnOffer } from './CartController';
 
 /** "1" is a banner, "2" an add-on product; anything else shows nothing. */
@@ -15,6 +16,7 @@ const whole = (value: unknown): number => Number.parseInt(fieldText(value), 10) 
 export function addOnSpec(addOn: AddOnOffer): GalleryOpening {
   const mainParent = fieldText(addOn.main_parent);
   const isPoster = mainParent === 'Poster';
+  const print = printSizeOf(addOn);
   return {
     isPoster,
     spec: {
@@ -27,6 +29,7 @@ export function addOnSpec(addOn: AddOnOffer): GalleryOpening {
       has_cover_pages: fieldText(addOn.has_cover_pages),
       per_row: isPoster ? whole(addOn.per_row) : 0,
       isAddOn: true,
+      ...(print ? { print } : {}),
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { CompositionSpec, GalleryOpening } from '../composition/CompositionSpec';
+import { printSizeOf } from '../composition/quality/printQuality';
 import { EMPTY_SLOT, type UIController } from './UIController';
 
 /** A child row of a `/products` answer, as the server sends it. */
@@ -16,6 +17,9 @@ export interface ProductChild {
   per_row?: unknown;
   main_parent?: unknown;
   has_cover_pages?: unknown;
+  print_width_mm?: unknown;
+  print_height_mm?: unknown;
+  print_ppi_factor?: unknown;
 }
 
 export const TOP_LEVEL = -1;
@@ -87,6 +91,8 @@ export function galleryOpeningFor(child: ProductChild): GalleryOpening | null {
     per_row: perRow,
     isAddOn: false,
   };
+  const print = printSizeOf(child);
+  if (print) spec.print = print;
   return { spec, isPoster };
 }
 

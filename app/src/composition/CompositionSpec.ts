@@ -1,3 +1,5 @@
+import type { PrintSize } from './quality/printQuality';
+
 /** The product parameters that travel from the product levels (or the cart's add-on offer) into composition. */
 export interface CompositionSpec {
   /** The product; sent as `product_id` on upload and kept as the draft's `idproduct`. */
@@ -14,6 +16,8 @@ export interface CompositionSpec {
   per_row: number;
   /** True when the gallery was opened from the cart's add-on offer. */
   isAddOn: boolean;
+  /** The printed size of each photo, when the product gives one; no rating is shown without it. */
+  print?: PrintSize;
 }
 
 export interface GalleryOpening {

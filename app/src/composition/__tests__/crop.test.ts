@@ -1,4 +1,4 @@
-import { initialRect, moveRect, resizeRect, toPixels } from '../crop/cropMath';
+import { initialRect, moveRect, rectFromFractions, resizeRect, toPixels } from '../crop/cropMath';
 
 const frame = { width: 300, height: 200 };
 
@@ -30,5 +30,39 @@ describe('crop rectangle', () => {
     expect(
       toPixels({ x: 50, y: 0, width: 200, height: 200 }, frame, { width: 3000, height: 2000 }),
     ).toEqual({ x: 500, y: 0, width: 2000, height: 2000 });
+  });
+});
+
+describe('a suggested frame placed on the crop screen', () => {
+  it.each([
+    // suggestion (fractions), ratio, expected rect
+    [
+      'centred on a subject at the right edge',
+      { x: 0.6, y: 0, width: 0.4, height: 1 },
+      1,
+      { x: 100, y: 0, width: 200, height: 200 },
+    ],
+    [
+      'at the left edge',
+      { x: 0, y: 0, width: 0.2, height: 1 },
+      1,
+      { x: 0, y: 0, width: 200, height: 200 },
+    ],
+    [
+      'in the middle',
+      { x: 0.4, y: 0.2, width: 0.2, height: 0.6 },
+      1,
+      { x: 50, y: 0, width: 200, height: 200 },
+    ],
+    [
+      'free ratio keeps its own shape',
+      { x: 0.5, y: 0.5, width: 0.5, height: 0.5 },
+      null,
+      { x: 150, y: 100, width: 150, height: 100 },
+    ],
+  ])('%s', (_label, fractions, ratio, expected) => {
+    const rect = rectFromFractions(frame, fractions, ratio);
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(rect[k]).toBeCloseTo(expected[k], 6);
   });
 });

@@ -24,12 +24,14 @@ import {
   containedSize,
   initialRect,
   moveRect,
+  rectFromFractions,
   resizeRect,
   toPixels,
   type Corner,
   type Rect,
   type Size,
 } from './cropMath';
+import { CropQuality } from '../quality/CropQuality';
 import type { CropRequest } from './openCropScreen';
 
 /** JPEG quality of the cropped picture. */
@@ -53,7 +55,14 @@ async function sourcePath(source: CropRequest['source']): Promise<string> {
 
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
-export function CropScreen({ source, ratios, allowTurn, onFinish }: CropScreenProps) {
+export function CropScreen({
+  source,
+  ratios,
+  allowTurn,
+  initialFrame,
+  print,
+  onFinish,
+}: CropScreenProps) {
   const top = useTopPadding(8);
   const [path, setPath] = useState<string | null>(null);
   const [uri, setUri] = useState<string | null>(null);
@@ -103,8 +112,11 @@ export function CropScreen({ source, ratios, allowTurn, onFinish }: CropScreenPr
   const frame = picture && area ? containedSize(picture, area) : null;
 
   useEffect(() => {
-    if (frame) setRect(initialRect(frame, ratio));
-    // A new ratio or a new layout starts from the largest rectangle.
+    if (!frame) return;
+    // The first ratio opens on the suggested frame when there is one; a new
+    // ratio or a new layout starts from the largest centred rectangle.
+    const suggested = initialFrame && ratioIndex === 0 && !turned;
+    setRect(suggested ? rectFromFractions(frame, initialFrame, ratio) : initialRect(frame, ratio));
   }, [frame?.width, frame?.height, ratio]);
 
   const rectRef = useRef(rect);
@@ -260,6 +272,9 @@ export function CropScreen({ source, ratios, allowTurn, onFinish }: CropScreenPr
           </View>
         ) : null}
       </View>
+      {print && picture && frame && rect ? (
+        <CropQuality pixels={toPixels(rect, frame, picture)} print={print} />
+      ) : null}
       <View style={styles.footer}>
         {ratios.length > 1 ? (
           <View style={styles.chips}>

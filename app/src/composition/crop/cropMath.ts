@@ -110,3 +110,33 @@ export function containedSize(picture: Size, area: Size): Size {
   const scale = Math.min(area.width / picture.width, area.height / picture.height);
   return { width: picture.width * scale, height: picture.height * scale };
 }
+
+/** A rectangle as fractions (0–1) of a picture's width and height, whatever its resolution. */
+export type FractionRect = Rect;
+
+/**
+ * A suggested frame given as fractions of the picture, placed in the drawn
+ * frame: the largest rectangle of `ratio` (as `initialRect`) centred where the
+ * suggestion is centred, kept inside the frame. A free ratio takes the
+ * suggestion's own shape.
+ */
+export function rectFromFractions(
+  frame: Size,
+  fractions: FractionRect,
+  ratio: number | null,
+): Rect {
+  const cx = (fractions.x + fractions.width / 2) * frame.width;
+  const cy = (fractions.y + fractions.height / 2) * frame.height;
+  const base =
+    ratio === null
+      ? {
+          x: 0,
+          y: 0,
+          width: Math.min(frame.width, fractions.width * frame.width),
+          height: Math.min(frame.height, fractions.height * frame.height),
+        }
+      : initialRect(frame, ratio);
+  const x = Math.min(frame.width - base.width, Math.max(0, cx - base.width / 2));
+  const y = Math.min(frame.height - base.height, Math.max(0, cy - base.height / 2));
+  return { x, y, width: base.width, height: base.height };
+}

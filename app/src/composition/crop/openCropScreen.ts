@@ -12,6 +12,8 @@
  */
 import { push } from '../../core/nav/navigation';
 import type { ImageSource } from '../../core/platform/imageOps';
+import type { PrintSize } from '../quality/printQuality';
+import type { FractionRect } from './cropMath';
 import { CropScreen } from './CropScreen';
 
 export interface CropRatio {
@@ -24,6 +26,10 @@ export interface CropRequest {
   source: ImageSource;
   ratios: readonly CropRatio[];
   allowTurn: boolean;
+  /** Where the frame opens for the first ratio, as fractions of the picture; centred without. */
+  initialFrame?: FractionRect | null;
+  /** The product's print: the screen rates the frame live as it is moved and sized. */
+  print?: PrintSize | null;
 }
 
 export function openCropScreen(request: CropRequest): Promise<Uint8Array | null> {

@@ -179,6 +179,7 @@ export class CompositionController {
       source,
       ratios: [{ label: `${w}:${h}`, value: w / h }],
       allowTurn: false,
+      print: spec.print ?? null,
     });
     if (!bytes) return;
     const copy = await this.copyPath(bytes);

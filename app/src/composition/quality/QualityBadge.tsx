@@ -1,0 +1,65 @@
+/**
+ * The print-quality rating drawn on a photo: a small pill with a coloured dot
+ * and the level, named in full for screen readers.
+ *
+ *   <QualityBadge rating={r} label={`Photo ${i + 1}`} testID={`quality-${i}`} />
+ */
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../core/ui';
+import { LEVEL_TEXT, ratingPhrase, type PrintRating, type QualityLevel } from './printQuality';
+
+export const LEVEL_COLOUR: Record<QualityLevel, string> = {
+  great: '#2E7D32',
+  good: '#3F7F1F',
+  fair: '#9A5B00',
+  low: '#C62828',
+};
+
+export function QualityBadge({
+  rating,
+  label,
+  compact = false,
+  testID,
+}: {
+  rating: PrintRating;
+  /** What the photo is called ("Photo 3"); the rating is said after it. */
+  label: string;
+  /** Only the dot and the first letter, for small cells. */
+  compact?: boolean;
+  testID?: string;
+}) {
+  const colour = LEVEL_COLOUR[rating.level];
+  const low = rating.level === 'low';
+  return (
+    <View
+      style={[styles.pill, low && styles.pillLow, compact && styles.pillCompact]}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`${label}, ${ratingPhrase(rating)}`}
+      testID={testID}
+    >
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      <AppText style={[styles.text, { color: colour }]} numberOfLines={1}>
+        {compact ? LEVEL_TEXT[rating.level] : `${LEVEL_TEXT[rating.level]} · ${rating.ppi} PPI`}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 11,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    gap: 5,
+  },
+  pillLow: { backgroundColor: '#FFF1F1', borderWidth: 1, borderColor: '#E8A3A3' },
+  pillCompact: { paddingHorizontal: 5, paddingVertical: 2, gap: 3 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  text: { fontSize: 11, fontWeight: '700' },
+});
