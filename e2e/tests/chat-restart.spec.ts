@@ -1,7 +1,6 @@
 // The chat survives a restart of the shop server. The test runs a shop server
 // of its own (on a port the system picks, with its own data), so restarting it
 // leaves the shared browser-test server and the other tests alone.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +8,8 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { guestToken, repoRoot, serverEnv } from '../support/env';
+import { guestToken } from '../support/env';
+import { ShopProcess } from '../support/shopProcess';
 import {
   consoleOn,
   newGuest,
@@ -33,63 +33,12 @@ function freePort(): Promise<number> {
   });
 }
 
-async function answers(base: string): Promise<boolean> {
-  try {
-    return (await fetch(`${base}/app-version.json`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-class ShopProcess {
-  private child: ChildProcess | null = null;
-  constructor(
-    private readonly port: number,
-    private readonly dataDir: string,
-  ) {}
-
-  get base(): string {
-    return `http://localhost:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    this.child = spawn('npx', ['tsx', 'src/server.ts'], {
-      cwd: path.join(repoRoot, 'server'),
-      stdio: 'ignore',
-      detached: true,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        SHOP_PORT: String(this.port),
-        SHOP_LISTEN_HOST: '127.0.0.1',
-        SHOP_DATA_DIR: this.dataDir,
-        SHOP_PUBLIC_URL: this.base,
-        SHOP_WEB_DIR: serverEnv.SHOP_WEB_DIR,
-        SHOP_GUEST_TOKEN: guestToken,
-        SHOP_STAFF_PASSWORD: password,
-      },
-    });
-    await expect.poll(() => answers(this.base), { timeout: 60_000 }).toBe(true);
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (!child?.pid || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    // The whole group: npx and the server under it.
-    process.kill(-child.pid, 'SIGTERM');
-    await exited;
-    await expect.poll(() => answers(this.base)).toBe(false);
-  }
-}
-
 test('after the server restarts the chat reconnects and a new staff reply still arrives', async ({
   page,
 }) => {
   test.setTimeout(180_000);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'));
-  const shop = new ShopProcess(await freePort(), dataDir);
+  const shop = new ShopProcess(await freePort(), dataDir, password);
   try {
     await shop.start();
     const customer = await newGuest(shop.base);
