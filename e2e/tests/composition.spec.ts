@@ -354,13 +354,14 @@ test.describe('photo composition', () => {
     await page.getByTestId('composition-continue').click();
     await page.getByRole('button', { name: 'OK' }).click();
 
-    // A connection that drops mid-upload shows the network dialog; its OK leads home.
+    // A connection that drops mid-upload shows the network dialog; its OK keeps the poster.
     await page.route('**/upload_image', (route) => route.abort('connectionreset'));
     await page.getByTestId('composition-continue').click();
     await expect(page.getByTestId('network-error-dialog')).toBeVisible({ timeout: 20_000 });
     await snap(page, 'network-error');
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/compose-poster$/);
+    await expect(page.getByTestId('composition-count')).toHaveText('9/9');
   });
 
   test('leaving the gallery backwards forgets the picks', async ({ page }) => {

@@ -4,7 +4,6 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { goHome } from '../../core/nav/navigation';
 import { AppColors, AppText, showDialog } from '../../core/ui';
 import { Icon } from './icons';
 
@@ -26,6 +25,10 @@ export function showsizeAlertDialog(): Promise<void> {
   });
 }
 
+/**
+ * The network error dialog of a failed upload. "OK" only closes it: the
+ * composition and its picks stay, so "Continue >" can try again.
+ */
 export function errorDialog(): Promise<void> {
   return showDialog({
     dismissible: false,
@@ -37,7 +40,7 @@ export function errorDialog(): Promise<void> {
         <AppText style={styles.errorText}>{NETWORK_TEXT}</AppText>
       </View>
     ),
-    actions: [{ label: 'OK', onPress: () => goHome() }],
+    actions: [{ label: 'OK' }],
   });
 }
 

@@ -6,7 +6,7 @@
  */
 import { openStandaloneCart } from '../../cart/openStandaloneCart';
 import { getCartController } from '../../cart/CartController';
-import { getAnalytics } from '../../core/platform';
+import { facebookEvent } from '../../core/analytics/facebookEvent';
 import { showSnackBar, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
 import { errorDialog } from '../parts/dialogs';
 import type { UploadOutcome } from './uploadImages';
@@ -19,7 +19,7 @@ export async function finishUpload({
   clearPicks(): void;
   isOpen(): boolean;
 }): Promise<void> {
-  getAnalytics().logEvent('ItemAddedInCart', { cartupdate: 'true' });
+  facebookEvent('ItemAddedInCart', { cartupdate: 'true' });
   const cart = getCartController();
   if (!isOpen()) return;
   await cart.getcartDetails();
