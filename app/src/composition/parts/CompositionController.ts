@@ -136,7 +136,7 @@ export class CompositionController {
   /** The fit check with its blocking spinner and the note dialog after it. */
   async runFitCheck(): Promise<void> {
     const { photos, spec, library } = this.options;
-    const spinner = Constant.showLoadingDialog();
+    const closeSpinner = Constant.simpleLoading();
     try {
       const flags = await calculateImageDimension(
         photos.photoIds,
@@ -147,8 +147,7 @@ export class CompositionController {
       );
       photos.setFitFlags(flags);
     } finally {
-      Constant.dialogDismiss();
-      await spinner;
+      closeSpinner();
     }
     this.options.showNote();
   }

@@ -51,13 +51,13 @@ function reportFailure(failure: ApiFailure): void {
   showSnackBar(message, { durationMs: SNACK_BAR_LONG_MS });
 }
 
+/** The request under the blocking spinner, which neither the back key nor a tap closes. */
 async function withSpinner<T>(work: () => Promise<T>): Promise<T> {
-  const spinner = Constant.showLoadingDialog();
+  const closeSpinner = Constant.simpleLoading();
   try {
     return await work();
   } finally {
-    Constant.dialogDismiss();
-    await spinner;
+    closeSpinner();
   }
 }
 

@@ -5,6 +5,7 @@ import {
   enqueueToast,
   hideSnack,
   openDialog,
+  openBlockingLoading,
   openLoading,
   openSheet,
   showSnack,
@@ -23,6 +24,14 @@ export const Constant = {
    */
   showLoadingDialog(): Promise<void> {
     return openLoading();
+  },
+  /**
+   * The blocking spinner: the same box, but neither the back key nor a tap
+   * outside closes it. The returned function closes exactly this spinner, so
+   * a dialog opened over it meanwhile stays.
+   */
+  simpleLoading(): () => void {
+    return openBlockingLoading();
   },
   /** Closes the topmost loading dialog, alert dialog or bottom sheet; nothing when none. */
   dialogDismiss(value?: unknown): void {

@@ -35,7 +35,8 @@ interface EntryBase {
 }
 
 export type OverlayEntry =
-  | (EntryBase & { kind: 'loading' })
+  /** `blocking`: neither the back key nor a tap outside closes it; only its opener does. */
+  | (EntryBase & { kind: 'loading'; blocking?: boolean })
   | (EntryBase & { kind: 'dialog'; options: DialogOptions })
   | (EntryBase & { kind: 'sheet'; items: ReactNode[]; label?: string });
 
@@ -87,6 +88,24 @@ function pushEntry<T>(make: (base: EntryBase) => OverlayEntry): Promise<T | unde
 
 export function openLoading(): Promise<void> {
   return pushEntry<void>((base) => ({ ...base, kind: 'loading' })).then(() => undefined);
+}
+
+/**
+ * A loading spinner that only its opener closes: the returned function closes
+ * this spinner, whatever has been opened over it meanwhile (calling it twice
+ * closes it once).
+ */
+export function openBlockingLoading(): () => void {
+  const id = nextId++;
+  const entry: OverlayEntry = {
+    id,
+    closing: false,
+    resolve: () => undefined,
+    kind: 'loading',
+    blocking: true,
+  };
+  overlayStore.setState((s) => ({ entries: [...s.entries, entry] }));
+  return () => closeEntry(id);
 }
 
 export function openDialog(options: DialogOptions): Promise<void> {
@@ -143,6 +162,7 @@ export function handleOverlayBack(): boolean {
   const top = topEntry();
   if (!top) return false;
   if (top.kind === 'dialog' && top.options.dismissible === false) return true;
+  if (top.kind === 'loading' && top.blocking) return true;
   closeEntry(top.id);
   return true;
 }
