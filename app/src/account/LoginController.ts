@@ -5,7 +5,7 @@ import { getAppConfig } from '../core/config';
 import { back, goHome } from '../core/nav/navigation';
 import { getPushToken } from '../core/push/FirebaseApi';
 import { establishSession } from '../core/session';
-import { showSnackBar, SNACK_BAR_365_DAYS_MS } from '../core/ui';
+import { hideSnackBar, showSnackBar, SNACK_BAR_365_DAYS_MS } from '../core/ui';
 import { AccountTexts, Durations } from './accountTexts';
 import { refreshAfterInAppSignIn } from './afterSignIn';
 import { errorText, signInFailureText } from './failureMessages';
@@ -109,6 +109,8 @@ export class LoginController {
       }
       if (!this.storeSession('login', answer, true)) return null;
       return () => {
+        // A refusal of an earlier try must not stay up over the signed-in app.
+        hideSnackBar();
         if (this.openedInApp) {
           refreshAfterInAppSignIn();
           // Closing the screen when it is already gone would close its opener instead.

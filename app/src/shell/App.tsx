@@ -29,9 +29,11 @@ import { listenToBrowserHistory, syncWebAddress } from './webAddress';
 const Stack = createNativeStackNavigator<StackParams>();
 
 setLoginScreen(LoginScreen);
-// A sign-in from inside the app reloads the cart of the new user.
+// A sign-in from inside the app reloads the cart and the addresses of the new user.
 setCartRefresher(() => {
-  void getCartController().getcartDetails();
+  const cart = getCartController();
+  void cart.getcartDetails();
+  void cart.getAddress();
 });
 
 const boundScreens = RoutesList.routes.map((entry) => ({

@@ -160,6 +160,12 @@ describe('sign-in request', () => {
     expect(SessionStore.isLogged()).toBe(false);
     expect(SessionStore.readRaw('first_name')).toBe('Before');
     expect(loadingShown()).toBe(false);
+
+    // The next try succeeds within those 4 seconds: the refusal goes with it.
+    kit.answers['/login'] = json(loginAnswer);
+    await signIn(controller());
+    expect(snack()).toBeNull();
+    expect(goHome).toHaveBeenCalledTimes(1);
   });
 
   it.each([
