@@ -32,7 +32,7 @@ import { LottieAnimation } from '../core/ui/LottieAnimation';
 import { catalogueIcons } from './catalogueIcons';
 import { asText, rowDescription, rowPill, TOP_LEVEL, type ProductChild } from './levelRules';
 import type { SubCategoryArgs } from './openSubCategory';
-import { NOT_AVAILABLE_TEXT, SubCategoryController } from './SubCategoryController';
+import { NOT_AVAILABLE_TEXT, showsSlider, SubCategoryController } from './SubCategoryController';
 import { EMPTY_SLOT, trailController } from './UIController';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -77,7 +77,7 @@ export function SubCategory(args: SubCategoryArgs) {
     else showSnackBar(NOT_AVAILABLE_TEXT);
   };
 
-  const showSlider = state.pictures !== '' && state.sliderImages.length > 0;
+  const showSlider = showsSlider(state);
 
   return (
     <View style={styles.page} testID="sub-category">

@@ -30,6 +30,11 @@ export interface LevelState {
   comingSoon: boolean;
 }
 
+/** The header shows the slider when its flag is not empty and there are pictures for it. */
+export function showsSlider(state: Pick<LevelState, 'pictures' | 'sliderImages'>): boolean {
+  return state.pictures !== '' && state.sliderImages.length > 0;
+}
+
 const initialState: LevelState = {
   children: null,
   title: '',
@@ -94,7 +99,8 @@ export class SubCategoryController {
     // The screen shows whatever came back, also an answer whose `success` is not true.
     const answer = result.data;
     const levelName = asText(answer.level_name);
-    const pictures = answer.pictures === null ? '' : asText(answer.pictures);
+    // Read as text: a null flag is the text "null", which is not empty.
+    const pictures = answer.pictures === null ? 'null' : asText(answer.pictures);
     this.store.setState({
       children: Array.isArray(answer.list)
         ? (answer.list.filter((c) => typeof c === 'object' && c !== null) as ProductChild[])
@@ -104,7 +110,11 @@ export class SubCategoryController {
       pictures,
       sliderImages: textList(answer.slider_img),
     });
-    if (this.args.levelIndex === TOP_LEVEL) facebookEvent('ProductOpen', { Name: levelName });
+    if (this.args.levelIndex === TOP_LEVEL) {
+      // A level without a name sends the event without parameters.
+      const name = answer.level_name === null || answer.level_name === undefined ? null : levelName;
+      facebookEvent('ProductOpen', { Name: name });
+    }
     if (isComingSoon(answer.is_active)) this.store.setState({ comingSoon: true });
   }
 

@@ -16,7 +16,7 @@ import {
   rowPill,
   type ProductChild,
 } from '../levelRules';
-import { SubCategoryController } from '../SubCategoryController';
+import { showsSlider, SubCategoryController } from '../SubCategoryController';
 import { trailController, UIController } from '../UIController';
 
 const poster: ProductChild = {
@@ -223,6 +223,29 @@ describe('walking the levels', () => {
     });
     await level({ levelIndex: 0 }).start();
     expect(analytics.events).toEqual([{ name: 'ProductOpenAndroid', params: { Name: 'Finish' } }]);
+  });
+
+  it.each([
+    ['a null slider flag', null, ['s1.png'], true],
+    ['an empty slider flag', '', ['s1.png'], false],
+    ['a flag without pictures', '1', [], false],
+  ])('%s decides whether the slider shows', async (_case, pictures, slider, shown) => {
+    answers.set('1', {
+      success: true,
+      list: [],
+      level_name: 'Finish',
+      pictures,
+      slider_img: slider,
+    });
+    const top = level({});
+    await top.start();
+    expect(showsSlider(top.store.getState())).toBe(shown);
+  });
+
+  it('a level without a name sends ProductOpen without parameters', async () => {
+    answers.set('1', { success: true, list: [], level_name: null });
+    await level({}).start();
+    expect(analytics.events).toEqual([{ name: 'ProductOpenAndroid' }]);
   });
 
   it.each([
