@@ -1,0 +1,195 @@
+// Composition and drafts keep the customer's work: a failed upload, leaving a
+// composition, a calendar draft, the blocking spinners, and what an in-app
+// sign-in reloads.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { e2ePort, guestToken } from '../support/env';
+import { continueAsGuest, openProfileTab } from '../support/flows';
+import { ShopProcess } from '../support/shopProcess';
+import { newGuest, openAppAs } from './orders-fixtures';
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+const shots = process.env.E2E_SHOTS_DIR ?? 'test-results/shots';
+
+const NINE = [
+  'square-1x1.jpg',
+  'landscape-3x2.jpg',
+  'extra-2-square-1x1.jpg',
+  'portrait-3x4.jpg',
+  'extra-6-square-1x1.jpg',
+  'extra-1-landscape-3x2.jpg',
+  'portrait-2x3.jpg',
+  'extra-3-portrait-3x4.jpg',
+  'extra-4-portrait-2x3.jpg',
+];
+
+async function importAndPick(page: Page, names: string[]): Promise<void> {
+  await page
+    .getByTestId('library-import-input')
+    .setInputFiles(names.map((n) => path.join(FIXTURES, n)));
+  await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(names.length);
+  for (let i = 1; i <= names.length; i++) {
+    await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+}
+
+/** Mean red, green and blue of an element as drawn: tells the photos apart. */
+async function meanColour(page: Page, target: Locator): Promise<number[]> {
+  const png = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(
+      await (await fetch(`data:image/png;base64,${data}`)).blob(),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data: px } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const sum = [0, 0, 0];
+    for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
+    return sum.map((v) => Math.round(v / (px.length / 4)));
+  }, png);
+}
+
+/** Each poster cell's colour, in grid order, once every cell shows its picture. */
+async function posterCells(page: Page, count: number): Promise<number[][]> {
+  const cells = page.locator('[data-testid^="poster-cell-"]');
+  await expect(cells).toHaveCount(count);
+  await expect(page.locator('[data-testid^="poster-cell-"] img')).toHaveCount(count);
+  const colours: number[][] = [];
+  for (let i = 0; i < count; i++) colours.push(await meanColour(page, cells.nth(i)));
+  return colours;
+}
+
+function sameColours(a: number[][], b: number[][]): boolean {
+  return a.length === b.length && a.every((c, i) => c.every((v, k) => Math.abs(v - b[i][k]) <= 3));
+}
+
+test('a failed upload with the shop stopped keeps the poster as it was; the retry reaches the cart', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-upload-restart-'));
+  const shop = new ShopProcess(e2ePort + 3, dataDir, `upload-${guestToken}`);
+  try {
+    await shop.start();
+    const customer = await newGuest(shop.base);
+    await openAppAs(page, customer, shop.base);
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await page.getByRole('button', { name: 'Collage 3 x 3', exact: true }).click();
+    await page.getByRole('button', { name: 'A2 Collage 3 x 3', exact: true }).click();
+    await importAndPick(page, NINE);
+    await expect(page).toHaveURL(/\/compose-poster$/);
+
+    await page.getByTestId('composition-continue').click();
+    await expect(page.getByTestId('note-dialog')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    // One misfit cropped to the square, then a shuffle.
+    const crop = page.getByRole('button', { name: /^Crop photo \d+$/ }).first();
+    const cropped = (await crop.getAttribute('aria-label'))!.replace('Crop', 'Edit');
+    await crop.click();
+    await page.getByRole('button', { name: 'Done cropping' }).click();
+    await expect(page.getByRole('button', { name: cropped, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Shuffle' }).click();
+    const before = await posterCells(page, 9);
+    const marks = await page.locator('[data-testid^="caution-"]').count();
+
+    await shop.stop();
+    await page.getByTestId('composition-continue').click();
+    const dialog = page.getByTestId('network-error-dialog');
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/upload-network-error.png` });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // Still the same poster: nine pictures in the shuffled order, the crop and the marks.
+    await expect(page).toHaveURL(/\/compose-poster$/);
+    await expect(page.getByTestId('composition-count')).toHaveText('9/9');
+    expect(sameColours(await posterCells(page, 9), before)).toBe(true);
+    await expect(page.locator('[data-testid^="caution-"]')).toHaveCount(marks);
+    await page.screenshot({ path: `${shots}/upload-failed-kept.png` });
+
+    await shop.start();
+    await page.getByTestId('composition-continue').click();
+    await expect(page).toHaveURL(/\/cart$/, { timeout: 60_000 });
+    const cart = await (
+      await fetch(`${shop.base}/cart`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ user_key: customer.userKey, version: '3.0.22' }),
+      })
+    ).json();
+    expect(cart.list).toHaveLength(1);
+  } finally {
+    await shop.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("Back does not close the fit check's spinner", async ({ page }) => {
+  await continueAsGuest(page);
+  await page.getByRole('button', { name: 'Open Velmoras' }).click();
+  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
+  await importAndPick(page, NINE.slice(0, 3));
+  await expect(page.getByTestId('select-images')).toBeVisible();
+
+  // A write transaction on the picture library holds the check's reads back
+  // until the test lets it go.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-library');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const w = window as unknown as { holdLibrary: boolean };
+          w.holdLibrary = true;
+          const store = open.result.transaction('photos', 'readwrite').objectStore('photos');
+          const spin = () => {
+            if (w.holdLibrary) store.get('none').onsuccess = spin;
+          };
+          spin();
+          resolve();
+        };
+      }),
+  );
+  await page.getByTestId('composition-continue').click();
+  const spinner = page.getByTestId('loading-dialog');
+  await expect(spinner).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(spinner).toBeVisible();
+  await expect(page.getByTestId('select-images')).toBeVisible();
+  await page.screenshot({ path: `${shots}/fit-check-spinner.png` });
+
+  await page.evaluate(() => {
+    (window as unknown as { holdLibrary: boolean }).holdLibrary = false;
+  });
+  // The spinner closes itself only: the note after the check stays up.
+  await expect(spinner).toHaveCount(0);
+  await expect(page.getByTestId('note-dialog')).toBeVisible();
+  await expect(page).toHaveURL(/\/compose$/);
+});
+
+test("an in-app sign-in shows the account's own addresses", async ({ page }) => {
+  await continueAsGuest(page);
+  await openProfileTab(page);
+  await page.getByText('My Addresses').click();
+  await expect(page.getByTestId('my-addresses')).toBeVisible();
+  await expect(page.getByText(/Lavender Residency/)).toHaveCount(0);
+  await page.getByTestId('my-addresses').getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByTestId('profile-menu').getByText('Login', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email address' }).fill('demo@velmora.shop');
+  await page.getByRole('textbox', { name: 'Password' }).fill('velmora123');
+  await page.getByText(/Continue\s+>/).click();
+  await expect(page.getByTestId('profile-menu')).toBeVisible();
+  await page.getByText('My Addresses').click();
+  await expect(page.getByText(/Lavender Residency/).first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/addresses-after-sign-in.png` });
+});
