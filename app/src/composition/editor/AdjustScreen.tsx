@@ -12,6 +12,7 @@ import { createAdjustStore } from './editorStores';
 import { ADJUST_MAX, ADJUST_MIN, ADJUSTMENT_KEYS, type AdjustmentKey } from './matrices';
 import { PicturePreview, useScreenPicture } from './PicturePreview';
 import { renderFullSize } from './skiaPicture';
+import { pressedState } from '../../core/ui/pressedState';
 
 const TITLES: Record<AdjustmentKey, string> = {
   brightness: 'Brightness',
@@ -96,7 +97,7 @@ export function AdjustScreen() {
             onPress={() => adjust.edit(key)}
             accessibilityRole="button"
             accessibilityLabel={TITLES[key]}
-            accessibilityState={{ selected: key === editing }}
+            {...pressedState(key === editing)}
             style={{ paddingHorizontal: s(14) }}
           >
             <AppText

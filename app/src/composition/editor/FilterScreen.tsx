@@ -19,6 +19,7 @@ import { applyCapture } from './editorFlow';
 import { createFilterStore } from './editorStores';
 import { PicturePreview, useScreenPicture } from './PicturePreview';
 import { drawingMatrix, makeScreenCopy, renderFullSize } from './skiaPicture';
+import { pressedState } from '../../core/ui/pressedState';
 
 const THUMB = 50;
 const GAP = 12;
@@ -86,7 +87,7 @@ function FilterStrip({
             onPress={() => onSelect(i)}
             accessibilityRole="button"
             accessibilityLabel={`Filter ${i + 1}`}
-            accessibilityState={{ selected: i === selected }}
+            {...pressedState(i === selected)}
             style={[
               styles.thumbHit,
               {

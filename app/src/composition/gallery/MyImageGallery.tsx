@@ -41,6 +41,7 @@ import { Icon } from '../parts/icons';
 import { PosterSelectImages } from '../poster/PosterSelectImages';
 import { SelectImages } from '../print/SelectImages';
 import { GalleryController } from './GalleryController';
+import { pressedState } from '../../core/ui/pressedState';
 
 export const LIMIT_TEXT = 'You have reached the maximum number of images of this product';
 
@@ -157,7 +158,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
               <Pressable
                 key={album.id}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                {...pressedState(on)}
                 onPress={() => void gallery.getmedia(i)}
                 style={styles.chipWrap}
               >
@@ -284,7 +285,7 @@ const GalleryCell = memo(function GalleryCell({ asset, index, size, picked, onPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${picked ? 'Unselect' : 'Select'} photo ${index + 1}`}
-      accessibilityState={{ selected: picked }}
+      {...pressedState(picked)}
       testID={`gallery-cell-${index}`}
       onPress={() => shown && onPress(asset)}
       style={[styles.cell, box]}

@@ -20,6 +20,7 @@ import {
   SNACK_BAR_LONG_MS,
 } from '../../core/ui';
 import { Icon } from './icons';
+import { pressedState } from '../../core/ui/pressedState';
 
 export interface CoverCategory {
   id: string;
@@ -180,7 +181,7 @@ function CoverSheet({ covers }: { covers: CoverImage[] }) {
               key={c.id}
               accessibilityRole="button"
               accessibilityLabel={`Cover ${i + 1}`}
-              accessibilityState={{ selected: on }}
+              {...pressedState(on)}
               onPress={() => setChosen(c.id)}
               style={[styles.tile, styles.coverTile, on && styles.coverOn]}
             >
