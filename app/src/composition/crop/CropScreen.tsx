@@ -33,6 +33,8 @@ import {
 } from './cropMath';
 import { CropQuality } from '../quality/CropQuality';
 import type { CropRequest } from './openCropScreen';
+import { useCropKeyboard } from './useCropKeyboard';
+import { pressedState } from '../../core/ui/pressedState';
 
 /** JPEG quality of the cropped picture. */
 export const CROP_QUALITY = 0.95;
@@ -125,6 +127,8 @@ export function CropScreen({
   frameRef.current = frame;
   const ratioRef = useRef(ratio);
   ratioRef.current = ratio;
+
+  const keyboard = useCropKeyboard(rect, frame, ratio, setRect);
 
   const mover = useMemo(() => {
     let start: Rect | null = null;
@@ -240,6 +244,7 @@ export function CropScreen({
                 { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
               ]}
               {...mover.panHandlers}
+              {...keyboard}
             >
               <View style={[styles.gridLine, { left: '33.33%', top: 0, bottom: 0, width: 1 }]} />
               <View style={[styles.gridLine, { left: '66.66%', top: 0, bottom: 0, width: 1 }]} />
@@ -282,7 +287,7 @@ export function CropScreen({
               <Pressable
                 key={r.label}
                 accessibilityRole="button"
-                accessibilityState={{ selected: i === ratioIndex }}
+                {...pressedState(i === ratioIndex)}
                 onPress={() => {
                   setRatioIndex(i);
                   setTurned(false);
