@@ -34,6 +34,7 @@ import { asText, rowDescription, rowPill, TOP_LEVEL, type ProductChild } from '.
 import type { SubCategoryArgs } from './openSubCategory';
 import { NOT_AVAILABLE_TEXT, showsSlider, SubCategoryController } from './SubCategoryController';
 import { EMPTY_SLOT, trailController } from './UIController';
+import { useScreenModal } from '../core/ui/modalFocus';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const HELP = require('../../assets/jsonanimation/help.json') as object;
@@ -266,6 +267,8 @@ function HeaderSlider({ images }: { images: readonly string[] }) {
 
 function ComingSoonDialog({ onOk }: { onOk: () => void }) {
   const opacity = useRef(new Animated.Value(0)).current;
+  const dialog = useRef<View>(null);
+  useScreenModal(dialog, true);
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: 1,
@@ -275,7 +278,14 @@ function ComingSoonDialog({ onOk }: { onOk: () => void }) {
   }, [opacity]);
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity }]}>
-      <View style={styles.dialog} accessibilityRole="alert" testID="coming-soon">
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label="Coming Soon!"
+        testID="coming-soon"
+      >
         <LottieAnimation source={OOPS} style={styles.dialogAnimation} />
         <AppText style={styles.dialogTitle}>Coming Soon!</AppText>
         <Pressable accessibilityRole="button" onPress={onOk} style={styles.okButton}>

@@ -122,7 +122,8 @@ describe('code screens', () => {
     fireEvent.changeText(screen.getByTestId('otp-input'), '111222');
     await settle();
     expect(screen.getByText('New password?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    // The dialog is modal, so the barrier around it is hidden from assistive technology.
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('New password?')).toBeTruthy();
   });
 });

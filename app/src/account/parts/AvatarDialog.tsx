@@ -1,11 +1,14 @@
+import { useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, useInsets, useScale, WorkSans } from '../../core/ui';
+import { useScreenModal } from '../../core/ui/modalFocus';
 import type { Avatar } from '../PersonalInformationController';
 import { BRAND, PANEL } from './artwork';
 import { Icon } from './Artwork';
 import { PrimaryButton } from './PrimaryButton';
 import { useBackKey } from './useBackKey';
+import { pressedState } from '../../core/ui/pressedState';
 
 export interface AvatarDialogProps {
   visible: boolean;
@@ -30,6 +33,8 @@ export function AvatarDialog({
   const s = useScale();
   const insets = useInsets();
   const { width } = useWindowDimensions();
+  const dialog = useRef<View>(null);
+  useScreenModal(dialog, visible);
   useBackKey(visible, () => {
     onClose();
     return true;
@@ -39,6 +44,10 @@ export function AvatarDialog({
   const side = (width - s(24) * 2 - gap) / 2;
   return (
     <View
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      aria-label="Avatars"
       style={[StyleSheet.absoluteFill, { backgroundColor: '#FFFFFF', zIndex: 15 }]}
       testID="avatar-dialog"
     >
@@ -61,6 +70,8 @@ export function AvatarDialog({
           <Icon name="back" color={BRAND} size={s(26)} />
         </Pressable>
         <AppText
+          role="heading"
+          aria-level={2}
           style={{
             marginLeft: s(12),
             fontFamily: WorkSans.bold,
@@ -83,7 +94,8 @@ export function AvatarDialog({
             <Pressable
               testID={`avatar-${index}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              accessibilityLabel={`Avatar ${index + 1}`}
+              {...pressedState(chosen)}
               onPress={() => onSelect(index)}
               style={{
                 width: side,

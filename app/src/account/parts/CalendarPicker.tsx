@@ -5,6 +5,8 @@ import { AppText, useScale, WorkSans } from '../../core/ui';
 import { BRAND, GREY, PANEL } from './artwork';
 import { Icon } from './Artwork';
 import { useBackKey } from './useBackKey';
+import { pressedState } from '../../core/ui/pressedState';
+import { useScreenModal } from '../../core/ui/modalFocus';
 
 const MONTHS = [
   'January',
@@ -66,6 +68,8 @@ export function CalendarPicker({ visible, initial, first, last, onDone }: Calend
     setYearMode(false);
   }, [visible, initial]);
 
+  const dialog = useRef<View>(null);
+  useScreenModal(dialog, visible);
   useBackKey(visible, () => {
     onDone(null);
     return true;
@@ -97,7 +101,13 @@ export function CalendarPicker({ visible, initial, first, last, onDone }: Calend
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => onDone(null)}
       />
-      <View style={[styles.card, { borderRadius: s(24), width: cell * 7 + s(32) }]}>
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label="Select date"
+        style={[styles.card, { borderRadius: s(24), width: cell * 7 + s(32) }]}
+      >
         <View
           style={{
             backgroundColor: BRAND,
@@ -260,7 +270,7 @@ export function CalendarPicker({ visible, initial, first, last, onDone }: Calend
                     <Pressable
                       key={i}
                       testID={`day-${d.getDate()}`}
-                      accessibilityState={{ disabled: !enabled, selected: chosen }}
+                      {...pressedState(chosen, { disabled: !enabled })}
                       disabled={!enabled}
                       onPress={() => setSelected(d)}
                       style={{

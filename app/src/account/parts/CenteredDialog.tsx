@@ -3,6 +3,7 @@ import { Animated, Easing, Keyboard, Pressable, StyleSheet, View } from 'react-n
 
 import { AppText, useScale } from '../../core/ui';
 import { WorkSans } from '../../core/ui/fonts';
+import { useScreenModal } from '../../core/ui/modalFocus';
 import { useBackKey } from './useBackKey';
 
 const BARRIER = 'rgba(0, 0, 0, 0.5)';
@@ -34,6 +35,8 @@ export function CenteredDialog({
   const s = useScale();
   const scale = useRef(new Animated.Value(0.8)).current;
   const opacity = useRef(new Animated.Value(0)).current;
+  const card = useRef<View>(null);
+  useScreenModal(card, visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -71,7 +74,10 @@ export function CenteredDialog({
         />
       </Animated.View>
       <Animated.View
-        accessibilityRole="alert"
+        ref={card}
+        role="dialog"
+        aria-modal
+        aria-label={title}
         style={[
           styles.card,
           { minHeight: s(height), borderRadius: s(20), padding: s(20), marginHorizontal: s(24) },

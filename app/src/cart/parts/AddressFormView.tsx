@@ -15,6 +15,9 @@ import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
 import { BusyOverlay } from './BusyOverlay';
 import { PillButton, ScreenHeader } from './common';
 import { BackIcon, TickIcon } from './icons';
+import { useScreenModal } from '../../core/ui/modalFocus';
+import { pressedState } from '../../core/ui/pressedState';
+import { useRadioGroup } from '../../core/ui/useRadioGroup';
 
 type TextKey = Exclude<keyof AddressFormValues, 'state' | 'type'>;
 
@@ -156,7 +159,7 @@ export function AddressFormView({
                 <Pressable
                   key={type}
                   accessibilityRole="button"
-                  aria-selected={on}
+                  {...pressedState(on)}
                   onPress={() => {
                     setTypeTapped(true);
                     set('type', type);
@@ -218,9 +221,20 @@ function StatePicker({
     onClose();
     return true;
   });
+  const dialog = useRef<View>(null);
+  useScreenModal(dialog, true);
+  const radio = useRadioGroup(STATES.length, (STATES as readonly string[]).indexOf(current), (i) =>
+    onPick(STATES[i]!),
+  );
   return (
     <View style={[StyleSheet.absoluteFill, styles.dim, { padding: s(24) }]} testID="state-picker">
-      <View style={[styles.dialog, { borderRadius: s(20), maxHeight: '90%' }]}>
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label="Select State"
+        style={[styles.dialog, { borderRadius: s(20), maxHeight: '90%' }]}
+      >
         <View style={[styles.row, { padding: s(16), gap: s(10) }]}>
           {withBack ? (
             <Pressable
@@ -235,11 +249,12 @@ function StatePicker({
           <AppText style={{ fontFamily: workSansFace(700), fontSize: s(18) }}>Select State</AppText>
         </View>
         <ScrollView accessibilityRole="radiogroup" style={{ flexGrow: 0 }}>
-          {STATES.map((state) => {
+          {STATES.map((state, i) => {
             const on = state === current;
             return (
               <Pressable
                 key={state}
+                {...radio(i)}
                 accessibilityRole="radio"
                 aria-checked={on}
                 accessibilityLabel={state}

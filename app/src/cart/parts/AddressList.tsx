@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, CustomBottomSheet, useScale, workSansFace } from '../../core/ui';
+import { useRadioGroup } from '../../core/ui/useRadioGroup';
 import { AddAddress } from '../AddAddress';
 import { EditAddress } from '../EditAddress';
 import { DeleteAddpressApi } from '../addressBook';
@@ -56,6 +57,11 @@ export function AddressList({
 }) {
   const s = useScale();
   const addressList = useStore(getCartController().store, (st) => st.addressList);
+  const chosen = selected === '' ? -1 : addressList.findIndex((e) => e.full_address === selected);
+  const radio = useRadioGroup(addressList.length, chosen, (i) => {
+    const entry = addressList[i];
+    if (entry) onSelect(entry.full_address);
+  });
   return (
     <View style={{ paddingHorizontal: s(20), gap: s(12) }}>
       <Pressable
@@ -91,6 +97,7 @@ export function AddressList({
               ]}
             >
               <Pressable
+                {...radio(index)}
                 accessibilityRole="radio"
                 aria-checked={isSelected}
                 accessibilityLabel={`${entry.type} ${entry.full_address}`}
@@ -157,7 +164,7 @@ export function AddressList({
                 hitSlop={s(10)}
                 onPress={() => void openMenu(entry, index)}
                 testID={`address-menu-${entry.id}`}
-                style={{ position: 'absolute', top: s(16), right: s(16) }}
+                style={{ position: 'absolute', top: s(12), right: s(12), padding: s(4) }}
               >
                 <DotsIcon size={s(20)} color="#6F6F78" />
               </Pressable>

@@ -8,7 +8,7 @@ import { BottomSheet } from './BottomSheet';
 import { installFocusRing } from './focusRing';
 import { useKeyboardLinks } from './keyboardLinks';
 import { LoadingDialog } from './LoadingDialog';
-import { useHideBehind, useModalFocus } from './modalFocus';
+import { OVERLAY_HOST_ID, useHideBehind, useModalFocus } from './modalFocus';
 import { handleOverlayBack, useOverlay, type OverlayEntry } from './overlayStore';
 import { SnackBar } from './SnackBar';
 import { ToastBar } from './ToastBar';
@@ -89,7 +89,7 @@ export function UiHost() {
   useHideBehind(host, live.length > 0);
 
   return (
-    <View ref={host} style={layerStyles.passThrough}>
+    <View ref={host} style={layerStyles.passThrough} testID={OVERLAY_HOST_ID}>
       <SnackBar />
       {entries.map((entry) => (
         <ModalLayer key={entry.id} entry={entry} top={entry.id === topId}>

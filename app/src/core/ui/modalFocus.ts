@@ -16,3 +16,12 @@ export function useModalFocus(
 
 /** Hides what lies behind the overlay from screen readers while a layer is open (web only). */
 export function useHideBehind(_host: RefObject<View | null>, _open: boolean): void {}
+
+/** Marks the app-wide overlay host (used by the web build). */
+export const OVERLAY_HOST_ID = 'overlay-host';
+
+/**
+ * A dialog drawn inside its screen made modal. On Android `aria-modal` and the
+ * back key do it; the web build moves and holds focus (`modalFocus.web.ts`).
+ */
+export function useScreenModal(_layer: RefObject<View | null>, _open: boolean): void {}

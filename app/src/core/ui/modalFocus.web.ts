@@ -1,6 +1,8 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { back } from '../nav/navigation';
+
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -156,4 +158,57 @@ export function useHideBehind(hostRef: RefObject<View | null>, layerOpen: boolea
       }
     };
   }, [hostRef, layerOpen]);
+}
+
+/** Marks the app-wide overlay host: it stays reachable while a dialog inside a screen is open. */
+export const OVERLAY_HOST_ID = 'overlay-host';
+
+/**
+ * A dialog drawn inside its screen (so its fields keep the screen's state) made
+ * modal: focus moves in, stays in and comes back when it closes, and the rest
+ * of the app, except the overlay with its snack bars, is inert and hidden from
+ * screen readers meanwhile.
+ */
+export function useScreenModal(ref: RefObject<View | null>, isOpen: boolean): void {
+  useModalFocus(ref, isOpen, true);
+  useEffect(() => {
+    const layer = element(ref);
+    if (!layer || !isOpen) return undefined;
+    const hidden: HTMLElement[] = [];
+    for (let node: HTMLElement | null = layer; node && node !== document.body;) {
+      const parent: HTMLElement | null = node.parentElement;
+      if (!parent) break;
+      for (const sibling of Array.from(parent.children)) {
+        if (
+          sibling === node ||
+          !(sibling instanceof HTMLElement) ||
+          sibling.hasAttribute('inert') ||
+          sibling.tagName === 'STYLE' ||
+          sibling.tagName === 'SCRIPT' ||
+          sibling.querySelector(`[data-testid="${OVERLAY_HOST_ID}"]`) ||
+          sibling.dataset.testid === OVERLAY_HOST_ID
+        ) {
+          continue;
+        }
+        sibling.inert = true;
+        sibling.setAttribute('aria-hidden', 'true');
+        hidden.push(sibling);
+      }
+      node = parent;
+    }
+    // Escape is the back key: the dialog's own back handler decides what it does.
+    const onEscape = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || topLayer() !== layer) return;
+      event.preventDefault();
+      back();
+    };
+    window.addEventListener('keydown', onEscape);
+    return () => {
+      window.removeEventListener('keydown', onEscape);
+      for (const el of hidden) {
+        el.inert = false;
+        el.removeAttribute('aria-hidden');
+      }
+    };
+  }, [ref, isOpen]);
 }
