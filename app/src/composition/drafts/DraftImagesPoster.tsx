@@ -13,6 +13,12 @@ import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, CustomOntap, useScale, WorkSans } from '../../core/ui';
 import { shuffledOrder } from '../Photocontroller';
 import { Icon } from '../parts/icons';
+import {
+  focusAfterDelete,
+  posterCellName,
+  PosterDeleteHint,
+  posterCellActions,
+} from '../parts/posterCellActions';
 import { useFileUri } from '../parts/useFileUri';
 import { UploadScreen } from '../upload/UploadScreen';
 import { Draft } from './Draft';
@@ -51,8 +57,8 @@ function PosterCell({
       onLongPress={onLongPress}
       delayLongPress={450}
       accessibilityRole="button"
-      accessibilityLabel={`Photo ${index + 1}`}
-      accessibilityHint="Tap to edit or crop, long press to remove"
+      accessibilityLabel={posterCellName(index, misfit)}
+      {...posterCellActions(onLongPress)}
       testID={`poster-cell-${index}`}
       style={[styles.cell, { width: size, height: size }]}
     >
@@ -71,12 +77,7 @@ function PosterCell({
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#shade)" />
       </Svg>
       {misfit ? (
-        <View
-          style={styles.caution}
-          accessible
-          accessibilityLabel={`Photo ${index + 1} does not fit the poster`}
-          testID={`caution-${index}`}
-        >
+        <View style={styles.caution} testID={`caution-${index}`}>
           <Icon name="caution" size={Math.max(16, size * 0.22)} color="#FFC107" />
         </View>
       ) : null}
@@ -135,6 +136,7 @@ export function DraftImagesPoster({ id, per_row: openedPerRow }: DraftImagesPost
               }
             </AppText>
           </View>
+          <PosterDeleteHint />
           <View style={[styles.posterFrame, { padding: gap, borderRadius: s(10) }]}>
             {rows.map((row, r) => (
               <View
@@ -154,7 +156,9 @@ export function DraftImagesPoster({ id, per_row: openedPerRow }: DraftImagesPost
                         ? cropDraftPicture(controller, i)
                         : editDraftPicture(controller, i))
                     }
-                    onLongPress={() => void controller.deletePicture(i)}
+                    onLongPress={() =>
+                      void controller.deletePicture(i).then(() => focusAfterDelete(i, paths.length))
+                    }
                   />
                 ))}
               </View>

@@ -38,6 +38,7 @@ export function BottomBar({
         accessibilityRole="button"
         onPress={onAddImages}
         style={[styles.button, styles.add]}
+        testID="add-images"
       >
         <AppText style={styles.addText}>Add Images</AppText>
       </Pressable>

@@ -49,6 +49,7 @@ export function PictureCell({
           <View
             style={styles.caution}
             accessible
+            role="img"
             accessibilityLabel={`Photo ${index + 1} does not fit the print`}
             testID={`caution-${index}`}
           >

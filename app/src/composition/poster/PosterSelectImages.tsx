@@ -20,6 +20,12 @@ import { openDraftList } from '../drafts/openDraftList';
 import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
 import { Icon } from '../parts/icons';
+import {
+  focusAfterDelete,
+  posterCellName,
+  PosterDeleteHint,
+  posterCellActions,
+} from '../parts/posterCellActions';
 import { useComposition } from '../parts/useComposition';
 import { usePreviewUri } from '../parts/useFileUri';
 import { UploadScreen } from '../upload/UploadScreen';
@@ -70,8 +76,8 @@ function PosterCell({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${misfit ? 'Crop' : 'Edit'} photo ${index + 1}`}
-      accessibilityHint="Long press to delete"
+      accessibilityLabel={posterCellName(index, misfit)}
+      {...posterCellActions(onLongPress)}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={450}
@@ -138,6 +144,7 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
             '* For edit or crop picture single tap on image.\n* For delete image long press on image.'
           }
         </AppText>
+        <PosterDeleteHint />
         <View style={styles.poster} testID="poster-grid">
           {posterRows(indexed, perRow).map((row, r) => (
             <View key={r} style={[styles.row, { gap }]} testID={`poster-row-${r}`}>
@@ -149,7 +156,10 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
                   flag={flags[i] ?? 'false'}
                   size={cell}
                   onPress={() => void controller.cropOrEdit(i)}
-                  onLongPress={() => controller.remove(i)}
+                  onLongPress={() => {
+                    controller.remove(i);
+                    focusAfterDelete(i, paths.length);
+                  }}
                 />
               ))}
             </View>
