@@ -1,3 +1,6 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
@@ -266,5 +269,143 @@ test.describe('keyboard', () => {
     await field.focus();
     const outline = await field.evaluate((el) => getComputedStyle(el).outlineStyle);
     expect(outline).toBe('solid');
+  });
+});
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+
+/** A guest on the composition screen of a 2 × 2 poster with four photos, three of them misfits. */
+async function openPosterWithFourPhotos(page: Page): Promise<void> {
+  await continueAsGuest(page);
+  await page.getByRole('button', { name: 'Open Poster' }).click();
+  await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
+  await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+  await expect(page.getByTestId('gallery-screen')).toBeVisible();
+  const photos = ['square-1x1.jpg', 'landscape-3x2.jpg', 'portrait-3x4.jpg', 'portrait-2x3.jpg'];
+  await page
+    .getByTestId('library-import-input')
+    .setInputFiles(photos.map((p) => path.join(FIXTURES, p)));
+  for (let i = 1; i <= photos.length; i++) {
+    await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+  await expect(page).toHaveURL(/\/compose-poster$/);
+}
+
+test.describe('keyboard on the shop screens', () => {
+  test('a poster photo is cropped by hand and deleted without a pointer', async ({ page }) => {
+    await openPosterWithFourPhotos(page);
+    await page.getByTestId('composition-continue').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const misfits = page.getByRole('button', {
+      name: /^Crop photo \d, it does not fit the poster$/,
+    });
+    await expect(misfits).toHaveCount(3);
+
+    await misfits.first().focus();
+    await page.keyboard.press('Enter');
+    const frame = page.getByRole('slider', { name: 'Crop frame' });
+    await expect(frame).toBeVisible();
+    // The frame is the next stop after the title bar's buttons.
+    await page.getByRole('button', { name: 'Done cropping' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(frame).toBeFocused();
+    await expect(frame).toHaveAttribute('aria-valuetext', /^\d+ % of the photo$/);
+    const share = async () => Number(await frame.getAttribute('aria-valuenow'));
+    const whole = await share();
+    const start = (await frame.boundingBox())!;
+
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Shift+ArrowLeft');
+    await expect.poll(share).toBeLessThan(whole);
+    const smaller = (await frame.boundingBox())!;
+    expect(smaller.width).toBeLessThan(start.width - 20);
+    // The poster's square shape holds.
+    expect(Math.abs(smaller.width - smaller.height)).toBeLessThan(2);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await frame.boundingBox())!.x).toBeGreaterThan(smaller.x + 5);
+    expect((await frame.boundingBox())!.y).toBeGreaterThan(smaller.y + 5);
+    await expect(frame).toHaveAttribute('aria-valuetext', `${await share()} % of the photo`);
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Done cropping' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/compose-poster$/);
+    await expect(misfits).toHaveCount(2);
+
+    // Delete on a focused cell removes its photo; focus takes the next one.
+    const cells = page.locator('[data-testid^="poster-cell-"]');
+    const first = page.getByTestId('poster-cell-0');
+    await expect(first).toHaveAccessibleDescription('Long press to delete');
+    await expect(first).toHaveAttribute('aria-keyshortcuts', 'Delete');
+    await first.focus();
+    await page.keyboard.press('Delete');
+    await expect(cells).toHaveCount(3);
+    await expect(page.getByTestId('poster-cell-0')).toBeFocused();
+    // The last photo gone, focus goes to the one before it.
+    await page.getByTestId('poster-cell-2').focus();
+    await page.keyboard.press('Delete');
+    await expect(cells).toHaveCount(2);
+    await expect(page.getByTestId('poster-cell-1')).toBeFocused();
+  });
+
+  test('the avatar picker is a modal dialog of named avatars', async ({ page }) => {
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Profile').click();
+    await page.getByTestId('change-image').click();
+    await page.getByTestId('sheet-avatar').click();
+    const dialog = page.getByRole('dialog', { name: 'Avatars' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const avatars = dialog.getByRole('button', { name: /^Avatar \d$/ });
+    await expect(avatars).toHaveCount(6);
+    await expect(page.getByTestId('avatar-back')).toBeFocused();
+    // The form behind is out of reach.
+    await expect(page.getByRole('button', { name: 'Date of birth' })).toHaveCount(0);
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await avatars.nth(2).focus();
+    await page.keyboard.press('Enter');
+    await expect(avatars.nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Date of birth' })).toBeVisible();
+  });
+
+  test('the state list is one tab stop: arrows move, Space chooses', async ({ page }) => {
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-My Addresses').click();
+    await expect(page).toHaveURL(/\/addresses$/);
+    await page.getByTestId('add-new-address').click();
+    const field = page.getByTestId('address-field-state');
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Select State' });
+    await expect(picker).toBeVisible();
+    const radios = picker.getByRole('radio');
+    await expect(radios).toHaveCount(29);
+    // Focus lands on the title bar's Close; the list is the one stop after it.
+    await expect(picker.getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(radios.first()).toBeFocused();
+    await expect(picker.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(picker.getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(radios.first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(2)).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(radios.nth(1)).toBeFocused();
+    const name = (await radios.nth(1).getAttribute('aria-label')) as string;
+    await page.keyboard.press(' ');
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveText(new RegExp(name));
+    await expect(field).toBeFocused();
   });
 });
