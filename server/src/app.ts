@@ -22,6 +22,7 @@ import catalogueRoutes from './routes/catalogue.ts';
 import cartRoutes from './routes/cart.ts';
 import addressRoutes from './routes/addresses.ts';
 import orderRoutes from './routes/orders.ts';
+import reorderRoutes from './routes/reorder.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import supportRoutes from './routes/support.ts';
 import gatewayRoutes from './gateway/routes.ts';
@@ -203,6 +204,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       cartRoutes,
       addressRoutes,
       orderRoutes,
+      reorderRoutes,
       feedbackRoutes,
       supportRoutes,
       gatewayRoutes,

@@ -25,7 +25,7 @@ import { cartLineRecord, evaluatePromo, gstIncluded, loadCart } from './cartServ
 
 export const MAX_QUANTITY = 99;
 
-async function availableProduct(shop: Shop, id: number): Promise<CatalogueNode> {
+export async function availableProduct(shop: Shop, id: number): Promise<CatalogueNode> {
   const product = await finalProduct(shop, id);
   if (!product) refuse('Product not found');
   // A product is on sale only when it and every level above it are active.
