@@ -49,6 +49,12 @@ export interface Config {
   codMaxPaise: number;
   /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
   trustProxy: boolean | number | string[];
+  /**
+   * Push messages through Firebase Cloud Messaging (HTTP v1): the project's
+   * service account (a path to its JSON key file, or the JSON itself); null
+   * leaves push off, and each message that would have gone is logged instead.
+   */
+  push: { serviceAccount: string | null; apiUrl: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -128,6 +134,10 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleMs: positive(env, 'SHOP_SESSION_IDLE_DAYS', 180) * DAY_MS,
     codMaxPaise: Math.round(positive(env, 'SHOP_COD_MAX_RUPEES', 20000) * 100),
     trustProxy: trustProxy(env),
+    push: {
+      serviceAccount: text(env, 'SHOP_FCM_SERVICE_ACCOUNT'),
+      apiUrl: (text(env, 'SHOP_FCM_API_URL') ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    },
   };
 }
 

@@ -70,7 +70,7 @@ describe(
   'several server processes on one PostgreSQL',
   { skip: engine === 'postgres' ? false : 'runs on PostgreSQL (SHOP_TEST_PG_URL)' },
   () => {
-    test('a staff reply sent through one process reaches an app socket held by the other', async () => {
+    test("a staff reply and an order's move, sent through one process, reach an app socket held by the other", async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-cluster-'));
       after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
       const env = {
@@ -166,6 +166,20 @@ describe(
       const message = await pushed;
       assert.equal(Buffer.from(message.data.text, 'base64').toString(), 'Hello from support');
       assert.equal(message.data.order_id, '0');
+
+      // Staff move an order through A; the app's socket on B hears it, and so does the console on B.
+      const orders = (await form(`${b.url}/order_list`, { user_key: key })).list as Answer[];
+      const orderId = String(orders.find((o) => o.status === 'DISPATCHED')!.id);
+      const moved = once(app, 'order_status');
+      const listed = once(console_, 'list');
+      assert.equal(
+        (await api(a.url, `/staff/api/orders/${orderId}/tracking`, { action: 'advance' })).success,
+        true,
+      );
+      assert.deepEqual(
+        [(await moved).order_id, (await moved).step, (await listed).list],
+        [orderId, 'Out for delivery', 'orders'],
+      );
     });
 
     test('a change made through one process is honoured at once by the other', async () => {

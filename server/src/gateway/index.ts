@@ -13,6 +13,7 @@ import type { Database } from '../db/schema.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
 import type { ExtendedDatabase } from '../realtime/tables.ts';
 import { extendedDb } from '../realtime/tables.ts';
+import { staffListChanged } from '../realtime/orderEvents.ts';
 
 export type GatewayMode = 'simulated' | 'razorpay';
 
@@ -277,6 +278,7 @@ export async function recordRefundDue(shop: Shop, m: PaymentMismatch): Promise<v
     .where('user_id', '=', m.userId)
     .where('status', '!=', 'refund_due')
     .execute();
+  staffListChanged(shop, 'refunds', m.transactionId);
 }
 
 const NOT_VERIFIED = 'Payment could not be verified, please contact support if money was deducted';

@@ -6,6 +6,8 @@ import type { Shop } from '../context.ts';
 export interface Hub {
   /** A message record for the customer's own room ("VLM" + user id), event "message". */
   toUser(userId: number, record: Record<string, unknown>): void;
+  /** Any other event for the customer's own room (an order that moved, for one). */
+  eventToUser?(userId: number, event: string, payload: Record<string, unknown>): void;
   /** An update for every connected staff console. */
   toStaff(event: string, payload: Record<string, unknown>): void;
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import { gatewayOf } from '../gateway/index.ts';
+import { pushSenderOf } from '../push/index.ts';
 import { ensureStaffPassword, staffSocketAuth } from '../staff/auth.ts';
 import type { Realtime } from './socket.ts';
 import { attachRealtime } from './socket.ts';
@@ -11,6 +12,8 @@ import { attachRealtime } from './socket.ts';
 export async function startRealtime(app: FastifyInstance, shop: Shop): Promise<Realtime> {
   // The gateway's settings are checked, and a missing secret made, at start rather than at the first payment.
   gatewayOf(shop);
+  // A push setting that cannot be used stops the start with its reason.
+  pushSenderOf(shop, { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) });
   const realtime = await attachRealtime(app, shop, staffSocketAuth(shop));
   app.addHook('onReady', async () => {
     // Test runs make their own shops by the hundred; nobody reads their passwords.

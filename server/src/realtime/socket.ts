@@ -195,6 +195,7 @@ export async function attachRealtime(
 
   setHub(shop, {
     toUser: (userId, record) => void io.to(roomOf(userId)).emit('message', { data: record }),
+    eventToUser: (userId, event, payload) => void io.to(roomOf(userId)).emit(event, payload),
     toStaff: (event, payload) => void staff.to(STAFF_ROOM).emit(event, payload),
   });
 

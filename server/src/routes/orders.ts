@@ -32,6 +32,7 @@ import {
   recordPromoUse,
 } from './cartService.ts';
 import { formatDate } from './dates.ts';
+import { staffListChanged } from '../realtime/orderEvents.ts';
 import {
   PaymentMismatch,
   claimOnlinePayment,
@@ -215,6 +216,8 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
         return answer;
       });
       await shop.changed('cart', [user.id]);
+      // New and paid orders appear in the staff consoles' order lists at once.
+      staffListChanged(shop, 'orders');
       return answer;
     } catch (err) {
       if (err instanceof PaymentMismatch) {

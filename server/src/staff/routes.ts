@@ -17,6 +17,7 @@ import {
   markReadByStaff,
   postMessage,
 } from '../realtime/chat.ts';
+import { orderChanged, staffListChanged } from '../realtime/orderEvents.ts';
 import type { Realtime } from '../realtime/socket.ts';
 import { formatDate } from '../routes/dates.ts';
 import type { StaffSession } from './auth.ts';
@@ -213,12 +214,18 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     const action = text(req.body, 'action');
     if (action !== 'advance' && action !== 'cancel' && action !== 'tracking_id')
       refuse('Unknown action');
-    await changeTracking(shop, idParam(req), {
+    const id = idParam(req);
+    await changeTracking(shop, id, {
       action,
       trackingId: text(req.body, 'tracking_id'),
       instruction: text(req.body, 'instruction'),
       location: text(req.body, 'location'),
     });
+    // The change is made; telling the customer must not turn it into a failure.
+    await orderChanged(shop, id, action).then(
+      ({ pushed }) => void pushed,
+      (err: Error) => req.log.warn({ err: err.message }, 'order change not announced'),
+    );
     return {};
   });
 
@@ -263,6 +270,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       .where('status', '=', 'refund_due')
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) refuse('This refund is not owed');
+    staffListChanged(shop, 'refunds', id);
     return {};
   });
 
