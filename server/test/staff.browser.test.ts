@@ -5,7 +5,16 @@ import { after, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { io as connect } from 'socket.io-client';
 import type { Answer } from './helpers.ts';
-import { demoKey, makeShop, post } from './helpers.ts';
+import { PaymentMismatch, recordRefundDue } from '../src/gateway/index.ts';
+import {
+  demoKey,
+  finalProducts,
+  guestKey,
+  makeShop,
+  photos,
+  post,
+  postMultipart,
+} from './helpers.ts';
 
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const PASSWORD = 'browser-staff-pass';
@@ -132,6 +141,73 @@ describe(
       assert.equal(pending(after_), before - 1);
       assert.equal(after_.delivery_tracking, 'BLUEDART-778899');
       assert.deepEqual(problems, []);
+      await browser.close();
+    });
+
+    test('the orders and refunds lists follow new orders and refunds owed without a tab switch', async () => {
+      const shop = await makeShop({ staffPassword: PASSWORD });
+      await shop.app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
+      const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+      after(() => browser.close());
+      const page = await browser.newPage();
+      await page.goto(`${url}/staff`);
+      await page.fill('#password', PASSWORD);
+      await page.click('button[type=submit]');
+      await page.waitForSelector('#live-text:has-text("Live")');
+      await page.click('.tabs button[data-view="orders-view"]');
+      await page.waitForSelector('#orders tr[data-id]');
+      const rowsBefore = await page.locator('#orders tr[data-id]').count();
+
+      // A guest orders while the tab is open.
+      const guest = await guestKey(shop.app);
+      const frame = (await finalProducts(shop.app)).find((p) => p.name === 'Tabletop Frame 5 x 7')!;
+      await postMultipart(
+        shop.app,
+        '/upload_image',
+        { user_key: guest, product_id: frame.id, cover_image: '' },
+        photos(1),
+      );
+      await post(shop.app, '/add_address', {
+        user_key: guest,
+        first_name: 'Asha',
+        last_name: 'Rao',
+        email: 'asha@example.com',
+        mobile: '9000054321',
+        state: 'Kerala',
+        postal_code: '682001',
+        address: '3, Beach Road',
+        city: 'Kochi',
+        type: 'Home',
+      });
+      const addressId = (await post(shop.app, '/address_list', { user_key: guest })).list[0].id;
+      const placed = await post(shop.app, '/create_order', {
+        user_key: guest,
+        address_id: addressId,
+        payment_mode: '1',
+      });
+      assert.equal(placed.success, true, JSON.stringify(placed));
+      await page.waitForSelector(`#orders tr[data-id="${placed.order_list[0].id}"]`);
+      assert.equal(await page.locator('#orders tr[data-id]').count(), rowsBefore + 1);
+
+      // A payment that no order matched becomes a refund owed, on the open Refunds tab.
+      await page.click('.tabs button[data-view="refunds-view"]');
+      await page.waitForSelector('#refunds td:has-text("No refunds are owed.")');
+      const guestId = Number((await post(shop.app, '/categories', { user_key: guest })).user_id);
+      const txn = 'txn_' + 'ab'.repeat(12);
+      await shop.app.shop.db
+        .insertInto('payment_transactions')
+        .values({
+          id: txn,
+          user_id: guestId,
+          amount: 50_000,
+          gateway: 'Razorpay',
+          status: 'created',
+          created_at: shop.clock.t,
+        })
+        .execute();
+      await recordRefundDue(shop.app.shop, new PaymentMismatch(txn, guestId, 50_000, 45_000));
+      await page.waitForSelector(`#refunds td:has-text("${txn}")`);
       await browser.close();
     });
   },

@@ -206,6 +206,7 @@ const SCRIPT = `
   }
   $('order-search').addEventListener('input', function(){ clearTimeout(state.searchTimer); state.searchTimer = setTimeout(loadOrders, 250); });
   async function openOrder(id){
+    var again = state.order === id;
     state.order = id;
     var r = await call('GET', '/staff/api/orders/' + id);
     var card = $('order-card'); card.hidden = false;
@@ -213,7 +214,10 @@ const SCRIPT = `
     if (!r.success) return;
     $('order-title').textContent = 'Order #' + r.order.id + ' · ' + r.order.product + ' · ' + r.order.customer;
     $('order-status').textContent = r.order.status; $('order-status').className = 'tag ' + r.order.status;
-    $('tracking-id').value = r.order.delivery_tracking;
+    // The same order shown again (it moved): a tracking id being typed stays.
+    var tid = $('tracking-id');
+    if (!again || tid.value === state.shownTracking) tid.value = r.order.delivery_tracking;
+    state.shownTracking = r.order.delivery_tracking;
     var ul = $('steps'); ul.textContent = '';
     r.steps.forEach(function(s, i){
       var li = el('li');
@@ -270,6 +274,7 @@ const SCRIPT = `
   }
 
   // Live updates: the Socket.IO protocol over a plain WebSocket, "/staff" namespace.
+  var connectedBefore = false;
   function live(){
     var proto = location.protocol === 'https:' ? 'wss:' : 'ws:';
     var ws = new WebSocket(proto + '//' + location.host + '/socket.io/?EIO=4&transport=websocket');
@@ -277,7 +282,7 @@ const SCRIPT = `
       var d = String(e.data);
       if (d.charAt(0) === '0') ws.send('40/staff,' + JSON.stringify({ csrf: cfg.csrf }));
       else if (d === '2') ws.send('3');
-      else if (d.indexOf('40/staff,') === 0) { $('live-dot').classList.add('on'); $('live-text').textContent = 'Live'; loadConvs(); }
+      else if (d.indexOf('40/staff,') === 0) { $('live-dot').classList.add('on'); $('live-text').textContent = 'Live'; loadConvs(); if (connectedBefore) reloadShownList(); connectedBefore = true; }
       else if (d.indexOf('44/staff,') === 0) { $('live-text').textContent = 'Signed out'; }
       else if (d.indexOf('42/staff,') === 0) { var p = JSON.parse(d.slice(9)); onEvent(p[0], p[1]); }
     };
@@ -292,7 +297,31 @@ const SCRIPT = `
       if (state.conv === c.id) addMessage(p.message);
     } else if (name === 'answered' && state.conv === p.conversation_id) {
       var b = $('messages').querySelector('[data-id="' + p.id + '"] .btns'); if (b) b.classList.add('done');
-    }
+    } else if (name === 'list') listChanged(p);
+  }
+
+  // Lists that follow the shop live: the server names the list that changed
+  // (and the row, when one did); the list is reloaded when its view is shown,
+  // and a hidden one loads afresh when its tab is opened anyway.
+  var liveLists = {
+    orders: { view: 'orders-view', load: function(ids){
+      loadOrders();
+      if (state.order && ids.indexOf(String(state.order)) >= 0) openOrder(state.order);
+    } },
+    refunds: { view: 'refunds-view', load: function(){ loadRefunds(); } },
+  };
+  var liveDue = {};
+  function listChanged(p){
+    var l = liveLists[p.list];
+    if (!l || !$(l.view).classList.contains('on')) return;
+    var due = liveDue[p.list] || (liveDue[p.list] = { ids: [], timer: 0 });
+    if (p.id) due.ids.push(String(p.id));
+    // A burst of changes is one reload.
+    clearTimeout(due.timer);
+    due.timer = setTimeout(function(){ var ids = due.ids; delete liveDue[p.list]; l.load(ids); }, 100);
+  }
+  function reloadShownList(){
+    Object.keys(liveLists).forEach(function(name){ if ($(liveLists[name].view).classList.contains('on')) liveLists[name].load([]); });
   }
   loadConvs();
   live();
