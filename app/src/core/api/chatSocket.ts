@@ -25,6 +25,8 @@ export interface ChatSocket {
    */
   on(event: 'disconnect', listener: (reason: string) => void): void;
   on(event: 'message', listener: (payload: unknown) => void): void;
+  /** One of the customer's orders moved (staff completed a step, cancelled it, set its tracking id). */
+  on(event: 'order_status', listener: (payload: unknown) => void): void;
   /** Events of the connection manager: reconnection attempts and a successful reconnection. */
   onManager(event: 'reconnect_attempt' | 'reconnect', listener: (attempt: number) => void): void;
   emit(event: string, payload: unknown): void;

@@ -53,6 +53,8 @@ export interface EndpointRequests {
   create_transaction: { amount: string; gateway: string };
   order_list: Record<string, never>;
   order_detail: { order_id: string };
+  /** Puts the order's lines back into the cart (copies of its pictures, today's prices). */
+  reorder: { order_id: string };
   support_help_list: Record<string, never>;
   /** `id` only when sent from the chat. */
   send_support_message: { order_id: string; message: string; id?: string };
@@ -180,6 +182,7 @@ export const Endpoints = {
   create_transaction: form('create_transaction', '/create_transaction', ['amount', 'gateway']),
   order_list: form('order_list', '/order_list'),
   order_detail: form('order_detail', '/order_detail', ['order_id']),
+  reorder: form('reorder', '/reorder', ['order_id']),
   support_help_list: form('support_help_list', '/support-help-list'),
   send_support_message: form('send_support_message', '/send-support-message', [
     'order_id',

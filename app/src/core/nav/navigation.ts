@@ -224,6 +224,23 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   if (top) Registry.setCurrentScope(isNamedRoute(top.name) ? top.key : null);
 }
 
+/**
+ * What is on top of the stack: a named route with its arguments, or a pushed
+ * screen by its `displayName`; null before the navigator is ready.
+ */
+export function topScreen(): { name: string; args: RouteArguments } | null {
+  if (!navigationRef.isReady()) return null;
+  const route = navigationRef.getCurrentRoute();
+  if (!route) return null;
+  if (isNamedRoute(route.name)) {
+    const params = route.params as NamedRouteParams<NamedRoute> | undefined;
+    return { name: route.name, args: { ...(params?.args as RouteArguments | undefined) } };
+  }
+  const id = (route.params as { id?: string } | undefined)?.id;
+  const screen = id ? pushedScreens.get(id) : undefined;
+  return { name: screen?.component.displayName ?? route.name, args: {} };
+}
+
 export function isNamedRoute(name: string): name is NamedRoute {
   return (NAMED_ROUTES as readonly string[]).includes(name);
 }

@@ -7,6 +7,7 @@ import {
   type PushNotificationPart,
   type Unsubscribe,
 } from '../platform';
+import { openNamed } from '../nav/navigation';
 
 /** The one channel every local notification is shown on. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = {
@@ -125,9 +126,16 @@ export class FirebaseApi {
     await this.messaging.createChannel(this.channel);
   }
 
-  /** A tapped notification only brings the app to the front; nothing opens. */
+  /**
+   * A tapped notification brings the app to the front. One that tells of an
+   * order's move (data `type` "order_status") also opens that order; any
+   * other opens nothing.
+   */
   handleMessage(message: PushMessage | null | undefined): void {
-    if (message) console.log('ontab working perfectly');
+    if (!message) return;
+    console.log('ontab working perfectly');
+    const orderId = orderOfPush(message);
+    if (orderId) openNamed('/orderdetail', { id: orderId });
   }
 
   /**
@@ -164,6 +172,15 @@ export class FirebaseApi {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
   }
+}
+
+/** The order a push tells about, when it is an order's news. */
+export function orderOfPush(message: PushMessage): string | null {
+  const data = message.data ?? {};
+  const id = data.order_id;
+  return data.type === 'order_status' && typeof id === 'string' && /^[0-9]{1,15}$/.test(id)
+    ? id
+    : null;
 }
 
 function parseMessage(payload: string | null): PushMessage | null {

@@ -31,6 +31,8 @@ export function MyOrders({ afterCheckout }: MyOrdersProps) {
   useEffect(() => {
     void controller.getmyOrders();
   }, [controller]);
+  // An order that moves while the list is open is shown as it is now.
+  useEffect(() => controller.watchNews(), [controller]);
 
   const leave = (): boolean => {
     if (afterCheckout) goHome();

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Endpoints, FailureTexts, isSuccess, postForm } from '../../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
 import { openLoadingDialog } from '../../account/loading';
+import { orderNews } from '../live/orderNews';
 import { asText } from './orderStatus';
 
 /** One card of the order list. */
@@ -49,17 +50,24 @@ export class MyOrdersController {
     loaded: false,
   }));
 
-  /** Loads the list; the loading dialog opens just after the current frame. */
-  async getmyOrders(): Promise<void> {
+  /**
+   * Loads the list; the loading dialog opens just after the current frame.
+   * `quiet`: a refresh of the list shown (an order moved), without the dialog
+   * or a message; a failure keeps the list as it is.
+   */
+  async getmyOrders({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     let loading: { close(): void } | null = null;
     let answered = false;
-    const scheduled = setTimeout(() => {
-      if (!answered) loading = openLoadingDialog();
-    }, 0);
+    const scheduled = quiet
+      ? null
+      : setTimeout(() => {
+          if (!answered) loading = openLoadingDialog();
+        }, 0);
     const result = await postForm(Endpoints.order_list, {});
     answered = true;
-    clearTimeout(scheduled);
+    if (scheduled) clearTimeout(scheduled);
     (loading as { close(): void } | null)?.close();
+    if (quiet && !(result.ok && isSuccess(result.data))) return;
 
     if (!result.ok) {
       this.store.setState({ loaded: true });
@@ -86,5 +94,10 @@ export class MyOrdersController {
     const list = Array.isArray(result.data.list) ? result.data.list : [];
     const orders = list.map(toOrderRecord).filter((o): o is OrderRecord => o !== null);
     this.store.setState({ orders, loaded: true });
+  }
+
+  /** Reloads the list whenever one of the orders moves; returns the unsubscribe. */
+  watchNews(): () => void {
+    return orderNews.watch(() => void this.getmyOrders({ quiet: true }));
   }
 }

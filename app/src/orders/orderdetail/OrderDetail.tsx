@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { back, push } from '../../core/nav/navigation';
@@ -18,6 +18,7 @@ import {
 import { FAQPage } from '../../profile/pages';
 import { statusColor } from '../myorders/orderStatus';
 import { ArrowRightIcon, ChatIcon, CopyIcon, HelpIcon } from '../parts/icons';
+import { OrderAgainButton } from './OrderAgainButton';
 import { OrderDetailChatSupport } from './OrderDetailChatSupport';
 import { OrderDetailController } from './OrderDetailController';
 import { StepTrackerCustom } from './StepTrackerCustom';
@@ -36,6 +37,8 @@ export function OrderDetail() {
   const controller = useController(OrderDetailController);
   const state = useObservable(controller.store, (s) => s);
   const s = useScale();
+  // The order moves while it is shown: the shop's news reloads it in place.
+  useEffect(() => controller.watchNews(), [controller]);
 
   return (
     <View style={styles.page} testID="order-detail">
@@ -68,6 +71,10 @@ export function OrderDetail() {
             ) : null}
           </View>
         </View>
+
+        {state.orderId ? (
+          <OrderAgainButton busy={state.reordering} onTap={() => void controller.orderAgain()} />
+        ) : null}
 
         <View style={styles.card}>
           <AppText style={styles.cardTitle}>Track Package</AppText>

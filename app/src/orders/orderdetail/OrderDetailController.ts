@@ -3,7 +3,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { openLoadingDialog } from '../../account/loading';
 import { answerMessage, Endpoints, getpostData, isSuccess } from '../../core/api';
 import type { NamedRouteArgs } from '../../core/nav/navigation';
-import { Constant } from '../../core/ui';
+import { getCartController } from '../../cart/CartController';
+import { openStandaloneCart } from '../../cart/openStandaloneCart';
+import { Constant, showSnackBar, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
+import { orderNews } from '../live/orderNews';
 import { asText } from '../myorders/orderStatus';
 import { toStep, type Steps } from './trackSteps';
 
@@ -26,9 +29,11 @@ export interface OrderDetailState {
   fullAddress: string;
   activeChat: string;
   helpList: OrderHelpModel[];
+  /** "Order again" is on its way. */
+  reordering: boolean;
 }
 
-const EMPTY: Omit<OrderDetailState, 'helpList'> = {
+const EMPTY: Omit<OrderDetailState, 'helpList' | 'reordering'> = {
   track: [],
   oldestParent: '',
   firstImage: '',
@@ -65,6 +70,7 @@ export class OrderDetailController {
   readonly store: StoreApi<OrderDetailState> = createStore<OrderDetailState>(() => ({
     ...EMPTY,
     helpList: [],
+    reordering: false,
   }));
 
   constructor(args: NamedRouteArgs['/orderdetail'] = {}) {
@@ -80,14 +86,18 @@ export class OrderDetailController {
     if (Object.keys(this.args).length > 0) void this.getOrderDetail();
   }
 
-  async getOrderDetail(): Promise<boolean> {
-    const loading = scheduledLoading();
+  /**
+   * Loads the order. `quiet`: a refresh of what is already shown (the order
+   * moved), without the loading dialog; a failure then keeps the fields.
+   */
+  async getOrderDetail({ quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
+    const loading = quiet ? null : scheduledLoading();
     const answer = await getpostData(Endpoints.order_detail, {
       order_id: asText(this.args.id),
     });
-    loading.close();
+    loading?.close();
     if (!isSuccess(answer)) {
-      Constant.toast(answerMessage(answer));
+      if (!quiet) Constant.toast(answerMessage(answer));
       return false;
     }
     const track = Array.isArray(answer.track) ? answer.track.map(toStep) : [];
@@ -106,6 +116,43 @@ export class OrderDetailController {
       activeChat: asText(answer.is_active_chat),
     });
     return true;
+  }
+
+  /**
+   * Follows the order's news while the screen shows it: a change of this
+   * order (or a break in the connection) reloads it. Returns the unsubscribe.
+   */
+  watchNews(): () => void {
+    return orderNews.watch((news) => {
+      if (!this.args.id || (news && news.orderId !== asText(this.args.id))) return;
+      void this.getOrderDetail({ quiet: true });
+    });
+  }
+
+  /**
+   * "Order again": the server puts the order's lines back into the cart
+   * (copies of its pictures, today's prices) and the cart opens. What was
+   * left out is named in a snack bar there; a refusal is a toast here.
+   */
+  async orderAgain(): Promise<void> {
+    const id = this.store.getState().orderId || asText(this.args.id);
+    if (!id || this.store.getState().reordering) return;
+    this.store.setState({ reordering: true });
+    const loading = openLoadingDialog();
+    const answer = await getpostData(Endpoints.reorder, { order_id: id });
+    if (!isSuccess(answer)) {
+      loading.close();
+      this.store.setState({ reordering: false });
+      Constant.toast(answerMessage(answer));
+      return;
+    }
+    await getCartController().getcartDetails();
+    loading.close();
+    this.store.setState({ reordering: false });
+    openStandaloneCart();
+    const leftOut = Array.isArray(answer.left_out) ? answer.left_out : [];
+    if (leftOut.length > 0)
+      showSnackBar(asText(answer.msg), { durationMs: SNACK_BAR_4_SECONDS_MS });
   }
 
   async getHelpList(): Promise<boolean> {

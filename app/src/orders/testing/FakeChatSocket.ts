@@ -66,6 +66,11 @@ export class FakeChatSocket implements ChatSocket {
     this.fire('message', payload);
   }
 
+  /** The server delivers any other event (an order's news, "order_status"). */
+  deliverEvent(event: string, payload: unknown): void {
+    this.fire(event, payload);
+  }
+
   /**
    * The server closed the connection on purpose (it shuts down): like the real
    * client, this one does not try again by itself.

@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { getCartController, type CartController } from '../../cart/CartController';
 import { CartNav } from '../../cart/CartNav';
 import { HomeNav } from '../../catalogue/HomeNav';
+import { orderNews } from '../../orders/live/orderNews';
 import { ProfileNav } from '../../profile/ProfileNav';
 import { runUpdatePrompt, type UpdatePromptOptions } from './updatePrompt';
 
@@ -38,9 +39,17 @@ export class HomeController {
   cartController!: CartController;
 
   private updateChecked = false;
+  private releaseOrderNews: (() => void) | null = null;
 
   onInit(): void {
     this.initController();
+    // News about the customer's orders arrives while the home shell lives.
+    this.releaseOrderNews = orderNews.retain();
+  }
+
+  onClose(): void {
+    this.releaseOrderNews?.();
+    this.releaseOrderNews = null;
   }
 
   /** Finds the registered cart, or creates and registers one. */
