@@ -77,7 +77,7 @@ test.describe('orders and tracking', () => {
     await expect(staff.locator('#order-status')).toHaveText('PROCESSING');
     await staff.context().close();
 
-    // The open screen keeps what it loaded; opening the order again shows the new step.
+    // The order list and the order opened again show the new step as well.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/orders$/);
     await page.getByTestId(`order-card-${customer.orderId}`).click();
