@@ -34,15 +34,20 @@ async function editOnePhoto(page: Page) {
 async function firstPicture(page: Page) {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const tmp = await root.getDirectoryHandle('tmp');
     let newest: File | null = null;
-    const entries = (
-      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries();
-    for await (const [name, handle] of entries) {
-      if (!name.startsWith('image') || handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      if (!newest || file.lastModified >= newest.lastModified) newest = file;
+    try {
+      const tmp = await root.getDirectoryHandle('tmp');
+      const entries = (
+        tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) {
+        if (!name.startsWith('image') || handle.kind !== 'file') continue;
+        // The app removes its passing copies (crop sources, upload copies) as it goes.
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+        if (file && (!newest || file.lastModified >= newest.lastModified)) newest = file;
+      }
+    } catch {
+      // No temporary folder yet: nothing written.
     }
     if (!newest) return { width: 0, height: 0, png: false };
     const bitmap = await createImageBitmap(newest);

@@ -22,9 +22,14 @@ import {
 } from '../../core/ui';
 import type { AppImageProvider } from '../AppImageProvider';
 import type { CompositionSpec } from '../CompositionSpec';
+import { CROP_QUALITY } from '../crop/CropScreen';
+import { rectFromFractions, toPixels, type FractionRect } from '../crop/cropMath';
 import { openCropScreen } from '../crop/openCropScreen';
 import type { Photocontroller } from '../Photocontroller';
 import { shuffledOrder } from '../Photocontroller';
+import { suggestCrop, SUGGESTION_SIDE } from '../quality/cropSuggestion';
+import { pictureSize, rememberPictureSize } from '../quality/pictureSizes';
+import { QualityTracker } from '../quality/QualityTracker';
 import { uploadImages, type UploadOutcome, type UploadRequest } from '../upload/uploadImages';
 import { calculateImageDimension } from './fitCheck';
 
@@ -36,6 +41,19 @@ export interface CompositionState {
   progress: number;
   coverImageId: string;
   uploadCounter: number;
+  /**
+   * Photos cropped by "Crop all to fit", by the path of the cropped copy: the
+   * file it was cut from and the frame, as fractions of that file.
+   */
+  autoCrops: Readonly<Record<string, { source: string; frame: FractionRect }>>;
+}
+
+/** What the note after the fit check says besides its text. */
+export interface FitNoteSummary {
+  /** 1-based numbers of the photos rated low; null when the product gives no print size. */
+  low: number[] | null;
+  /** Photos that do not fit and were not cropped here. */
+  misfits: number;
 }
 
 export interface CompositionOptions {
@@ -50,7 +68,7 @@ export interface CompositionOptions {
   /** Opens the photo editor and settles when it closes. */
   openEditor(): Promise<void>;
   /** Shows the note dialog after every fit check. */
-  showNote(): void;
+  showNote(summary: FitNoteSummary): void;
   /** The cover choice (print products with cover pages); answers the chosen id or "". */
   chooseCover?(): Promise<string>;
   /** Saves the selection as a draft (absent where the screen has no such button). */
@@ -67,6 +85,11 @@ export interface CompositionOptions {
   send?: UploadRequest['send'];
   /** The local time text of cropped and edited file names. */
   now?: () => Date;
+  /**
+   * Asked once before an upload with photos rated low for the print (1-based
+   * numbers): "review" stays on the screen, "upload" goes on.
+   */
+  askLowQuality?(photoNumbers: number[]): Promise<'review' | 'upload'>;
 }
 
 let copySeq = 0;
@@ -91,10 +114,22 @@ export class CompositionController {
     progress: 0,
     coverImageId: '',
     uploadCounter: 0,
+    autoCrops: {},
   }));
   private open = true;
+  /** The print-quality ratings; null when the product gives no print size. */
+  readonly quality: QualityTracker | null;
+  private stopQuality: () => void = () => undefined;
+  /** The low-rated paths the customer chose to upload anyway. */
+  private lowAccepted: string | null = null;
 
-  constructor(readonly options: CompositionOptions) {}
+  constructor(readonly options: CompositionOptions) {
+    const { spec, library, files, photos } = options;
+    this.quality = spec.print
+      ? new QualityTracker(spec.print, (path, id) => pictureSize(path, id, { library, files }))
+      : null;
+    if (this.quality) this.stopQuality = this.quality.follow(photos);
+  }
 
   get state(): CompositionState {
     return this.store.getState();
@@ -103,6 +138,7 @@ export class CompositionController {
   /** The screen has closed: a late upload answer no longer opens the cart. */
   close(): void {
     this.open = false;
+    this.stopQuality();
   }
 
   get isOpen(): boolean {
@@ -124,6 +160,7 @@ export class CompositionController {
       await this.runFitCheck();
       return;
     }
+    if (!(await this.confirmQuality())) return;
     if (!this.options.isPoster && spec.has_cover_pages === '1' && this.options.chooseCover) {
       const cover = await this.options.chooseCover();
       this.store.setState({ coverImageId: cover });
@@ -137,6 +174,7 @@ export class CompositionController {
   async runFitCheck(): Promise<void> {
     const { photos, spec, library } = this.options;
     const closeSpinner = Constant.simpleLoading();
+    let low: number[] | null = null;
     try {
       const flags = await calculateImageDimension(
         photos.photoIds,
@@ -146,10 +184,30 @@ export class CompositionController {
         library,
       );
       photos.setFitFlags(flags);
+      if (this.quality) low = (await this.quality.lowPositions(photos)).map((i) => i + 1);
     } finally {
       closeSpinner();
     }
-    this.options.showNote();
+    const misfits = photos.fitFlags.filter((f) => f === 'true').length;
+    this.options.showNote({ low, misfits });
+  }
+
+  /**
+   * With photos rated low for the print, asks once whether to review them or
+   * upload anyway; true to go on. The same low photos are not asked about
+   * twice.
+   */
+  async confirmQuality(): Promise<boolean> {
+    const { photos, askLowQuality } = this.options;
+    if (!this.quality || !askLowQuality) return true;
+    const low = await this.quality.lowPositions(photos);
+    if (low.length === 0) return true;
+    const key = low.map((i) => photos.imagePaths[i]).join('\n');
+    if (this.lowAccepted === key) return true;
+    const answer = await askLowQuality(low.map((i) => i + 1));
+    if (answer !== 'upload') return false;
+    this.lowAccepted = key;
+    return true;
   }
 
   private async copyPath(bytes: Uint8Array): Promise<string> {
@@ -157,17 +215,39 @@ export class CompositionController {
     const now = (this.options.now ?? (() => new Date()))();
     const path = `${files.temporaryDirectory}/image${dateTimeText(now)}.png`;
     await files.writeBytes(path, bytes);
+    rememberPictureSize(path, bytes);
     return path;
   }
 
-  /** "Crop": the crop screen locked to the product's ratio. */
+  /** The product's proportions, width ÷ height. */
+  private get ratio(): number {
+    return this.options.spec.aspect_ratio_width / this.options.spec.aspect_ratio_height;
+  }
+
+  /** The suggested frame of the product's proportions for a photo; null when none can be had. */
+  async suggestFrame(path: string): Promise<FractionRect | null> {
+    try {
+      const small = await this.options.ops.smallPixels(path, SUGGESTION_SIDE);
+      return await suggestCrop(small, this.ratio);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * "Crop": the crop screen locked to the product's ratio, opening on the
+   * suggested frame. A photo cropped by "Crop all to fit" opens its original
+   * again, on the frame that was applied.
+   */
   async crop(index: number): Promise<void> {
     const { photos, spec, files } = this.options;
     const path = photos.imagePaths[index];
     if (!path) return;
+    const auto = this.state.autoCrops[path];
+    const sourcePath = auto?.source ?? path;
     let source: Uint8Array;
     try {
-      source = await files.readBytes(path);
+      source = await files.readBytes(sourcePath);
     } catch {
       showSnackBar('This photo could not be opened');
       return;
@@ -178,6 +258,7 @@ export class CompositionController {
       source,
       ratios: [{ label: `${w}:${h}`, value: w / h }],
       allowTurn: false,
+      initialFrame: auto?.frame ?? (await this.suggestFrame(sourcePath)),
       print: spec.print ?? null,
     });
     if (!bytes) return;
@@ -185,6 +266,58 @@ export class CompositionController {
     // The picture may have moved while the crop screen was open.
     const at = photos.imagePaths.indexOf(path);
     if (at >= 0) photos.replacePath(at, copy, 'checkfalse');
+    this.forgetAutoCrop(path);
+  }
+
+  private forgetAutoCrop(path: string): void {
+    if (!(path in this.state.autoCrops)) return;
+    const autoCrops = { ...this.state.autoCrops };
+    delete autoCrops[path];
+    this.store.setState({ autoCrops });
+  }
+
+  /**
+   * "Crop all to fit": every photo that does not fit is cut to the product's
+   * proportions on its suggested frame, at full resolution. Each keeps its
+   * original, so the crop screen can still change the frame.
+   */
+  async cropAllToFit(): Promise<void> {
+    const { photos, ops } = this.options;
+    const misfits = photos.imagePaths.filter((_p, i) => photos.fitFlags[i] === 'true');
+    if (misfits.length === 0) return;
+    const closeSpinner = Constant.simpleLoading();
+    let failed = 0;
+    try {
+      for (const path of misfits) {
+        try {
+          const frame = (await this.suggestFrame(path)) ?? { x: 0, y: 0, width: 1, height: 1 };
+          const size = await ops.size(path);
+          const rect = toPixels(rectFromFractions(size, frame, this.ratio), size, size);
+          const bytes = await ops.cropJpeg(
+            path,
+            { originX: rect.x, originY: rect.y, width: rect.width, height: rect.height },
+            CROP_QUALITY,
+          );
+          const copy = await this.copyPath(bytes);
+          const at = photos.imagePaths.indexOf(path);
+          if (at < 0) continue;
+          photos.replacePath(at, copy, 'checkfalse');
+          this.store.setState({
+            autoCrops: { ...this.state.autoCrops, [copy]: { source: path, frame } },
+          });
+        } catch {
+          failed += 1;
+        }
+      }
+    } finally {
+      closeSpinner();
+    }
+    if (failed > 0) {
+      showSnackBar(
+        failed === 1 ? 'One photo could not be cropped' : `${failed} photos could not be cropped`,
+        { durationMs: SNACK_BAR_4_SECONDS_MS },
+      );
+    }
   }
 
   /** "Edit": the photo editor on the picture; its result replaces the file. */
@@ -206,9 +339,11 @@ export class CompositionController {
     if (at >= 0) photos.replacePath(at, copy);
   }
 
-  /** Crop for a misfit, edit for the rest (the poster cells' tap). */
+  /** Crop for a misfit or a photo cropped by "Crop all to fit", edit for the rest. */
   async cropOrEdit(index: number): Promise<void> {
-    if (this.options.photos.fitFlags[index] === 'true') await this.crop(index);
+    const { photos } = this.options;
+    const path = photos.imagePaths[index] ?? '';
+    if (photos.fitFlags[index] === 'true' || path in this.state.autoCrops) await this.crop(index);
     else await this.edit(index);
   }
 

@@ -8,6 +8,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText } from '../../core/ui';
+import type { PrintRating } from '../quality/printQuality';
+import { QualityBadge } from '../quality/QualityBadge';
 import { Icon } from './icons';
 import { usePreviewUri } from './useFileUri';
 
@@ -18,6 +20,8 @@ export function PictureCell({
   size,
   onDelete,
   onCropOrEdit,
+  rating,
+  recrop = false,
 }: {
   path: string;
   index: number;
@@ -25,9 +29,14 @@ export function PictureCell({
   size: number;
   onDelete(): void;
   onCropOrEdit(): void;
+  /** The print-quality rating; none when the product gives no print size. */
+  rating?: PrintRating | null;
+  /** Cropped by "Crop all to fit": its button opens the crop screen again. */
+  recrop?: boolean;
 }) {
   const uri = usePreviewUri(path, 400);
   const misfit = flag === 'true';
+  const crops = misfit || recrop;
   return (
     <View style={[styles.item, { width: size }]} testID={`composition-item-${index}`}>
       <View style={[styles.frame, { width: size, height: size }]}>
@@ -56,6 +65,15 @@ export function PictureCell({
             <Icon name="caution" size={26} color="#FFC107" />
           </View>
         ) : null}
+        {rating ? (
+          <View style={styles.quality}>
+            <QualityBadge
+              rating={rating}
+              label={`Photo ${index + 1}`}
+              testID={`quality-${index}`}
+            />
+          </View>
+        ) : null}
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -69,12 +87,12 @@ export function PictureCell({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${misfit ? 'Crop' : 'Edit'} photo ${index + 1}`}
+          accessibilityLabel={`${crops ? 'Crop' : 'Edit'} photo ${index + 1}`}
           onPress={onCropOrEdit}
           style={[styles.small, misfit && styles.smallCrop]}
         >
           <AppText style={[styles.smallText, misfit && styles.smallTextCrop]}>
-            {misfit ? 'Crop' : 'Edit'}
+            {crops ? 'Crop' : 'Edit'}
           </AppText>
         </Pressable>
       </View>
@@ -108,6 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   numberText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  quality: { position: 'absolute', left: 8, bottom: 8 },
   caution: {
     position: 'absolute',
     right: 6,

@@ -2,9 +2,10 @@
  * The dialogs of composition: the note after the fit check
  * (`showsizeAlertDialog`) and the network error dialog (`errorDialog`).
  */
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, AppText, showDialog } from '../../core/ui';
+import { AppColors, AppText, showDialog, type DialogAction } from '../../core/ui';
 import { Icon } from './icons';
 
 export const NOTE_TITLE = 'Please Note:';
@@ -13,15 +14,22 @@ export const NOTE_TEXT =
 export const NETWORK_TEXT =
   'Your network connection appears to be unstable. To ensure smoother upload processes, we recommend switching to a more reliable network or utilizing a Wi-Fi connection for improved stability';
 
-export function showsizeAlertDialog(): Promise<void> {
+/**
+ * The note after the fit check. `extra` is drawn under the note's text (the
+ * print-quality summary) and `more` are actions before "OK" ("Crop all to fit").
+ */
+export function showsizeAlertDialog(
+  options: { extra?: ReactNode; more?: DialogAction[] } = {},
+): Promise<void> {
   return showDialog({
     message: (
       <View testID="note-dialog">
         <AppText style={styles.noteTitle}>{NOTE_TITLE}</AppText>
         <AppText style={styles.noteText}>{NOTE_TEXT}</AppText>
+        {options.extra}
       </View>
     ),
-    actions: [{ label: 'OK' }],
+    actions: [...(options.more ?? []), { label: 'OK' }],
   });
 }
 

@@ -23,9 +23,13 @@ export function PosterDeleteHint() {
   );
 }
 
-/** A cell's name: what a tap does, and the fit warning of a misfit. */
-export function posterCellName(index: number, misfit: boolean): string {
-  return misfit ? `Crop photo ${index + 1}, it does not fit the poster` : `Edit photo ${index + 1}`;
+/**
+ * A cell's name: what a tap does, and the fit warning of a misfit. A photo
+ * cropped by "Crop all to fit" opens the crop screen again.
+ */
+export function posterCellName(index: number, misfit: boolean, recrop = false): string {
+  if (misfit) return `Crop photo ${index + 1}, it does not fit the poster`;
+  return recrop ? `Crop photo ${index + 1}` : `Edit photo ${index + 1}`;
 }
 
 /** Where focus goes once the picture at `index` of `count` is gone. */

@@ -17,11 +17,11 @@ import { Databasehelper } from '../drafts/Databasehelper';
 import { newDraftRecord } from '../drafts/draftRecord';
 import { openPhotoEditor } from '../editor/openPhotoEditor';
 import { getPhotocontroller, type Photocontroller } from '../Photocontroller';
+import { askLowQuality, showFitNote } from '../quality/qualityDialogs';
 import { finishUpload, reportUploadFailure } from '../upload/finishUpload';
 import { UPLOAD_TIMEOUT_MS } from '../upload/uploadImages';
 import { CompositionController, type CompositionOptions } from './CompositionController';
 import { chooseCover } from './coverDialogs';
-import { showsizeAlertDialog } from './dialogs';
 
 export function useComposition({
   spec,
@@ -46,7 +46,9 @@ export function useComposition({
       ops: getImageOps(),
       images,
       openEditor: openPhotoEditor,
-      showNote: () => void showsizeAlertDialog(),
+      showNote: (summary) =>
+        void showFitNote(summary, photos.count, () => void controller.cropAllToFit()),
+      askLowQuality,
       chooseCover: isPoster ? undefined : chooseCover,
       saveDraft: spec.isAddOn
         ? undefined

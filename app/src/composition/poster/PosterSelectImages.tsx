@@ -27,6 +27,10 @@ import {
   posterCellActions,
 } from '../parts/posterCellActions';
 import { useComposition } from '../parts/useComposition';
+import type { PrintRating } from '../quality/printQuality';
+import { ratingPhrase } from '../quality/printQuality';
+import { QualityBadge } from '../quality/QualityBadge';
+import { usePrintRatings } from '../quality/usePrintRatings';
 import { usePreviewUri } from '../parts/useFileUri';
 import { UploadScreen } from '../upload/UploadScreen';
 
@@ -63,6 +67,8 @@ function PosterCell({
   size,
   onPress,
   onLongPress,
+  rating,
+  recrop = false,
 }: {
   path: string;
   index: number;
@@ -70,13 +76,16 @@ function PosterCell({
   size: number;
   onPress(): void;
   onLongPress(): void;
+  rating?: PrintRating | null;
+  recrop?: boolean;
 }) {
   const uri = usePreviewUri(path, 240);
   const misfit = flag === 'true';
+  const quality = rating ? `, ${ratingPhrase(rating)}` : '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={posterCellName(index, misfit)}
+      accessibilityLabel={`${posterCellName(index, misfit, recrop)}${quality}`}
       {...posterCellActions(onLongPress)}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -101,6 +110,17 @@ function PosterCell({
           <Icon name="caution" size={20} color="#FFC107" />
         </View>
       ) : null}
+      {rating ? (
+        <View style={styles.quality} pointerEvents="none">
+          <QualityBadge
+            rating={rating}
+            label={`Photo ${index + 1}`}
+            compact={size < 140}
+            decorative
+            testID={`quality-${index}`}
+          />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -113,6 +133,8 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
   const preparing = useObservable(controller.store, (s) => s.preparing);
   const progress = useObservable(controller.store, (s) => s.progress);
   const savedAsDraft = useObservable(controller.store, (s) => s.savedAsDraft);
+  const autoCrops = useObservable(controller.store, (s) => s.autoCrops);
+  const ratingOf = usePrintRatings(controller);
   const [collapsed, setCollapsed] = useState(false);
   const top = useTopPadding(6);
   const { width } = useWindowDimensions();
@@ -160,6 +182,8 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
                     controller.remove(i);
                     focusAfterDelete(i, paths.length);
                   }}
+                  rating={ratingOf(path)}
+                  recrop={path in autoCrops}
                 />
               ))}
             </View>
@@ -235,6 +259,7 @@ const styles = StyleSheet.create({
   cellImage: { width: '100%', height: '100%' },
   placeholder: { backgroundColor: '#EFECFA' },
   shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  quality: { position: 'absolute', left: 5, bottom: 5 },
   caution: {
     position: 'absolute',
     right: 3,

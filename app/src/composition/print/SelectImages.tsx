@@ -17,6 +17,7 @@ import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
 import { PictureCell } from '../parts/PictureCell';
 import { useComposition } from '../parts/useComposition';
+import { usePrintRatings } from '../quality/usePrintRatings';
 import { UploadScreen } from '../upload/UploadScreen';
 
 export function SelectImages({ spec }: { spec: CompositionSpec }) {
@@ -27,6 +28,8 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
   const preparing = useObservable(controller.store, (s) => s.preparing);
   const progress = useObservable(controller.store, (s) => s.progress);
   const savedAsDraft = useObservable(controller.store, (s) => s.savedAsDraft);
+  const autoCrops = useObservable(controller.store, (s) => s.autoCrops);
+  const ratingOf = usePrintRatings(controller);
   const [collapsed, setCollapsed] = useState(false);
   const top = useTopPadding(6);
   const { width } = useWindowDimensions();
@@ -63,6 +66,8 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
               size={item}
               onDelete={() => controller.remove(i)}
               onCropOrEdit={() => void controller.cropOrEdit(i)}
+              rating={ratingOf(path)}
+              recrop={path in autoCrops}
             />
           ))}
         </View>

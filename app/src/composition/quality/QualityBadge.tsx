@@ -20,6 +20,7 @@ export function QualityBadge({
   rating,
   label,
   compact = false,
+  decorative = false,
   testID,
 }: {
   rating: PrintRating;
@@ -27,6 +28,8 @@ export function QualityBadge({
   label: string;
   /** Only the dot and the first letter, for small cells. */
   compact?: boolean;
+  /** Inside a control that says the rating in its own name: not read out again. */
+  decorative?: boolean;
   testID?: string;
 }) {
   const colour = LEVEL_COLOUR[rating.level];
@@ -34,9 +37,11 @@ export function QualityBadge({
   return (
     <View
       style={[styles.pill, low && styles.pillLow, compact && styles.pillCompact]}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={`${label}, ${ratingPhrase(rating)}`}
+      accessible={!decorative}
+      accessibilityRole={decorative ? undefined : 'text'}
+      accessibilityLabel={decorative ? undefined : `${label}, ${ratingPhrase(rating)}`}
+      aria-hidden={decorative || undefined}
+      pointerEvents="none"
       testID={testID}
     >
       <View style={[styles.dot, { backgroundColor: colour }]} />

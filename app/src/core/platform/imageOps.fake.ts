@@ -1,4 +1,4 @@
-import type { CropRect, ImageOpsAdapter, ImageSource } from './imageOps';
+import type { CropRect, ImageOpsAdapter, ImageSource, SmallPixels } from './imageOps';
 
 /**
  * Picture operations for tests: answers `sizeOf` for every source, returns
@@ -32,6 +32,13 @@ export class FakeImageOps implements ImageOpsAdapter {
 
   async previewUri(path: string, maxSide: number): Promise<string> {
     return `fake://preview/${maxSide}${path}`;
+  }
+
+  /** What `smallPixels` answers: a grey picture unless a test puts a fixture here. */
+  small: SmallPixels = { width: 4, height: 3, data: new Uint8ClampedArray(4 * 3 * 4).fill(128) };
+
+  async smallPixels(): Promise<SmallPixels> {
+    return this.small;
   }
 
   async cropJpeg(source: ImageSource, rect: CropRect): Promise<Uint8Array> {

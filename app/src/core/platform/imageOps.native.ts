@@ -49,6 +49,31 @@ export const platformImageOps: ImageOpsAdapter = {
     withUri(source, (uri) =>
       savedBytes(uri, (ctx) => (width ? ctx.resize({ width }) : undefined), quality),
     ),
+  smallPixels: (path, maxSide) =>
+    withUri(path, async (uri) => {
+      const ctx = ImageManipulator.manipulate(uri);
+      const full = await ctx.renderAsync();
+      const scale = Math.min(1, maxSide / Math.max(full.width, full.height));
+      const small = await ImageManipulator.manipulate(uri)
+        .resize({ width: Math.max(1, Math.round(full.width * scale)) })
+        .renderAsync();
+      const saved = await small.saveAsync({ format: SaveFormat.PNG, base64: true });
+      if (saved.uri) new File(saved.uri).delete();
+      // Skia (already in the app for the editor) reads the small PNG's pixels.
+      const { Skia, AlphaType, ColorType } = await import('@shopify/react-native-skia');
+      const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBase64(saved.base64 ?? ''));
+      if (!image) throw new Error('the small copy could not be read');
+      const width = image.width();
+      const height = image.height();
+      const data = image.readPixels(0, 0, {
+        width,
+        height,
+        colorType: ColorType.RGBA_8888,
+        alphaType: AlphaType.Unpremul,
+      });
+      if (!(data instanceof Uint8Array)) throw new Error('the small copy has no pixels');
+      return { width, height, data };
+    }),
   cropJpeg: (source, rect: CropRect, quality) =>
     withUri(source, (uri) => savedBytes(uri, (ctx) => ctx.crop(rect), quality)),
 };

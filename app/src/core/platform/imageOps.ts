@@ -23,6 +23,13 @@ export interface CropRect {
   height: number;
 }
 
+/** A small copy's RGBA pixels, row by row, 4 bytes a pixel. */
+export interface SmallPixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+}
+
 export interface ImageOpsAdapter {
   /** Upright pixel size of the picture. */
   size(source: ImageSource): Promise<{ width: number; height: number }>;
@@ -33,6 +40,11 @@ export interface ImageOpsAdapter {
    * pixels where the platform would otherwise decode the whole photo.
    */
   previewUri(path: string, maxSide: number): Promise<string>;
+  /**
+   * The upright picture's pixels in a copy of at most `maxSide` pixels a side,
+   * for looking at its content (crop suggestions) without the full-size file.
+   */
+  smallPixels(path: string, maxSide: number): Promise<SmallPixels>;
   /** A rectangle of the upright picture, in its own pixels, as JPEG. */
   cropJpeg(source: ImageSource, rect: CropRect, quality: number): Promise<Uint8Array>;
 }

@@ -58,6 +58,22 @@ export const platformImageOps: ImageOpsAdapter = {
     }
     return made;
   },
+  async smallPixels(path, maxSide) {
+    // The grid's small copy of the photo, made once per page, is what is looked at.
+    const small = await createImageBitmap(
+      await (await fetch(await this.previewUri(path, maxSide))).blob(),
+    );
+    try {
+      const canvas = new OffscreenCanvas(small.width, small.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas to draw the picture on');
+      ctx.drawImage(small, 0, 0);
+      const { data, width, height } = ctx.getImageData(0, 0, small.width, small.height);
+      return { width, height, data };
+    } finally {
+      small.close();
+    }
+  },
   async size(source) {
     const bitmap = await createImageBitmap(await blobOf(source), {
       imageOrientation: 'from-image',
