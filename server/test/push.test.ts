@@ -155,14 +155,20 @@ describe('push messages through FCM HTTP v1', () => {
       { staffPassword: PASSWORD },
       { SHOP_FCM_SERVICE_ACCOUNT: google.account, SHOP_FCM_API_URL: google.base },
     );
-    // Two devices signed in to the demo account, one of them unknown to FCM by now.
-    for (const push_token of ['phone-1', 'gone-device'])
+    // Devices signed in to the demo account: one unknown to FCM by now, one
+    // whose session went unused past the idle limit.
+    for (const push_token of ['phone-1', 'gone-device', 'idle-tablet'])
       await post(shop.app, '/login', {
         email: 'demo@velmora.shop',
         password: 'velmora123',
         guest_key: 'null',
         push_token,
       });
+    await shop.app.shop.db
+      .updateTable('sessions')
+      .set({ last_seen_at: shop.clock.t - shop.config.sessionIdleMs - 1 })
+      .where('push_token', '=', 'idle-tablet')
+      .execute();
     const key = await demoKey(shop.app);
     const orders = (await post(shop.app, '/order_list', { user_key: key })).list as Answer[];
     const userId = Number((await post(shop.app, '/categories', { user_key: key })).user_id);
@@ -183,10 +189,7 @@ describe('push messages through FCM HTTP v1', () => {
       .where('user_id', '=', userId)
       .where('push_token', 'is not', null)
       .execute();
-    assert.deepEqual(
-      tokens.map((t) => t.push_token),
-      ['phone-1'],
-    );
+    assert.deepEqual(tokens.map((t) => t.push_token).sort(), ['idle-tablet', 'phone-1']);
 
     // Through the staff console's path: the answer does not wait for FCM, the push follows.
     const cookie = await staffCookie(shop);

@@ -144,7 +144,7 @@ describe(
       await browser.close();
     });
 
-    test('the orders and refunds lists follow new orders and refunds owed without a tab switch', async () => {
+    test('conversations, orders and refunds owed appear in their lists without a tab switch', async () => {
       const shop = await makeShop({ staffPassword: PASSWORD });
       await shop.app.listen({ port: 0, host: '127.0.0.1' });
       const url = `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
@@ -155,12 +155,22 @@ describe(
       await page.fill('#password', PASSWORD);
       await page.click('button[type=submit]');
       await page.waitForSelector('#live-text:has-text("Live")');
+
+      // A new conversation appears on the open Conversations tab.
+      const guest = await guestKey(shop.app);
+      const asked = await post(shop.app, '/send-support-message', {
+        user_key: guest,
+        order_id: '0',
+        message: 'Do you print on canvas?',
+      });
+      assert.equal(asked.success, true);
+      await page.waitForSelector('#conversations li:has-text("Do you print on canvas?")');
+
       await page.click('.tabs button[data-view="orders-view"]');
       await page.waitForSelector('#orders tr[data-id]');
       const rowsBefore = await page.locator('#orders tr[data-id]').count();
 
       // A guest orders while the tab is open.
-      const guest = await guestKey(shop.app);
       const frame = (await finalProducts(shop.app)).find((p) => p.name === 'Tabletop Frame 5 x 7')!;
       await postMultipart(
         shop.app,

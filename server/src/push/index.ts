@@ -1,5 +1,5 @@
 // Push messages to a customer's devices: every signed-in session that gave a
-// device token (`push_token` at sign-in) gets the message. The sender is FCM
+// device token (`push_token` at sign-in) and has not expired gets the message. The sender is FCM
 // when a service account is set (SHOP_FCM_SERVICE_ACCOUNT), else a log line.
 import type { Shop } from '../context.ts';
 import type { PushContent, PushSender } from './fcm.ts';
@@ -62,6 +62,8 @@ export async function pushToUser(shop: Shop, userId: number, content: PushConten
       .distinct()
       .where('user_id', '=', userId)
       .where('push_token', 'is not', null)
+      // A session unused past the idle limit is signed out at its next use: not a device to tell.
+      .where('last_seen_at', '>=', shop.now() - shop.config.sessionIdleMs)
       .execute();
     for (const { push_token: token } of rows) {
       if (!token) continue;

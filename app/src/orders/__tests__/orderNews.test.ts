@@ -92,9 +92,12 @@ describe("an order's news", () => {
   });
 
   it("joins the customer's room once for every holder and closes with the last", async () => {
+    // The id in memory is a previous account's: the room is the session's own.
+    setSignedInUserId('99');
+    kit.answers['/categories'] = json({ success: true, user_id: 41, list: [] });
     const releaseA = retain();
     const releaseB = retain();
-    await flush();
+    await until(() => (sockets[0]?.emitsOf('joinRoom').length ?? 0) > 0);
     expect(sockets).toHaveLength(1);
     expect(sockets[0]!.options.auth).toEqual({ user_key: 'key-41' });
     expect(sockets[0]!.emitsOf('joinRoom')).toEqual(['VLM41']);

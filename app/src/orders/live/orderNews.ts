@@ -84,6 +84,8 @@ class OrderNewsConnection {
   private connectedBefore = false;
   private stopWatchingAppState: (() => void) | null = null;
   private readonly watchers = new Set<OrderNewsWatcher>();
+  /** The room's user id, learnt for this session key. */
+  private room: { key: string; userId: string } | null = null;
 
   /** Keeps the connection open until the returned function is called. */
   retain(): () => void {
@@ -173,13 +175,19 @@ class OrderNewsConnection {
   }
 
   private async joinRoom(socket: ChatSocket): Promise<void> {
-    let userId = getSignedInUserId();
+    const key = SessionStore.readTextOrEmpty(SessionKeys.user_key);
+    // The room is named after the signed-in user's id. The one in memory may
+    // be a previous account's (it outlives a sign-out), so it is asked for
+    // once per session key.
+    let userId = this.room?.key === key ? this.room.userId : undefined;
     if (!userId) {
-      // The room is named after the user id the home feed records; ask when it is not known yet.
       const result = await postForm(Endpoints.categories, {});
       if (result.ok && isSuccess(result.data) && asText(result.data.user_id)) {
         userId = asText(result.data.user_id);
+        this.room = { key, userId };
         setSignedInUserId(userId);
+      } else {
+        userId = getSignedInUserId();
       }
     }
     if (userId && socket === this.socket) socket.emit('joinRoom', `VLM${userId}`);
