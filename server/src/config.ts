@@ -55,6 +55,10 @@ export interface Config {
    * leaves push off, and each message that would have gone is logged instead.
    */
   push: { serviceAccount: string | null; apiUrl: string };
+  /** A captured payment that no order took this long after capture is settled by the sweep. */
+  paymentSettleMs: number;
+  /** How often each process runs the payment sweep; 0 runs none (the test default). */
+  paymentSweepMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,6 +82,14 @@ function positive(env: Env, name: string, fallback: number): number {
   if (raw === null) return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number: ${raw}`);
+  return n;
+}
+
+function nonNegative(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be 0 or more: ${raw}`);
   return n;
 }
 
@@ -138,6 +150,9 @@ export function loadConfig(env: Env = process.env): Config {
       serviceAccount: text(env, 'SHOP_FCM_SERVICE_ACCOUNT'),
       apiUrl: (text(env, 'SHOP_FCM_API_URL') ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     },
+    paymentSettleMs: positive(env, 'SHOP_PAYMENT_SETTLE_MINUTES', 30) * 60_000,
+    paymentSweepMs:
+      nonNegative(env, 'SHOP_PAYMENT_SWEEP_SECONDS', shopEnv === 'test' ? 0 : 60) * 1000,
   };
 }
 

@@ -141,10 +141,10 @@ describe('online payment', () => {
     const secret = gatewayOf(shop.app.shop).secret;
 
     const t = await transaction(shop, c.key, c.total);
+    const unpaidTxn = await transaction(shop, c.key, c.total);
     const good = await pay(shop, t.order_id);
     const otherTxn = await transaction(shop, other.key, other.total);
     const otherPaid = await pay(shop, otherTxn.order_id);
-    const unpaidTxn = await transaction(shop, c.key, c.total);
     const failed = await shop.app.inject({
       method: 'POST',
       url: '/gateway/fail',
@@ -209,13 +209,14 @@ describe('online payment', () => {
       'the cart is untouched',
     );
 
-    // The genuine payment still works once, and only once.
-    assert.equal((await order(shop, c, paidFields(t.id, good))).success, true);
+    // The genuine payment still works once, and only once: sent again, it answers its own order.
+    const placed = await order(shop, c, paidFields(t.id, good));
+    assert.equal(placed.success, true);
     await c.fill();
     const reused = await order(shop, c, paidFields(t.id, good));
-    assert.equal(reused.success, false);
-    assert.match(reused.msg, /already been used/);
+    assert.deepEqual(reused, placed);
     assert.equal(await orderCount(shop, c.key), 1);
+    assert.equal((await post(shop.app, '/cart', { user_key: c.key })).list.length, 1);
   });
 
   test('a payment for less than the order is refused', async () => {
@@ -252,7 +253,7 @@ describe('online payment', () => {
     await c.fill();
     const again = await order(shop, c, paidFields(t.id, paid));
     assert.equal(again.success, false);
-    assert.match(again.msg, /being refunded/);
+    assert.match(again.msg, /will be refunded/);
     assert.equal(await orderCount(shop, c.key), 0);
   });
 

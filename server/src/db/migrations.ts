@@ -7,6 +7,7 @@ import type { DbKind } from './index.ts';
 import { supportMigrations } from '../realtime/migrations.ts';
 import { printMigrations } from './printMigrations.ts';
 import { limitsMigrations } from './limitsMigrations.ts';
+import { paymentMigrations } from '../gateway/migrations.ts';
 
 type Tb = CreateTableBuilder<string, never>;
 
@@ -349,6 +350,7 @@ export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promis
       ...supportMigrations(kind),
       ...limitsMigrations(kind),
       ...printMigrations(),
+      ...paymentMigrations(kind),
     }),
   };
   // On PostgreSQL the bookkeeping tables belong in the shop's own schema: the

@@ -6,7 +6,15 @@ import type { CheckoutsTable, OrdersTable, OrderTrackingTable } from './schema.t
 
 export async function insertPaymentTransaction(
   db: Db,
-  t: { id: string; userId: number; amount: number; gateway: string; now: number },
+  t: {
+    id: string;
+    userId: number;
+    amount: number;
+    gateway: string;
+    now: number;
+    addressId?: number | null;
+    promocode?: string | null;
+  },
 ): Promise<void> {
   await db
     .insertInto('payment_transactions')
@@ -17,6 +25,8 @@ export async function insertPaymentTransaction(
       gateway: t.gateway,
       status: 'created',
       created_at: t.now,
+      address_id: t.addressId ?? null,
+      promocode: t.promocode ?? null,
     })
     .execute();
 }

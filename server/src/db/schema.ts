@@ -278,9 +278,15 @@ export interface FeedbackTable {
 
 export interface PaymentTransactionsTable {
   id: string;
-  user_id: number;
+  /** The paying account; null once it was deleted (the money record stays). */
+  user_id: number | null;
   amount: number;
   gateway: string;
+  /**
+   * `created` (registered), `captured` (the gateway took the money), `paid`
+   * (an order took the payment), `refund_due` (no order will: owed back),
+   * `refunded` (staff paid it back).
+   */
   status: string;
   created_at: number;
   /** Paise owed back when no order matched the payment. */
@@ -288,6 +294,16 @@ export interface PaymentTransactionsTable {
   refund_reason: Generated<string | null>;
   /** Paise the gateway took for this transaction. */
   paid_amount: Generated<number | null>;
+  /** The gateway's payment, once it is known to be captured. */
+  payment_id: Generated<string | null>;
+  captured_at: Generated<number | null>;
+  /** The checkout whose orders the payment became. */
+  checkout_id: Generated<number | null>;
+  /** When the payment was found owed back. */
+  refund_at: Generated<number | null>;
+  /** The delivery address and promo code chosen before paying. */
+  address_id: Generated<number | null>;
+  promocode: Generated<string | null>;
 }
 
 export interface ThrottlesTable {

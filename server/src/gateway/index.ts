@@ -14,6 +14,8 @@ import { Refusal, refuse } from '../http/envelope.ts';
 import type { ExtendedDatabase } from '../realtime/tables.ts';
 import { extendedDb } from '../realtime/tables.ts';
 import { staffListChanged } from '../realtime/orderEvents.ts';
+import { lockCustomer } from '../db/orders.ts';
+import { paiseFromText, rupeeText } from './paise.ts';
 
 export type GatewayMode = 'simulated' | 'razorpay';
 
@@ -118,9 +120,9 @@ function signatureMatches(
   return timingSafeEqual(expected, Buffer.from(signature.toLowerCase(), 'hex'));
 }
 
-/** The amount the app asks the gateway to charge: rupees × 100, cut toward zero, as the app computes it. */
+/** The gateway's amount for the app's rupee text: exact paise, the rule the app uses too. */
 export function paiseOf(amountText: string): number {
-  return Math.trunc(Number.parseFloat(amountText) * 100);
+  return paiseFromText(amountText) ?? Number.NaN;
 }
 
 function newId(prefix: string): string {
@@ -222,6 +224,13 @@ export async function simulatePayment(
       .insertInto('gateway_payments')
       .values({ id: paymentId, order_id: order.id, status: 'captured', method, created_at: now })
       .execute();
+    // The gateway tells the shop of every capture: from here the shop owes an order or a refund.
+    await recordCapture(trx as unknown as Kysely<Database>, {
+      tid: order.transaction_id,
+      paymentId,
+      paidPaise: order.amount,
+      now,
+    });
   });
   return {
     razorpay_payment_id: paymentId,
@@ -229,6 +238,13 @@ export async function simulatePayment(
     razorpay_signature: sign(g.secret, order.id, paymentId),
   };
 }
+
+// ---------------------------------------------------------------------------
+// The shop's record of money. A captured payment ends one of two ways: an
+// order takes it (`paid`), or it is owed back to the customer (`refund_due`).
+// `placeWithPayment` is the one road of every order that carries a payment:
+// whatever the placement answers or refuses, the payment leaves it used or
+// owed, never captured and forgotten.
 
 export interface OnlinePaymentFields {
   userId: number;
@@ -240,45 +256,49 @@ export interface OnlinePaymentFields {
   bankTxnId: string;
   /** The gateway's success result as JSON (`pg_response`). */
   pgResponse: string;
-  /** What the order costs, in paise. */
-  duePaise: number;
 }
 
-const REFUNDING = 'This payment did not match your order and is being refunded, please pay again';
+/** A genuine payment of this customer that the gateway captured. */
+export interface CapturedPayment {
+  tid: string;
+  userId: number;
+  paymentId: string;
+  gatewayOrderId: string;
+  paidPaise: number;
+}
 
-/**
- * A genuine payment for a different amount than the order would cost (the
- * cart changed after paying). No order is made; the caller records the
- * payment as owed back once the order's transaction has rolled back.
- */
-export class PaymentMismatch extends Refusal {
+type Answer = Record<string, unknown>;
+
+/** The text of a refusal whose payment is owed back: why, and that the money comes back. */
+export function refundText(reason: string, paidPaise: number): string {
+  const why = reason.trim().replace(/[.!]+$/, '');
+  return `${why}. No order was placed for this payment, so the ${rupeeText(paidPaise)} you paid will be refunded.`;
+}
+
+/** A refusal of an order whose payment is owed back; its text says so, and the app reads the amount. */
+export class RefundingRefusal extends Refusal {
   constructor(
-    readonly transactionId: string,
-    readonly userId: number,
+    message: string,
     readonly paidPaise: number,
-    readonly duePaise: number,
   ) {
-    super(
-      `Your cart changed after payment, so no order was placed. The ₹ ${(paidPaise / 100).toFixed(2)} you paid will be refunded`,
-    );
+    super(message, { refund_due: true, refund_amount: paidPaise / 100 });
   }
 }
 
-/** Marks a mismatched payment as owed back, for the staff console's refund list. */
-export async function recordRefundDue(shop: Shop, m: PaymentMismatch): Promise<void> {
-  await shop.db
-    .updateTable('payment_transactions')
-    .set({
-      status: 'refund_due',
-      refund_due: m.paidPaise,
-      paid_amount: m.paidPaise,
-      refund_reason: `paid ₹ ${(m.paidPaise / 100).toFixed(2)}, the cart came to ₹ ${(m.duePaise / 100).toFixed(2)} when ordering`,
-    })
-    .where('id', '=', m.transactionId)
-    .where('user_id', '=', m.userId)
-    .where('status', '!=', 'refund_due')
-    .execute();
-  staffListChanged(shop, 'refunds', m.transactionId);
+/**
+ * A genuine payment for a different amount than the order would cost (the
+ * cart changed after paying). No order is made, and the payment is owed back.
+ */
+export class PaymentMismatch extends RefundingRefusal {
+  constructor(
+    paidPaise: number,
+    readonly duePaise: number,
+  ) {
+    super(
+      `Your cart changed after payment, so no order was placed. The ${rupeeText(paidPaise)} you paid will be refunded`,
+      paidPaise,
+    );
+  }
 }
 
 const NOT_VERIFIED = 'Payment could not be verified, please contact support if money was deducted';
@@ -306,19 +326,20 @@ function parseResult(text: string): SuccessResult {
 }
 
 /**
- * Checks an online payment and claims it for the order being created, inside
- * the order's own transaction: if the order is not created, the claim is
- * rolled back with it; a payment or gateway order claimed before is refused.
+ * The payment an order request carries, when it is genuine: signed by the
+ * gateway, for a gateway order of the request's own transaction, which
+ * belongs to this customer, and (on the simulated gateway) captured. Anything
+ * else is refused: no money of this customer is behind it.
  */
-export async function claimOnlinePayment(
+export async function verifyCapturedPayment(
   shop: Shop,
-  trx: Kysely<Database>,
+  db: Kysely<Database>,
   p: OnlinePaymentFields,
-): Promise<SuccessResult> {
+): Promise<CapturedPayment> {
   const g = gatewayOf(shop);
   if (!shop.config.onlinePaymentEnabled)
     refuse('Online payment is not available yet, please choose cash on delivery');
-  const db = trx as unknown as Kysely<ExtendedDatabase>;
+  const xdb = db as unknown as Kysely<ExtendedDatabase>;
   const result = parseResult(p.pgResponse);
   if (
     !signatureMatches(
@@ -335,7 +356,7 @@ export async function claimOnlinePayment(
     (p.bankTxnId && p.bankTxnId !== result.razorpay_payment_id)
   )
     refuse(NOT_VERIFIED);
-  const order = await db
+  const order = await xdb
     .selectFrom('gateway_orders')
     .innerJoin('payment_transactions', 'payment_transactions.id', 'gateway_orders.transaction_id')
     .select([
@@ -348,7 +369,7 @@ export async function claimOnlinePayment(
     .executeTakeFirst();
   if (!order || order.transaction_id !== p.tid || order.user_id !== p.userId) refuse(NOT_VERIFIED);
   if (g.mode === 'simulated') {
-    const payment = await db
+    const payment = await xdb
       .selectFrom('gateway_payments')
       .select(['order_id', 'status'])
       .where('id', '=', result.razorpay_payment_id)
@@ -356,33 +377,75 @@ export async function claimOnlinePayment(
     if (!payment || payment.order_id !== order.id || payment.status !== 'captured')
       refuse(NOT_VERIFIED);
   }
+  return {
+    tid: p.tid,
+    userId: p.userId,
+    paymentId: result.razorpay_payment_id,
+    gatewayOrderId: order.id,
+    paidPaise: order.amount,
+  };
+}
+
+/** The gateway captured this transaction's payment: from now on the shop owes an order or a refund. */
+export async function recordCapture(
+  db: Kysely<Database>,
+  c: { tid: string; paymentId: string; paidPaise: number; now: number },
+): Promise<void> {
+  await db
+    .updateTable('payment_transactions')
+    .set({
+      status: 'captured',
+      payment_id: c.paymentId,
+      paid_amount: c.paidPaise,
+      captured_at: c.now,
+    })
+    .where('id', '=', c.tid)
+    .where('status', '=', 'created')
+    .execute();
+}
+
+const SETTLED_REFUNDING = 'This payment is being refunded, so no order was placed';
+
+/**
+ * Claims a captured payment for the order being created, inside the order's
+ * own transaction: if the order is not created, the claim is rolled back with
+ * it. A payment used before, owed back already, or for another amount than
+ * the order costs is refused.
+ */
+export async function claimOnlinePayment(
+  shop: Shop,
+  trx: Kysely<Database>,
+  payment: CapturedPayment,
+  duePaise: number,
+  checkoutId: number,
+): Promise<void> {
+  const db = trx as unknown as Kysely<ExtendedDatabase>;
   const used = await db
     .selectFrom('used_payments')
     .select('payment_id')
     .where((eb) =>
       eb.or([
-        eb('payment_id', '=', result.razorpay_payment_id),
-        eb('gateway_order_id', '=', order.id),
+        eb('payment_id', '=', payment.paymentId),
+        eb('gateway_order_id', '=', payment.gatewayOrderId),
       ]),
     )
     .executeTakeFirst();
   if (used) refuse('This payment has already been used for an order');
-  const txn = await db
+  const txn = await trx
     .selectFrom('payment_transactions')
     .select('status')
-    .where('id', '=', p.tid)
+    .where('id', '=', payment.tid)
     .executeTakeFirst();
-  if (txn?.status === 'refund_due') refuse(REFUNDING);
-  // The order must match what was paid: the app cuts paise toward zero when it
-  // opens the checkout, so one paisa of rounding is the only difference allowed.
-  if (Math.abs(order.amount - p.duePaise) > 1)
-    throw new PaymentMismatch(p.tid, p.userId, order.amount, p.duePaise);
+  if (txn?.status === 'refund_due' || txn?.status === 'refunded')
+    throw new RefundingRefusal(refundText(SETTLED_REFUNDING, payment.paidPaise), payment.paidPaise);
+  // The order must cost exactly what was paid.
+  if (payment.paidPaise !== duePaise) throw new PaymentMismatch(payment.paidPaise, duePaise);
   try {
     await db
       .insertInto('used_payments')
       .values({
-        payment_id: result.razorpay_payment_id,
-        gateway_order_id: order.id,
+        payment_id: payment.paymentId,
+        gateway_order_id: payment.gatewayOrderId,
         created_at: shop.now(),
       })
       .execute();
@@ -392,10 +455,159 @@ export async function claimOnlinePayment(
       refuse('This payment has already been used for an order');
     throw err;
   }
+  // The one move from captured to paid; a payment found owed back meanwhile is not taken.
+  const moved = await trx
+    .updateTable('payment_transactions')
+    .set({
+      status: 'paid',
+      checkout_id: checkoutId,
+      payment_id: payment.paymentId,
+      paid_amount: payment.paidPaise,
+    })
+    .where('id', '=', payment.tid)
+    .where('status', 'in', ['created', 'captured'])
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1)
+    throw new RefundingRefusal(refundText(SETTLED_REFUNDING, payment.paidPaise), payment.paidPaise);
+}
+
+/** What became of a payment once its order request ended. */
+export type PaymentFate =
+  | { kind: 'owed'; paidPaise: number; reason: string; now: boolean }
+  | { kind: 'used'; answer: Answer | null }
+  | { kind: 'unknown' };
+
+/**
+ * Settles a payment that the order request just ended did not take: still
+ * captured, it becomes owed back with this reason (one atomic move, behind
+ * the customer's order lock, so it never races an order taking it). Tells
+ * what the payment is now: owed (now or before), or used by an order (with
+ * that order's answer).
+ */
+export async function settleUnusedPayment(
+  shop: Shop,
+  payment: { tid: string; userId: number | null; paidPaise: number; paymentId?: string | null },
+  reason: string,
+): Promise<PaymentFate> {
+  return shop.db.transaction().execute(async (trx) => {
+    if (payment.userId !== null) await lockCustomer(trx, shop.kind, payment.userId);
+    let move = trx
+      .updateTable('payment_transactions')
+      .set((eb) => ({
+        status: 'refund_due',
+        refund_due: payment.paidPaise,
+        paid_amount: payment.paidPaise,
+        refund_reason: reason,
+        refund_at: shop.now(),
+        payment_id: eb.fn.coalesce('payment_id', eb.val(payment.paymentId ?? null)),
+      }))
+      .where('id', '=', payment.tid)
+      .where('status', 'in', ['created', 'captured']);
+    move =
+      payment.userId === null
+        ? move.where('user_id', 'is', null)
+        : move.where('user_id', '=', payment.userId);
+    const moved = Number((await move.executeTakeFirst()).numUpdatedRows) === 1;
+    // The consoles' Refunds view shows it at once.
+    if (moved) staffListChanged(shop, 'refunds', payment.tid);
+    const row = await trx
+      .selectFrom('payment_transactions')
+      .select(['status', 'refund_due', 'refund_reason', 'checkout_id'])
+      .where('id', '=', payment.tid)
+      .executeTakeFirst();
+    if (row?.status === 'refund_due' || row?.status === 'refunded')
+      return {
+        kind: 'owed',
+        paidPaise: row.refund_due ?? payment.paidPaise,
+        reason: row.refund_reason ?? reason,
+        now: moved,
+      };
+    if (row?.status === 'paid') {
+      const checkout =
+        row.checkout_id === null
+          ? undefined
+          : await trx
+              .selectFrom('checkouts')
+              .select('answer_json')
+              .where('id', '=', row.checkout_id)
+              .executeTakeFirst();
+      return {
+        kind: 'used',
+        answer: checkout ? (JSON.parse(checkout.answer_json) as Answer) : null,
+      };
+    }
+    return { kind: 'unknown' };
+  });
+}
+
+/**
+ * Places an order that carries a captured payment. Whatever `place` answers
+ * or refuses, the payment ends taken by an order or owed back:
+ *   - the order took it: its answer;
+ *   - refused (any refusal, including ones added later): the payment is owed
+ *     back at once and the refusal says so, with the amount;
+ *   - answered without taking it (a repeat of an earlier request): owed back too;
+ *   - an order had taken it already (a resend): that order's answer.
+ * Unexpected errors leave it captured; the sweep settles it later.
+ */
+export async function placeWithPayment(
+  shop: Shop,
+  payment: CapturedPayment | null,
+  place: () => Promise<Answer>,
+  reasonOf: (refusal: string) => string = (refusal) => refusal,
+): Promise<Answer> {
+  if (!payment) return place();
+  let answer: Answer | null = null;
+  let refusal: Refusal | null = null;
+  try {
+    answer = await place();
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err;
+    refusal = err;
+  }
+  const why =
+    refusal instanceof RefundingRefusal
+      ? refusal.message
+      : refundText(
+          reasonOf(refusal?.message ?? 'This order request repeats one that was placed before'),
+          payment.paidPaise,
+        );
+  const fate = await settleUnusedPayment(shop, payment, why);
+  if (fate.kind === 'used') {
+    if (fate.answer) return fate.answer;
+    if (answer) return answer;
+  }
+  if (fate.kind === 'owed') throw new RefundingRefusal(fate.reason, fate.paidPaise);
+  if (refusal) throw refusal;
+  return answer as Answer;
+}
+
+/**
+ * Before an account goes: its payment records stay (the account's own id
+ * becomes null with it), without the delivery choice they no longer need. A
+ * captured payment that no order took is owed back at once.
+ */
+export async function keepPaymentRecordsOf(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('payment_transactions')
-    .set({ status: 'paid' })
-    .where('id', '=', p.tid)
+    .set((eb) => ({
+      status: 'refund_due',
+      refund_due: eb.fn.coalesce('paid_amount', 'amount'),
+      paid_amount: eb.fn.coalesce('paid_amount', 'amount'),
+      refund_reason:
+        'The account was deleted before an order took this payment, so it will be refunded.',
+      refund_at: now,
+    }))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'captured')
     .execute();
-  return result;
+  await db
+    .updateTable('payment_transactions')
+    .set({ address_id: null, promocode: null })
+    .where('user_id', '=', userId)
+    .execute();
 }

@@ -6,6 +6,7 @@ import type { Shop } from '../context.ts';
 import { refuse } from '../http/envelope.ts';
 import { BRAND, esc, jsonForScript, renderPage } from '../staff/html.ts';
 import { findGatewayOrder, simulatePayment, simulatedCheckoutOn } from './index.ts';
+import { scheduleSweep } from './sweep.ts';
 
 const WALLETS = ['paytm', 'phonepe', 'amazonpay', 'mobikwik'] as const;
 const METHODS = ['card', 'upi', 'wallet'] as const;
@@ -114,6 +115,7 @@ function orderIdOf(raw: unknown): string {
 }
 
 export default function gatewayRoutes(app: FastifyInstance, shop: Shop): void {
+  scheduleSweep(app, shop);
   app.get('/gateway/checkout', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const order =

@@ -2,6 +2,7 @@
 // e-mail code, the profile with avatars, and account deletion.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { keepPaymentRecordsOf } from '../gateway/index.ts';
 import type { Shop } from '../context.ts';
 import {
   accountByEmail,
@@ -392,7 +393,8 @@ function parseDob(text: string): string | null {
  * Removes everything the account owns: its row goes, and the foreign keys
  * take every row that belongs to it (sessions, reset keys, cart lines and
  * their pictures, addresses, checkouts, orders with their pictures and
- * tracking, conversations with their messages, payment transactions). Codes
+ * tracking, conversations with their messages). Its payment records stay,
+ * without the account (see keepPaymentRecordsOf). Codes
  * and messages sent to its e-mail or phone go too; its promo uses stay,
  * counted against the phone number only. Returns the stored files to delete.
  */
@@ -402,6 +404,8 @@ async function deleteUserData(shop: Shop, user: User): Promise<string[]> {
     files.push(...(await ownedPictures(trx, user.id)));
     // Support messages' pictures (the messages themselves would go with the conversations).
     files.push(...(await deleteSupportMessages(trx, user.id)));
+    // Money records outlive the account (their user id becomes null).
+    await keepPaymentRecordsOf(trx, user.id, shop.now());
     await deleteAccountRow(trx, user);
   });
   for (const topic of ['user', 'cart', 'chat'] as const) await shop.changed(topic, [user.id]);

@@ -257,7 +257,7 @@ const SCRIPT = `
     if (!r.list.length) { var none = el('tr'); var td = el('td', '', 'No refunds are owed.'); td.colSpan = 6; none.appendChild(td); tb.appendChild(none); return; }
     r.list.forEach(function(p){
       var tr = el('tr');
-      [p.date, p.customer, p.id, p.amount, p.reason].forEach(function(v, i){ tr.appendChild(el('td', i === 3 ? 'nowrap' : '', v)); });
+      [p.date, p.customer, p.payment ? p.payment + ' (' + p.id + ')' : p.id, p.amount, p.reason].forEach(function(v, i){ tr.appendChild(el('td', i === 3 ? 'nowrap' : '', v)); });
       var cell = el('td');
       if (p.status === 'refund_due') {
         var b = el('button', '', 'Mark refunded');

@@ -239,11 +239,15 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
         'payment_transactions.refund_due',
         'payment_transactions.refund_reason',
         'payment_transactions.created_at',
+        'payment_transactions.refund_at',
+        'payment_transactions.payment_id',
+        'payment_transactions.user_id',
         'users.first_name',
         'users.last_name',
         'users.email',
       ])
       .where('payment_transactions.status', 'in', ['refund_due', 'refunded'])
+      .orderBy('payment_transactions.refund_at', 'desc')
       .orderBy('payment_transactions.created_at', 'desc')
       .limit(200)
       .execute();
@@ -252,10 +256,15 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
         id: r.id,
         status: r.status,
         customer:
-          `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim() + (r.email ? ` <${r.email}>` : ''),
+          r.user_id === null
+            ? 'Deleted account'
+            : `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim() +
+              (r.email ? ` <${r.email}>` : ''),
+        // The gateway's payment id is what the refund is made against in its dashboard.
+        payment: r.payment_id ?? '',
         amount: `₹ ${((r.refund_due ?? 0) / 100).toFixed(2)}`,
         reason: r.refund_reason ?? '',
-        date: formatDate(r.created_at, shop.config.timeZone),
+        date: formatDate(r.refund_at ?? r.created_at, shop.config.timeZone),
       })),
     };
   });
