@@ -5,7 +5,7 @@ import { after, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { io as connect } from 'socket.io-client';
 import type { Answer } from './helpers.ts';
-import { PaymentMismatch, recordRefundDue } from '../src/gateway/index.ts';
+import { settleUnusedPayment } from '../src/gateway/index.ts';
 import {
   demoKey,
   finalProducts,
@@ -216,7 +216,11 @@ describe(
           created_at: shop.clock.t,
         })
         .execute();
-      await recordRefundDue(shop.app.shop, new PaymentMismatch(txn, guestId, 50_000, 45_000));
+      await settleUnusedPayment(
+        shop.app.shop,
+        { tid: txn, userId: guestId, paidPaise: 50_000 },
+        'Your cart changed after payment',
+      );
       await page.waitForSelector(`#refunds td:has-text("${txn}")`);
       await browser.close();
     });
