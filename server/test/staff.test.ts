@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { Readable } from 'node:stream';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
 import { extendedDb } from '../src/realtime/tables.ts';
 import { checkStaffPassword, ensureStaffPassword } from '../src/staff/auth.ts';
 import type { Answer } from './helpers.ts';
@@ -264,6 +266,57 @@ describe('staff console', () => {
       assert.equal((await track(first, { action })).success, false, action);
     assert.equal((await track(first, { action: 'explode' })).success, false);
     assert.equal((await track('999999', { action: 'advance' })).success, false);
+  });
+
+  test("an order's photos show their pixels per inch on the product's print", async () => {
+    const shop = await makeShop({ staffPassword: PASSWORD });
+    const { db, files } = shop.app.shop;
+    const key = await demoKey(shop.app);
+    const orderId = Number((await post(shop.app, '/order_list', { user_key: key })).list[0].id);
+    // The order becomes an 8 x 10 frame (203 x 254 mm) with three photos of our own.
+    const frame = await db
+      .selectFrom('catalogue_nodes')
+      .select('id')
+      .where('name', '=', 'Classic Wall Frame 8 x 10')
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('orders')
+      .set({ product_id: frame.id })
+      .where('id', '=', orderId)
+      .execute();
+    await db.deleteFrom('order_images').where('order_id', '=', orderId).execute();
+    const picture = (width: number, height: number, orientation?: number) => {
+      const img = sharp({ create: { width, height, channels: 3, background: '#8877cc' } });
+      return (orientation ? img.withMetadata({ orientation }) : img).jpeg().toBuffer();
+    };
+    const stored = [
+      ['uploads/sharp.jpg', await picture(2400, 3000)],
+      // Stored on its side with an orientation tag: measured upright, 2400 x 3000.
+      ['uploads/turned.jpg', await picture(3000, 2400, 6)],
+      ['uploads/small.jpg', await picture(600, 750)],
+    ] as const;
+    let position = 0;
+    for (const [path, bytes] of stored) {
+      await files.put(path, Readable.from([bytes]));
+      await db
+        .insertInto('order_images')
+        .values({ order_id: orderId, path, position: position++ })
+        .execute();
+    }
+    await db
+      .insertInto('order_images')
+      .values({ order_id: orderId, path: 'uploads/gone.jpg', position: position++ })
+      .execute();
+
+    const s = await staff(shop);
+    const r = await s.call('GET', `/staff/api/orders/${orderId}`);
+    assert.equal(r.success, true);
+    assert.deepEqual(r.photos, [
+      { url: '/uploads/sharp.jpg', width: 2400, height: 3000, ppi: 300, level: 'great' },
+      { url: '/uploads/turned.jpg', width: 2400, height: 3000, ppi: 300, level: 'great' },
+      { url: '/uploads/small.jpg', width: 600, height: 750, ppi: 75, level: 'low' },
+      { url: '/uploads/gone.jpg', width: null, height: null, ppi: null, level: null },
+    ]);
   });
 
   test('the outbox shows the codes that were sent', async () => {

@@ -57,6 +57,8 @@ th,td{text-align:left;padding:8px 10px;border-bottom:1px solid #ece9f6;vertical-
 th{background:${BRAND.panel};font-weight:600}
 tr.pick{cursor:pointer}tr.pick:hover td{background:#faf8ff}
 .card{background:${BRAND.panel};border-radius:14px;padding:16px;margin-top:16px}
+.photos{display:flex;flex-wrap:wrap;gap:10px;margin:12px 0}.photo{margin:0;width:150px;background:#fff;border-radius:10px;padding:6px;border:1px solid #ece9f6}.photo.low{border-color:${BRAND.red}}
+.photo img{display:block;width:100%;height:100px;object-fit:cover;border-radius:6px}.photo figcaption{font-size:12px;margin-top:4px}.photo .low{color:${BRAND.red};font-weight:700}.photo .fair{color:#8a5a00}
 .steps{list-style:none;padding:0;margin:10px 0}
 .steps li{display:flex;gap:10px;align-items:center;padding:5px 0}
 .steps .c{width:20px;height:20px;border-radius:50%;background:#D9D9D9;color:#fff;font-size:12px;display:flex;align-items:center;justify-content:center}
@@ -218,6 +220,7 @@ const SCRIPT = `
     var tid = $('tracking-id');
     if (!again || tid.value === state.shownTracking) tid.value = r.order.delivery_tracking;
     state.shownTracking = r.order.delivery_tracking;
+    showPhotos(r.photos || []);
     var ul = $('steps'); ul.textContent = '';
     r.steps.forEach(function(s, i){
       var li = el('li');
@@ -225,6 +228,20 @@ const SCRIPT = `
       li.appendChild(el('span', 'c ' + (cancelled ? 'off' : s.status ? 'done' : ''), cancelled ? '✕' : s.status ? '✓' : String(i + 1)));
       li.appendChild(el('span', '', s.type + (s.date ? ' — ' + s.date : '') + (s.instruction || s.location ? ' (' + [s.instruction, s.location].filter(Boolean).join(', ') + ')' : '')));
       ul.appendChild(li);
+    });
+  }
+  // Each photo with its pixels per inch on the product's print, so support can warn before printing.
+  var LEVELS = { great: 'Great', good: 'Good', fair: 'Fair', low: 'Low, may print blurry' };
+  function showPhotos(photos){
+    var box = $('order-photos'); box.textContent = '';
+    photos.forEach(function(p, i){
+      var f = el('figure', 'photo' + (p.level === 'low' ? ' low' : ''));
+      var img = el('img'); img.src = p.url; img.alt = 'Photo ' + (i + 1); img.loading = 'lazy';
+      f.appendChild(img);
+      var size = p.width ? p.width + ' × ' + p.height + ' px' : 'size unknown';
+      var ppi = p.ppi === null ? '' : ' · ' + p.ppi + ' PPI · ' + LEVELS[p.level];
+      f.appendChild(el('figcaption', p.level || '', (i + 1) + '. ' + size + ppi));
+      box.appendChild(f);
     });
   }
   async function track(body){
@@ -356,6 +373,7 @@ export function consolePage(csrf: string, maxFileBytes: number): Page {
   <input id="order-search" placeholder="Order number" inputmode="numeric">
   <div class="card" id="order-card" hidden>
     <div><b id="order-title"></b> <span id="order-status" class="tag"></span></div>
+    <div class="photos" id="order-photos"></div>
     <ul class="steps" id="steps"></ul>
     <div class="compose-row row">
       <input id="instruction" placeholder="Note for this step (optional)"> <input id="location" placeholder="Location (optional)">

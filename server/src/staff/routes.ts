@@ -32,6 +32,7 @@ import {
   staffFromRequest,
 } from './auth.ts';
 import { changeTracking, listOrders, orderSteps } from './orders.ts';
+import { orderPhotos } from './photoQuality.ts';
 import { consolePage, loginPage } from './page.ts';
 
 type Handler = (req: FastifyRequest, session: StaffSession) => Promise<unknown>;
@@ -197,9 +198,10 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     const id = idParam(req);
     const [order] = await listOrders(shop, String(id), 1);
     if (!order) refuse('Order not found');
-    const steps = await orderSteps(shop, id);
+    const [steps, photos] = await Promise.all([orderSteps(shop, id), orderPhotos(shop, id)]);
     return {
       order,
+      photos,
       steps: steps.map((s) => ({
         type: s.type,
         status: s.status,
