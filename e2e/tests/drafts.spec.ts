@@ -186,7 +186,7 @@ test.describe('drafts', () => {
     const card = page.getByTestId('draft-card').filter({ visible: true });
     await expect(card.getByText('3/4 photos added')).toBeVisible();
 
-    await card.getByRole('button', { name: 'More options for draft Poster' }).click();
+    await card.getByRole('button', { name: 'More options for draft A3 Collage 2 x 2' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(page.getByText('Draft is empty').filter({ visible: true })).toBeVisible();
   });

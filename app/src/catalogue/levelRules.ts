@@ -83,6 +83,7 @@ export function galleryOpeningFor(child: ProductChild): GalleryOpening | null {
   const spec: CompositionSpec = {
     idproduct: asText(child.id),
     main_parent: mainParent,
+    product_name: asText(child.name),
     min_image_count: min,
     max_image_count: max,
     aspect_ratio_height: ratioH,

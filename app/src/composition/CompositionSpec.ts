@@ -16,6 +16,8 @@ export interface CompositionSpec {
   per_row: number;
   /** True when the gallery was opened from the cart's add-on offer. */
   isAddOn: boolean;
+  /** The product's own name ("4 x 6 Matte Prints"), which names its drafts. */
+  product_name?: string;
   /** The printed size of each photo, when the product gives one; no rating is shown without it. */
   print?: PrintSize;
 }

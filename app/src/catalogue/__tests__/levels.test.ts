@@ -35,6 +35,7 @@ const poster: ProductChild = {
 const book: ProductChild = {
   ...poster,
   id: '17',
+  name: 'Classic Photo Book',
   main_parent: 'Velmorabook',
   min_image_count: '20',
   max_image_count: '40',
@@ -51,6 +52,7 @@ describe('the hand-over of a final product', () => {
       spec: {
         idproduct: '41',
         main_parent: 'Poster',
+        product_name: 'A2 Collage 3 x 3',
         min_image_count: 9,
         max_image_count: 9,
         aspect_ratio_height: 1,
@@ -65,6 +67,7 @@ describe('the hand-over of a final product', () => {
       spec: {
         idproduct: '17',
         main_parent: 'Velmorabook',
+        product_name: 'Classic Photo Book',
         min_image_count: 20,
         max_image_count: 40,
         aspect_ratio_height: 4,

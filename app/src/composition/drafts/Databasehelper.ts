@@ -2,7 +2,12 @@ import type { SqlDatabase, SqliteAdapter, SqlRow, SqlValue } from '../../core/pl
 import { getSqlite } from '../../core/platform/sqliteHolder';
 
 export const DATABASE_NAME = 'persons.db';
-export const DATABASE_VERSION = 1;
+/**
+ * Version 1 is the first table; version 2 adds `has_cover_pages` (whether the
+ * product asks for a cover) and `product_name` (what the draft list calls the
+ * draft). Drafts of version 1 have neither and still open.
+ */
+export const DATABASE_VERSION = 2;
 export const TABLE_NAME = 'my_table';
 
 /** The columns of `my_table`, in table order. */
@@ -22,6 +27,8 @@ export const DRAFT_COLUMNS = [
   'aspect_ratio_height',
   'aspect_ratio_width',
   'per_row',
+  'has_cover_pages',
+  'product_name',
 ] as const;
 
 export type DraftColumn = (typeof DRAFT_COLUMNS)[number];
@@ -45,7 +52,12 @@ const CREATE_TABLE =
   'idproduct INTEGER, ' +
   'aspect_ratio_height INTEGER, ' +
   'aspect_ratio_width INTEGER, ' +
-  'per_row INTEGER)';
+  'per_row INTEGER, ' +
+  'has_cover_pages TEXT, ' +
+  'product_name TEXT)';
+
+/** From version 1 to 2: the two columns at the end, NULL for the drafts already kept. */
+const VERSION_2_COLUMNS = ['has_cover_pages', 'product_name'] as const;
 
 const KNOWN_COLUMNS = new Set<string>(DRAFT_COLUMNS);
 
@@ -108,6 +120,17 @@ export class Databasehelper {
     const version = Number(row?.user_version ?? 0);
     if (version === 0) {
       await db.run(CREATE_TABLE, []);
+      await db.run(`PRAGMA user_version = ${DATABASE_VERSION}`, []);
+    } else if (version === 1) {
+      // Only what is missing, so an upgrade cut short is finished by the next start.
+      const present = new Set(
+        (await db.all(`PRAGMA table_info(${TABLE_NAME})`, [])).map((c) => String(c.name)),
+      );
+      for (const column of VERSION_2_COLUMNS) {
+        if (!present.has(column)) {
+          await db.run(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${column} TEXT`, []);
+        }
+      }
       await db.run(`PRAGMA user_version = ${DATABASE_VERSION}`, []);
     }
     return db;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { LogoMark } from '../../account/parts/Artwork';
 import { useIsFocused } from '@react-navigation/native';
@@ -13,7 +13,8 @@ import { EmptyDraftArt, MoreDots } from './DraftArt';
 import { getDraftController } from './DraftController';
 import { DraftImages } from './DraftImages';
 import { DraftImagesPoster } from './DraftImagesPoster';
-import { readDraft } from './draftRecord';
+import { usePreviewUri } from '../parts/useFileUri';
+import { draftTitle, readDraft } from './draftRecord';
 
 export const DRAFT_CAPTION =
   'Whenever you quit editing any design it will be added here as draft so you can edit and order them later';
@@ -108,9 +109,25 @@ export function Draft() {
 }
 Draft.displayName = 'Draft';
 
+/** The draft's first photo; the app's logo when it has none or the file is gone. */
+function DraftThumb({ path, size }: { path: string | undefined; size: number }) {
+  const uri = usePreviewUri(path, 160);
+  if (!uri) return <LogoMark size={size - 8} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={{ width: size, height: size }}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+      testID="draft-thumb"
+    />
+  );
+}
+
 function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: number) => void }) {
   const s = useScale();
   const draft = readDraft(record);
+  const title = draftTitle(draft);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const dots = useRef<View>(null);
 
@@ -123,18 +140,18 @@ function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: n
   return (
     <View
       style={[styles.card, { padding: s(14), borderRadius: s(16), marginBottom: s(14) }]}
-      accessibilityLabel={`Draft ${draft.name}`}
+      accessibilityLabel={`Draft ${title}`}
       testID="draft-card"
     >
       <View style={[styles.logo, { width: s(60), height: s(60), borderRadius: s(14) }]}>
-        <LogoMark size={s(52)} />
+        <DraftThumb path={draft.lists.imagePaths[0]} size={s(60)} />
       </View>
       <View style={{ flex: 1, marginLeft: s(14) }}>
         <AppText
           numberOfLines={1}
           style={{ fontFamily: WorkSans.bold, fontSize: s(16), color: AppColors.black }}
         >
-          {draft.name}
+          {title}
         </AppText>
         <AppText style={{ fontSize: s(13), color: '#3D3D4E', marginTop: s(4) }}>
           {`${draft.currentImages}/${draft.maximumPics} photos added`}
@@ -150,7 +167,7 @@ function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: n
           <Pressable
             onPress={openMenu}
             accessibilityRole="button"
-            accessibilityLabel={`More options for draft ${draft.name}`}
+            accessibilityLabel={`More options for draft ${title}`}
             hitSlop={s(8)}
           >
             <MoreDots size={s(22)} color={AppColors.grey} />
@@ -219,7 +236,12 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center' },
   goBack: { backgroundColor: AppColors.brand },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.panel },
-  logo: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   edit: { backgroundColor: AppColors.brand, marginTop: 12 },
   menu: {
     position: 'absolute',

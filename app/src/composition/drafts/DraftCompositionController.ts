@@ -33,6 +33,8 @@ export interface DraftCompositionState {
   aspect_ratio_height: number;
   aspect_ratio_width: number;
   per_row: number;
+  /** "1" when the product asks for a cover; null for a draft kept before this was stored. */
+  has_cover_pages: string | null;
   /** Paths whose files can no longer be read. */
   missing: string[];
   checkDone: boolean;
@@ -77,6 +79,7 @@ export class DraftCompositionController {
     aspect_ratio_height: 0,
     aspect_ratio_width: 0,
     per_row: 0,
+    has_cover_pages: null,
     missing: [],
     checkDone: false,
     uploading: false,
@@ -129,6 +132,7 @@ export class DraftCompositionController {
       aspect_ratio_height: draft.aspect_ratio_height,
       aspect_ratio_width: draft.aspect_ratio_width,
       per_row: this.isPoster ? draft.per_row : 0,
+      has_cover_pages: draft.has_cover_pages,
     });
     await this.checkFiles();
   }
@@ -226,16 +230,60 @@ export class DraftCompositionController {
       this.deps.showNote();
       return;
     }
-    if (!this.isPoster && state.name === 'Velmorabook') {
-      const cover = await this.deps.chooseCover();
-      this.store.setState({ coverImageId: cover });
-      if (!cover) return;
+    if (this.asksForCover()) {
+      if (!(await this.chooseCover())) return;
     }
-    await this.upload();
+    const outcome = await this.send();
+    // A draft that did not know its product takes a cover learns it from the shop's refusal.
+    if (outcome?.kind === 'refused' && this.coverMissing(outcome.message)) {
+      await this.learnCoverPages();
+      if (!(await this.chooseCover())) return;
+      this.report(await this.send());
+      return;
+    }
+    this.report(outcome);
+  }
+
+  /**
+   * Print drafts whose product has cover pages go through the cover choice.
+   * Drafts kept before that was stored know it only by the photo book's name.
+   */
+  private asksForCover(): boolean {
+    if (this.isPoster) return false;
+    const { has_cover_pages, name } = this.store.getState();
+    return has_cover_pages === null ? name === 'Velmorabook' : has_cover_pages === '1';
+  }
+
+  private coverMissing(message: string): boolean {
+    return !this.isPoster && !this.store.getState().coverImageId && /cover image/i.test(message);
+  }
+
+  /** Remembers in the draft that its product takes a cover, so the next try asks first. */
+  private async learnCoverPages(): Promise<void> {
+    this.store.setState({ has_cover_pages: '1' });
+    try {
+      await this.deps.db().update(this.id, { has_cover_pages: '1' });
+    } catch (error) {
+      console.log(`Draft ${this.id} could not be saved: ${String(error)}`);
+    }
+  }
+
+  /** The cover dialogs; false when the user left them without a cover. */
+  private async chooseCover(): Promise<boolean> {
+    const cover = await this.deps.chooseCover();
+    this.store.setState({ coverImageId: cover });
+    return cover !== '';
+  }
+
+  /** Sends the draft's pictures and tells the user how it went. */
+  async upload(): Promise<UploadOutcome | null> {
+    const outcome = await this.send();
+    this.report(outcome);
+    return outcome;
   }
 
   /** Sends the draft's pictures; a refused or failed upload keeps the draft and the picks. */
-  async upload(): Promise<UploadOutcome | null> {
+  private async send(): Promise<UploadOutcome | null> {
     const missing = await this.checkFiles();
     if (missing.length > 0) {
       showSnackBar(MISSING_PICTURES_TEXT);
@@ -258,9 +306,14 @@ export class DraftCompositionController {
       onProgress: (progress) => this.store.setState({ progress }),
     });
     this.store.setState({ uploading: false, preparing: false });
-    switch (outcome.kind) {
+    if (outcome.kind === 'uploaded') await this.afterUpload();
+    return outcome;
+  }
+
+  private report(outcome: UploadOutcome | null): void {
+    switch (outcome?.kind) {
+      case undefined:
       case 'uploaded':
-        await this.afterUpload();
         break;
       case 'noConnection':
         this.deps.showNetworkError();
@@ -276,7 +329,6 @@ export class DraftCompositionController {
       default:
         showSnackBar(DRAFT_FAILURE_TEXT);
     }
-    return outcome;
   }
 
   private async afterUpload(): Promise<void> {

@@ -73,7 +73,9 @@ export function newDraftRecord(
     idproduct: productIdValue(spec.idproduct),
     aspect_ratio_height: spec.aspect_ratio_height,
     aspect_ratio_width: spec.aspect_ratio_width,
+    has_cover_pages: isPoster ? '' : spec.has_cover_pages,
   };
+  if (spec.product_name) record.product_name = spec.product_name;
   if (isPoster) record.per_row = spec.per_row;
   return record;
 }
@@ -107,6 +109,18 @@ export interface DraftRow {
   aspect_ratio_height: number;
   aspect_ratio_width: number;
   per_row: number;
+  /** "1" when the product asks for a cover; null for a draft kept before this was stored. */
+  has_cover_pages: string | null;
+  /** The product's own name; null for a draft kept before it was stored. */
+  product_name: string | null;
+}
+
+const textOrNull = (value: SqlValue | undefined): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+/** The name the draft list shows: the product's, else (older drafts) its category's. */
+export function draftTitle(draft: Pick<DraftRow, 'name' | 'product_name'>): string {
+  return draft.product_name?.trim() ? draft.product_name : draft.name;
 }
 
 function whole(value: SqlValue | undefined): number {
@@ -134,5 +148,7 @@ export function readDraft(record: DraftRecord): DraftRow {
     aspect_ratio_height: whole(record.aspect_ratio_height),
     aspect_ratio_width: whole(record.aspect_ratio_width),
     per_row: whole(record.per_row),
+    has_cover_pages: textOrNull(record.has_cover_pages),
+    product_name: textOrNull(record.product_name),
   };
 }

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { FakeSqlite } from '../../../core/platform/sqlite.fake';
 import type { CompositionSpec } from '../../CompositionSpec';
 import { Databasehelper, DATABASE_NAME, DRAFT_COLUMNS } from '../Databasehelper';
@@ -35,7 +37,7 @@ function setup() {
 }
 
 describe('Databasehelper', () => {
-  it('creates persons.db with my_table in the given column order and type, version 1', async () => {
+  it('creates persons.db with my_table in the given column order and type, version 2', async () => {
     const { sqlite, store } = setup();
     expect(await store.queryall()).toEqual([]);
     const file = sqlite.files.get(DATABASE_NAME)!;
@@ -61,9 +63,46 @@ describe('Databasehelper', () => {
       ['aspect_ratio_height', 'INTEGER', 0, 0],
       ['aspect_ratio_width', 'INTEGER', 0, 0],
       ['per_row', 'INTEGER', 0, 0],
+      ['has_cover_pages', 'TEXT', 0, 0],
+      ['product_name', 'TEXT', 0, 0],
     ]);
     expect(info.map((c) => c.name)).toEqual([...DRAFT_COLUMNS]);
-    expect(file.pragma('user_version', { simple: true })).toBe(1);
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+  });
+
+  it('opens a version 1 file: its drafts stay and read without cover pages or product name', async () => {
+    const { sqlite, store } = setup();
+    const old = new Database(':memory:');
+    old.exec(
+      'CREATE TABLE my_table (id INTEGER PRIMARY KEY, name TEXT, time TEXT, image TEXT NOT NULL, ' +
+        'columnphotoname TEXT, visiblehidelist TEXT, photoidlist TEXT, totalimage TEXT NOT NULL, ' +
+        'minimumPics INTEGER, maximumPics INTEGER, currentImages INTEGER, idproduct INTEGER, ' +
+        'aspect_ratio_height INTEGER, aspect_ratio_width INTEGER, per_row INTEGER)',
+    );
+    old
+      .prepare(
+        'INSERT INTO my_table (name, time, image, totalimage, currentImages, maximumPics) ' +
+          'VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run('Calendar', 'Created on 1/6/2026', '["/photos/a.jpg"]', '1/12 photos added', 1, 12);
+    old.pragma('user_version = 1');
+    sqlite.files.set(DATABASE_NAME, old);
+
+    const [kept] = (await store.queryall()).map(readDraft);
+    expect(kept).toMatchObject({
+      name: 'Calendar',
+      lists: { imagePaths: ['/photos/a.jpg'] },
+      has_cover_pages: null,
+      product_name: null,
+    });
+    expect(old.pragma('user_version', { simple: true })).toBe(2);
+    const id = await store.insert(
+      newDraftRecord({ ...spec, product_name: 'Desk Calendar A5' }, three, false),
+    );
+    expect(readDraft((await store.queryspecific(id))[0])).toMatchObject({
+      has_cover_pages: '1',
+      product_name: 'Desk Calendar A5',
+    });
   });
 
   it('keeps drafts when the app starts again and does not create the table twice', async () => {

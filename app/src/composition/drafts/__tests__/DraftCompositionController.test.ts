@@ -42,7 +42,15 @@ const three: DraftLists = {
 };
 
 async function setup(
-  options: { spec?: Partial<CompositionSpec>; poster?: boolean; outcome?: UploadOutcome } = {},
+  options: {
+    spec?: Partial<CompositionSpec>;
+    poster?: boolean;
+    outcome?: UploadOutcome;
+    /** Answers of the uploads in turn (then `outcome`). */
+    outcomes?: UploadOutcome[];
+    /** A draft kept before the product's cover pages were stored. */
+    old?: boolean;
+  } = {},
 ) {
   const files = new FakeFiles();
   for (const p of paths) await files.writeBytes(p, new Uint8Array([1, 2, 3]));
@@ -50,6 +58,7 @@ async function setup(
   const db = new Databasehelper(() => new FakeSqlite());
   const fullSpec = { ...spec, ...options.spec };
   const id = await db.insert(newDraftRecord(fullSpec, three, !!options.poster));
+  if (options.old) await db.update(id, { has_cover_pages: null, product_name: null });
   const drafts = new DraftController(() => db);
   const photos = new PhotocontrollerDraft();
   const library = new FakeMediaLibrary([
@@ -67,7 +76,7 @@ async function setup(
     upload: async (request) => {
       uploads.push(request);
       request.nextCounter();
-      return options.outcome ?? { kind: 'uploaded' };
+      return options.outcomes?.shift() ?? options.outcome ?? { kind: 'uploaded' };
     },
     chooseCover: async () => (calls.push('cover'), '7'),
     showNote: () => calls.push('note'),
@@ -204,17 +213,59 @@ describe('continue and upload', () => {
     ]);
   });
 
-  it('goes through the cover choice only for a Velmorabook draft', async () => {
-    const book = await setup({ spec: { main_parent: 'Velmorabook' } });
-    book.screen.store.setState({ checkDone: true });
-    await book.screen.continuePressed();
-    expect(book.calls).toEqual(['cover', 'cart']);
-    expect(book.uploads[0].coverImageId).toBe('7');
+  it.each([
+    [
+      'a calendar draft whose product has cover pages',
+      { main_parent: 'Calendar', has_cover_pages: '1' },
+      false,
+      true,
+    ],
+    [
+      'a print draft without cover pages',
+      { main_parent: 'Velmoras', has_cover_pages: '0' },
+      false,
+      false,
+    ],
+    ['an older photo book draft', { main_parent: 'Velmorabook', has_cover_pages: '1' }, true, true],
+    ['an older print draft', { main_parent: 'Velmoras', has_cover_pages: '0' }, true, false],
+  ] as const)(
+    '%s: the cover choice comes exactly when the product asks for one',
+    async (_label, product, old, asks) => {
+      const s = await setup({ spec: product, old });
+      s.screen.store.setState({ checkDone: true });
+      await s.screen.continuePressed();
+      expect(s.calls).toEqual(asks ? ['cover', 'cart'] : ['cart']);
+      expect(s.uploads[0].coverImageId).toBe(asks ? '7' : '');
+    },
+  );
 
-    const other = await setup({ spec: { main_parent: 'Photo Prints', has_cover_pages: '1' } });
-    other.screen.store.setState({ checkDone: true });
-    await other.screen.continuePressed();
-    expect(other.calls).toEqual(['cart']);
+  it('an older calendar draft refused for its missing cover asks for one, sends again and remembers', async () => {
+    const s = await setup({
+      spec: { main_parent: 'Calendar', has_cover_pages: '1' },
+      old: true,
+      outcomes: [{ kind: 'refused', message: 'Please provide cover image' }],
+    });
+    s.screen.store.setState({ checkDone: true });
+    await s.screen.continuePressed();
+    expect(s.calls).toEqual(['cover', 'cart']);
+    expect(s.uploads.map((u) => u.coverImageId)).toEqual(['', '7']);
+    expect(snack()).toBeNull();
+
+    // Had the second try failed, the draft would ask first next time.
+    const again = await setup({
+      spec: { main_parent: 'Calendar', has_cover_pages: '1' },
+      old: true,
+      outcomes: [
+        { kind: 'refused', message: 'Please provide cover image' },
+        { kind: 'noConnection' },
+      ],
+    });
+    again.screen.store.setState({ checkDone: true });
+    await again.screen.continuePressed();
+    expect((await again.stored())?.has_cover_pages).toBe('1');
+    expect(again.calls).toEqual(['cover', 'network']);
+    await again.screen.continuePressed();
+    expect(again.calls).toEqual(['cover', 'network', 'cover', 'cart']);
   });
 
   it('gives a poster 1200 seconds', async () => {
