@@ -71,8 +71,16 @@ export interface CompositionOptions {
   showNote(summary: FitNoteSummary): void;
   /** The cover choice (print products with cover pages); answers the chosen id or "". */
   chooseCover?(): Promise<string>;
-  /** Saves the selection as a draft (absent where the screen has no such button). */
-  saveDraft?(): Promise<void>;
+  /**
+   * Saves the selection as a draft (absent where the screen has no such button):
+   * over the draft this screen saved before when given its id, else a new one.
+   * Answers the draft's id.
+   */
+  saveDraft?(savedId: number | null): Promise<number>;
+  /** Asks "Save as draft?" before leaving; null when the user stays. */
+  askLeave?(): Promise<LeaveChoice | null>;
+  /** Closes the screen once leaving is settled. */
+  leave?(): void;
   /** Runs after a successful upload (the draft screens delete their row first, etc.). */
   afterUpload(): Promise<void>;
   /** Shows a failed upload. */
@@ -91,6 +99,8 @@ export interface CompositionOptions {
    */
   askLowQuality?(photoNumbers: number[]): Promise<'review' | 'upload'>;
 }
+
+export type LeaveChoice = 'save' | 'discard';
 
 let copySeq = 0;
 
@@ -122,6 +132,11 @@ export class CompositionController {
   private stopQuality: () => void = () => undefined;
   /** The low-rated paths the customer chose to upload anyway. */
   private lowAccepted: string | null = null;
+  /** The draft saved from this screen, and the picks as they were saved. */
+  private savedId: number | null = null;
+  private savedPicks: string | null = null;
+  private leaveSettled = false;
+  private asking = false;
 
   constructor(readonly options: CompositionOptions) {
     const { spec, library, files, photos } = options;
@@ -354,6 +369,8 @@ export class CompositionController {
   /** "Add Images": back to the gallery, which still holds the picks. */
   addImages(): void {
     this.store.setState({ checkDone: false });
+    // The gallery below keeps the picks: going there is not leaving them.
+    this.allowLeave();
   }
 
   /** All four lists move together, so marks and checks stay with their pictures. */
@@ -368,15 +385,63 @@ export class CompositionController {
       showSnackBar('Please select Images', { durationMs: SNACK_BAR_1_SECOND_MS });
       return;
     }
-    if (!this.options.saveDraft) return;
+    await this.saveDraft();
+  }
+
+  private picksText(): string {
+    const { imagePaths, photoNames, photoIds, fitFlags } = this.options.photos;
+    return JSON.stringify([imagePaths, photoNames, photoIds, fitFlags]);
+  }
+
+  private async saveDraft(): Promise<boolean> {
+    if (!this.options.saveDraft) return false;
+    const picks = this.picksText();
     try {
-      await this.options.saveDraft();
+      this.savedId = await this.options.saveDraft(this.savedId);
     } catch {
       showSnackBar('The draft could not be saved', { durationMs: SNACK_BAR_4_SECONDS_MS });
-      return;
+      return false;
     }
+    this.savedPicks = picks;
     showSnackBar('Saved in Draft', { durationMs: SNACK_BAR_1_SECOND_MS });
     this.store.setState({ savedAsDraft: true });
+    return true;
+  }
+
+  /** Picks that leaving would lose: some are picked and not saved as a draft as they are now. */
+  get hasUnsavedPicks(): boolean {
+    if (!this.options.saveDraft || this.options.photos.count === 0) return false;
+    return this.savedPicks !== this.picksText();
+  }
+
+  /** "Add Images" and a settled question let the next back close the screen without asking. */
+  allowLeave(): void {
+    this.leaveSettled = true;
+  }
+
+  /**
+   * Back (the arrow, the back key, the browser's Back): true when it is taken
+   * to ask "Save as draft?" first. Save stores the draft and leaves, Discard
+   * leaves, and closing the question stays.
+   */
+  interceptBack(): boolean {
+    if (this.leaveSettled || this.state.uploading || !this.hasUnsavedPicks) return false;
+    if (!this.options.askLeave || !this.options.leave) return false;
+    if (!this.asking) void this.askToLeave();
+    return true;
+  }
+
+  private async askToLeave(): Promise<void> {
+    this.asking = true;
+    try {
+      const choice = await this.options.askLeave!();
+      if (choice === null || !this.open) return;
+      if (choice === 'save' && !(await this.saveDraft())) return;
+      this.leaveSettled = true;
+      this.options.leave!();
+    } finally {
+      this.asking = false;
+    }
   }
 
   /** Compression, the request, and what follows its answer. */

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, showDialog, type DialogAction } from '../../core/ui';
+import type { LeaveChoice } from './CompositionController';
 import { Icon } from './icons';
 
 export const NOTE_TITLE = 'Please Note:';
@@ -31,6 +32,24 @@ export function showsizeAlertDialog(
     ),
     actions: [...(options.more ?? []), { label: 'OK' }],
   });
+}
+
+export const SAVE_AS_DRAFT_TITLE = 'Save as draft?';
+export const SAVE_AS_DRAFT_TEXT =
+  'Your photos are kept in Drafts, where you can finish and order them later.';
+
+/** Asked when leaving a composition whose picks are not in a draft; null when the user stays. */
+export async function askSaveAsDraft(): Promise<LeaveChoice | null> {
+  let choice: LeaveChoice | null = null;
+  await showDialog({
+    title: SAVE_AS_DRAFT_TITLE,
+    message: SAVE_AS_DRAFT_TEXT,
+    actions: [
+      { label: 'Discard', onPress: () => (choice = 'discard') },
+      { label: 'Save', onPress: () => (choice = 'save') },
+    ],
+  });
+  return choice;
 }
 
 /**

@@ -8,6 +8,8 @@
  */
 import { useEffect, useState } from 'react';
 
+import { useBackHandler } from '../../core/nav/backHandlers';
+import { back } from '../../core/nav/navigation';
 import { getFiles } from '../../core/platform/filesHolder';
 import { getImageOps } from '../../core/platform/imageOpsHolder';
 import { getMediaLibrary } from '../../core/platform/mediaLibraryHolder';
@@ -22,6 +24,7 @@ import { finishUpload, reportUploadFailure } from '../upload/finishUpload';
 import { UPLOAD_TIMEOUT_MS } from '../upload/uploadImages';
 import { CompositionController, type CompositionOptions } from './CompositionController';
 import { chooseCover } from './coverDialogs';
+import { askSaveAsDraft } from './dialogs';
 
 export function useComposition({
   spec,
@@ -52,15 +55,22 @@ export function useComposition({
       chooseCover: isPoster ? undefined : chooseCover,
       saveDraft: spec.isAddOn
         ? undefined
-        : async () => {
+        : async (savedId) => {
             const lists = {
               imagePaths: photos.imagePaths,
               photoNames: photos.photoNames,
               photoIds: photos.photoIds,
               fitFlags: photos.fitFlags,
             };
-            await Databasehelper.instance.insert(newDraftRecord(spec, lists, isPoster));
+            const record = newDraftRecord(spec, lists, isPoster);
+            // Saved again from the same screen: the same draft, unless it was deleted meanwhile.
+            if (savedId !== null && (await Databasehelper.instance.update(savedId, record)) > 0) {
+              return savedId;
+            }
+            return Databasehelper.instance.insert(record);
           },
+      askLeave: askSaveAsDraft,
+      leave: () => void back(),
       afterUpload: () =>
         finishUpload({ clearPicks: () => photos.clear(), isOpen: () => controller.isOpen }),
       reportFailure: reportUploadFailure,
@@ -70,5 +80,7 @@ export function useComposition({
     return { controller, photos };
   });
   useEffect(() => () => made.controller.close(), [made]);
+  // Leaving with picks that are not in a draft asks first.
+  useBackHandler(true, () => made.controller.interceptBack());
   return made;
 }
