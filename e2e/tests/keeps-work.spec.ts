@@ -90,11 +90,12 @@ test('a failed upload with the shop stopped keeps the poster as it was; the retr
     await expect(page.getByTestId('note-dialog')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     // One misfit cropped to the square, then a shuffle.
-    const crop = page.getByRole('button', { name: /^Crop photo \d+$/ }).first();
-    const cropped = (await crop.getAttribute('aria-label'))!.replace('Crop', 'Edit');
-    await crop.click();
+    const mark = page.locator('[data-testid^="caution-"]').first();
+    const misfit = (await mark.getAttribute('data-testid'))!.replace('caution-', '');
+    await page.getByTestId(`poster-cell-${misfit}`).click();
     await page.getByRole('button', { name: 'Done cropping' }).click();
-    await expect(page.getByRole('button', { name: cropped, exact: true })).toBeVisible();
+    await expect(page.getByTestId(`poster-cell-${misfit}`)).toBeVisible();
+    await expect(page.getByTestId(`caution-${misfit}`)).toHaveCount(0);
     await page.getByRole('button', { name: 'Shuffle' }).click();
     const before = await posterCells(page, 9);
     const marks = await page.locator('[data-testid^="caution-"]').count();
@@ -192,4 +193,112 @@ test("an in-app sign-in shows the account's own addresses", async ({ page }) => 
   await page.getByText('My Addresses').click();
   await expect(page.getByText(/Lavender Residency/).first()).toBeVisible();
   await page.screenshot({ path: `${shots}/addresses-after-sign-in.png` });
+});
+
+async function openDrafts(page: Page): Promise<void> {
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Drafts' }).click();
+  await expect(page).toHaveURL(/\/drafts$/);
+}
+
+test('Back from a composition asks "Save as draft?"; the draft is named after the product with its first photo', async ({
+  page,
+}) => {
+  await continueAsGuest(page);
+  await page.getByRole('button', { name: 'Open Velmoras' }).click();
+  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
+  await importAndPick(page, NINE.slice(0, 3));
+  const composition = page.getByTestId('select-images');
+  await expect(composition).toBeVisible();
+
+  // Closing the question stays on the composition.
+  const question = page.getByTestId('alert-dialog').filter({ hasText: 'Save as draft?' });
+  await composition.getByRole('button', { name: 'Back' }).click();
+  await expect(question).toBeVisible();
+  await page.screenshot({ path: `${shots}/leave-save-as-draft.png` });
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(composition).toBeVisible();
+
+  // The browser's Back asks too; Save keeps the picks as a draft and leaves.
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('gallery-screen')).toBeVisible();
+  await expect(composition).toHaveCount(0);
+
+  // Back again, the picks unchanged since: no question. Then Discard leaves without a draft.
+  await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+  await page.getByText('Save as Draft').click();
+  await expect(page.getByText('Go to Draft >')).toBeVisible();
+  await composition.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('gallery-screen')).toBeVisible();
+  await expect(question).toHaveCount(0);
+  await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+  await composition.getByRole('button', { name: 'Delete photo 1' }).click();
+  await composition.getByRole('button', { name: 'Back' }).click();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByTestId('gallery-screen')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await openDrafts(page);
+  const cards = page.getByTestId('draft-card');
+  await expect(cards).toHaveCount(2);
+  for (const card of await cards.all()) {
+    await expect(card.getByText('5 x 7 Matte Prints', { exact: true })).toBeVisible();
+    await expect(card.getByText('3/15 photos added')).toBeVisible();
+    await expect(card.getByTestId('draft-thumb')).toBeVisible();
+  }
+  await page.screenshot({ path: `${shots}/drafts-named-with-photo.png` });
+});
+
+test('a calendar draft goes through the cover choice and reaches the cart with its cover', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await continueAsGuest(page);
+  const userKey = (await page.evaluate(() => localStorage.getItem('velmora:user_key')))!;
+  await page.getByRole('button', { name: 'Open Calendar' }).click();
+  await page.getByRole('button', { name: 'Desk Calendar', exact: true }).click();
+  await page.getByRole('button', { name: 'Desk Calendar A5', exact: true }).click();
+  await importAndPick(page, [
+    ...NINE,
+    'extra-5-landscape-3x2.jpg',
+    'extra-7-portrait-3x4.jpg',
+    'extra-8-portrait-2x3.jpg',
+  ]);
+  await page.getByText('Save as Draft').click();
+  await page.getByText('Go to Draft >').click();
+  const card = page.getByTestId('draft-card');
+  await expect(card.getByText('Desk Calendar A5', { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/\/draft$/);
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('note-dialog')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const categories = page.getByTestId('cover-category-dialog');
+  await expect(categories).toBeVisible();
+  await categories
+    .getByRole('button', { name: /covers$/ })
+    .first()
+    .click();
+  await page.getByTestId('cover-dialog').getByRole('button', { name: 'Cover 1' }).click();
+  await page.getByTestId('cover-continue').click();
+  await expect(page).toHaveURL(/\/cart$/, { timeout: 60_000 });
+
+  const form = (fields: Record<string, string>) => ({
+    form: { ...fields, user_key: userKey, version: '3.0.22' },
+  });
+  const cart = await (await request.post('/cart', form({}))).json();
+  expect(cart.list).toHaveLength(1);
+  const detail = await (
+    await request.post('/cart_detail', form({ cart: String(cart.list[0].id) }))
+  ).json();
+  expect(detail.images).toHaveLength(12);
+  expect(detail.cover_image).not.toBe('');
 });
