@@ -89,8 +89,10 @@ export async function seedIfEmpty(shop: Shop): Promise<boolean> {
   let seeded = false;
   await shop.db.transaction().execute(async (trx) => {
     // Two processes starting on one empty PostgreSQL database: the second
-    // waits here for the first one's seed and then finds it.
-    if (shop.kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(7301120)`.execute(trx);
+    // waits here for the first one's seed and then finds it. The lock is the
+    // table's own, so shops in other schemas of the same cluster never wait.
+    if (shop.kind === 'postgres')
+      await sql`LOCK TABLE catalogue_nodes IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
     const again = await trx.selectFrom('catalogue_nodes').select('id').limit(1).executeTakeFirst();
     if (again) return;
     seeded = true;
