@@ -51,6 +51,12 @@ psql_admin() { as_postgres "$BIN/psql" -h "$PG_DIR" -p "$PG_PORT" -U postgres -v
 if [ "$(psql_admin -c "SELECT 1 FROM pg_roles WHERE rolname = '$PG_ROLE'")" != 1 ]; then
   psql_admin -c "CREATE ROLE $PG_ROLE LOGIN PASSWORD '$PASSWORD'" >&2
 fi
+# VELMORA_PG_FRESH=1 (CI) starts from an empty test database: the cluster outlives a run on the
+# same machine, and schemas left by earlier runs slow every migration's catalogue look-ups.
+if [ "${VELMORA_PG_FRESH:-}" = 1 ]; then
+  log "dropping the test database left by earlier runs"
+  psql_admin -c "DROP DATABASE IF EXISTS $PG_DB WITH (FORCE)" >&2
+fi
 if [ "$(psql_admin -c "SELECT 1 FROM pg_database WHERE datname = '$PG_DB'")" != 1 ]; then
   psql_admin -c "CREATE DATABASE $PG_DB OWNER $PG_ROLE" >&2
 fi
