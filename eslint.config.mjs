@@ -81,6 +81,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       '**/*.config.js',
       'app/jest.setup.js',
+      'app/jest.afterEnv.js',
     ],
   },
   js.configs.recommended,

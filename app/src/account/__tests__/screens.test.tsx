@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { push } from '../../core/nav/navigation';
 import { SessionStore } from '../../core/session';
@@ -8,7 +8,8 @@ import { Login } from '../Login';
 import { OtpVerify } from '../OtpVerify';
 import { PersonalInformation } from '../PersonalInformation';
 import { SignUp } from '../SignUp';
-import { json, useAccountKit } from '../testing/accountTestKit';
+import { AccountTexts } from '../accountTexts';
+import { json, snack, useAccountKit } from '../testing/accountTestKit';
 
 jest.mock('../../core/nav/navigation', () => ({
   ...jest.requireActual('../../core/nav/navigation'),
@@ -20,12 +21,8 @@ jest.mock('../../core/nav/navigation', () => ({
 
 const kit = useAccountKit();
 
-/** Lets pending requests and their follow-ups finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
+/** Until the screen's first code request is answered and its code id kept. */
+const codeSent = () => waitFor(() => expect(snack()?.text).toBe(AccountTexts.otpSent));
 
 function renderWithOverlay(node: React.ReactElement) {
   return render(
@@ -105,12 +102,11 @@ describe('code screens', () => {
         openedInApp={false}
       />,
     );
-    await settle();
+    await codeSent();
     expect(screen.getByText('30 seconds')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
     expect(screen.getByTestId('otp-cell-5')).toHaveTextContent('6');
-    await settle();
-    expect(screen.getByText('Invalid OTP')).toBeTruthy();
+    expect(await screen.findByText('Invalid OTP')).toBeTruthy();
     for (let i = 0; i < 6; i++) expect(screen.getByTestId(`otp-cell-${i}`)).toHaveTextContent('');
   });
 
@@ -118,10 +114,9 @@ describe('code screens', () => {
     kit.answers['/forgot_email_check'] = json({ success: true, id: 'r1' });
     kit.answers['/forgot_otp_check'] = json({ success: true, user_key: 'reset-key' });
     renderWithOverlay(<ForgotPassword email="asha@velmora.shop" />);
-    await settle();
+    await codeSent();
     fireEvent.changeText(screen.getByTestId('otp-input'), '111222');
-    await settle();
-    expect(screen.getByText('New password?')).toBeTruthy();
+    expect(await screen.findByText('New password?')).toBeTruthy();
     // The dialog is modal, so the barrier around it is hidden from assistive technology.
     fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('New password?')).toBeTruthy();

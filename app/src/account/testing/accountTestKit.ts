@@ -28,6 +28,8 @@ import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 
 export interface Kit {
   server: LocalServer;
+  /** The shop's address the app is given in this test (the server's, scoped to the test). */
+  apiHost: string;
   network: FakeNetwork;
   push: FakePush;
   storage: FakeStorage;
@@ -51,7 +53,9 @@ export const failureAnswers = {
 
 /** Call in a describe block: starts the stand-in server once and resets every fake per test. */
 export function useAccountKit(): Kit {
+  let tests = 0;
   const kit = {
+    apiHost: '',
     answers: {},
     requests: (path: string) => kit.server.received.filter((r) => r.path === path),
   } as Kit;
@@ -62,6 +66,10 @@ export function useAccountKit(): Kit {
   afterAll(() => kit.server.close());
 
   beforeEach(async () => {
+    // Requests a finished test left on their way never count in this one.
+    tests += 1;
+    kit.server.scope = `/t${tests}`;
+    kit.apiHost = `${kit.server.url}${kit.server.scope}`;
     kit.server.received.length = 0;
     kit.answers = {};
     kit.server.answer = (request) => {
@@ -79,7 +87,7 @@ export function useAccountKit(): Kit {
     setSecureStorageAdapter(new FakeSecureStorage(kit.storage.calls));
     setXhrFactory(() => new NodeXhr());
     overrideAppConfig({
-      apiHost: kit.server.url,
+      apiHost: kit.apiHost,
       version: '3.0.22',
       guestToken: 'a1b2c3d4e5f60718293a4b5c6',
     });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 
 import { overrideAppConfig } from '../../core/config';
 import { setAnalyticsAdapter, setNetworkAdapter, setStorageAdapter } from '../../core/platform';
@@ -24,7 +24,6 @@ jest.mock('../../core/nav/navigation', () => ({
 
 let server: LocalServer;
 const analytics = new FakeAnalytics();
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
 const snack = () => overlayStore.getState().snackBar?.text;
 const push = navigation.push as jest.Mock;
 
@@ -98,7 +97,8 @@ afterEach(() => {
 
 const open = async (standalone = false) => {
   const screen = render(<CartNav standalone={standalone} />);
-  await settle();
+  // The cart's answer is in.
+  await waitFor(() => expect(getCartController().store.getState().total).toBeDefined());
   return screen;
 };
 
@@ -139,9 +139,10 @@ describe('cart screen', () => {
     fireEvent.press(screen.getByTestId('cod-box'));
     fireEvent.changeText(screen.getByTestId('coupon-input'), 'SAVE50');
     fireEvent.press(screen.getByTestId('apply-code'));
-    await settle();
+    await waitFor(() =>
+      expect(screen.getByTestId('to-pay')).toHaveTextContent('₹ 450', { exact: false }),
+    );
     expect(screen.getByTestId('cod-box').props.accessibilityState?.checked).toBe(false);
-    expect(screen.getByTestId('to-pay')).toHaveTextContent('₹ 450', { exact: false });
     fireEvent.press(screen.getByTestId('checkout'));
     expect(push.mock.calls[0][1]).toEqual({
       codSelected: false,
@@ -164,9 +165,14 @@ describe('cart screen', () => {
 
   it('the minus at quantity 1 sends nothing', async () => {
     const screen = await open();
+    const updates = () => server.received.filter((r) => r.path === '/update_cart_quantity');
     fireEvent.press(screen.getByLabelText('Decrease quantity'));
-    await settle();
-    expect(server.received.filter((r) => r.path === '/update_cart_quantity')).toHaveLength(0);
+    // The plus pressed after it is answered: anything the minus sent came before.
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    await waitFor(() => expect(getCartController().store.getState().quantityResult).toBeDefined());
+    expect(updates().map((r) => new Map(r.form).get('quantity'))).toEqual(['2']);
+    // The plus reloads the cart; let that finish inside the test.
+    await waitFor(() => expect(server.received.filter((r) => r.path === '/cart')).toHaveLength(2));
   });
 
   it('a guest sees the login dialog instead of checkout', async () => {
@@ -203,8 +209,7 @@ describe('cart pictures', () => {
           }
         : { body: JSON.stringify({ success: true, list: [] }) };
     const screen = render(<CartiamgeViewer cartId="7" />);
-    await settle();
-    expect(screen.getByText('2 Items')).toBeTruthy();
+    expect(await screen.findByText('2 Items')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Photo 2' }));
     expect(push.mock.calls[0][1]).toEqual({ location: 'http://img/2.jpg' });
     expect(server.received.find((r) => r.path === '/cart_detail')?.form).toContainEqual([

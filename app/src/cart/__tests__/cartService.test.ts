@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { overrideAppConfig } from '../../core/config';
 import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
 import { FakeNetwork } from '../../core/platform/network.fake';
@@ -30,7 +32,17 @@ function route(table: Record<string, (r: ReceivedRequest) => Answer>): void {
 const field = (r: ReceivedRequest, name: string) => r.form.find(([k]) => k === name)?.[1];
 const posted = (path: string) => server.received.filter((r) => r.path === path);
 const snack = () => overlayStore.getState().snackBar;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+/** The re-check a reload starts without waiting, as the promise it runs. */
+function recheckOf(c: CartController) {
+  const check = jest.spyOn(c, 'promoCode');
+  return {
+    check,
+    done: () => {
+      expect(check).toHaveBeenCalledTimes(1);
+      return check.mock.results[0].value as Promise<void>;
+    },
+  };
+}
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -112,8 +124,9 @@ describe('promo state', () => {
     expect(payableAmount(c.state)).toBe(450);
 
     verdict = refused('Cart total too low for SAVE50');
+    const recheck = recheckOf(c);
     await c.getcartDetails();
-    await settle();
+    await recheck.done();
     expect(posted('/check_promocode')).toHaveLength(2);
     expect(promoState(c)).toEqual({ showCouponEntry: true, promoApplied: false, code: undefined });
     expect(snack()?.text).toBe('Cart total too low for SAVE50');
@@ -127,8 +140,9 @@ describe('promo state', () => {
     await c.getcartDetails();
     await c.promoCode('SAVE50');
     list = [];
+    const recheck = recheckOf(c);
     await c.getcartDetails();
-    await settle();
+    expect(recheck.check).not.toHaveBeenCalled();
     expect(posted('/check_promocode')).toHaveLength(1);
     expect(c.state).toMatchObject({
       promoApplied: false,
@@ -144,9 +158,10 @@ describe('promo state', () => {
     await c.getcartDetails();
     await c.promoCode('SAVE50');
     // The reload's re-check is still on its way when the user removes the promo.
+    const recheck = recheckOf(c);
     await c.getcartDetails();
     c.removePromo();
-    await settle();
+    await recheck.done();
     expect(posted('/check_promocode')).toHaveLength(2);
     expect(c.state.promoApplied).toBe(false);
     expect(c.state.showCouponEntry).toBe(true);
@@ -196,20 +211,21 @@ describe('quantity', () => {
     ]);
     expect(snack()?.text).toBe('Quantity updated');
     expect(posted('/cart')).toHaveLength(0);
-    await settle();
+    await waitFor(() => expect(c.cartList[0]?.quantity).toBe(3));
+    await waitFor(() => expect(busyStore.getState().count).toBe(0));
     unsubscribe();
     expect(spinnerShown).toBe(1);
-    expect(busyStore.getState().count).toBe(0);
-    expect(c.cartList[0].quantity).toBe(3);
   });
 
   it('a refused change shows the error and does not reload', async () => {
     route({ '/update_cart_quantity': () => json({ success: false, error: 'Only 10 allowed' }) });
     const c = new CartController();
+    const reload = jest.spyOn(c, 'getcartDetails');
     await c.updateQuantity(11, '7');
-    await settle();
+    // A reload would be queued as a zero-delay timer: one queued after it runs later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(snack()?.text).toBe('Only 10 allowed');
-    expect(posted('/cart')).toHaveLength(0);
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 

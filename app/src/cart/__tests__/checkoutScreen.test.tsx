@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 
 import { overrideAppConfig } from '../../core/config';
 import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
@@ -15,7 +15,6 @@ import { getCartController } from '../CartController';
 
 let server: LocalServer;
 const network = new FakeNetwork(true);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
 const orders = () => server.received.filter((r) => r.path === '/create_order');
 const entry = (id: string, full: string) => ({
   id,
@@ -67,7 +66,8 @@ afterEach(() => {
 
 const open = async () => {
   const screen = render(<AddressOrderPunch codSelected totalAmount="549" promocode="" />);
-  await settle();
+  // The address book is in.
+  await waitFor(() => expect(screen.queryAllByTestId(/^address-\d+$/).length).toBeGreaterThan(0));
   return screen;
 };
 
@@ -85,7 +85,7 @@ describe('checkout by cash on delivery', () => {
     expect(screen.getByTestId('address-7').props.accessibilityState?.checked).toBe(true);
     expect(screen.getByTestId('address-9').props.accessibilityState?.checked).toBe(false);
     fireEvent.press(screen.getByText('Order Place'));
-    await settle();
+    expect(await screen.findByText('Congratulations your order has been confirmed.')).toBeTruthy();
     expect(Object.fromEntries(orders()[0].form)).toMatchObject({
       user_key: 'k-1',
       address_id: '7',
@@ -94,7 +94,6 @@ describe('checkout by cash on delivery', () => {
       tid: '',
       pg_mode: '',
     });
-    expect(screen.getByText('Congratulations your order has been confirmed.')).toBeTruthy();
     expect(screen.getByText('Order ID - 31')).toBeTruthy();
   });
 
@@ -103,9 +102,9 @@ describe('checkout by cash on delivery', () => {
     fireEvent.press(screen.getByTestId('address-9'));
     act(() => getCartController().deleteAddress(2));
     fireEvent.press(screen.getByText('Order Place'));
-    await settle();
-    expect(orders()).toHaveLength(0);
+    // Refused on the spot, before any request.
     expect(overlayStore.getState().snackBar?.text).toBe('Please select address');
+    expect(orders()).toHaveLength(0);
   });
 
   it('a second press reuses the request id, so a repeat cannot make a second order', async () => {
@@ -121,12 +120,14 @@ describe('checkout by cash on delivery', () => {
     const screen = await open();
     fireEvent.press(screen.getByTestId('address-9'));
     fireEvent.press(screen.getByText('Order Place'));
-    await settle();
-    expect(overlayStore.getState().snackBar?.text).toBe(
-      'Cash on delivery is not available for this cart',
+    await waitFor(() =>
+      expect(overlayStore.getState().snackBar?.text).toBe(
+        'Cash on delivery is not available for this cart',
+      ),
     );
+    act(() => overlayStore.setState({ snackBar: null }));
     fireEvent.press(screen.getByText('Order Place'));
-    await settle();
+    await waitFor(() => expect(overlayStore.getState().snackBar).not.toBeNull());
     const ids = orders().map((r) => Object.fromEntries(r.form).request_id);
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe(ids[1]);

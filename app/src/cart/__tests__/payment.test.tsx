@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { overrideAppConfig } from '../../core/config';
+import { back } from '../../core/nav/navigation';
 import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
 import { FakeNetwork } from '../../core/platform/network.fake';
 import { FakePayment } from '../../core/platform/payment.fake';
@@ -19,12 +20,18 @@ import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 import { pendingPaidOrders, setOrderRetryTiming } from '../orderRequest';
 import { checkoutOptions, RazorpayPaymentGateway } from '../RazorpayPaymentGateway';
 
+jest.mock('../../core/nav/navigation', () => ({
+  ...jest.requireActual('../../core/nav/navigation'),
+  back: jest.fn(() => true),
+}));
+
 let server: LocalServer;
 let gateway: FakePayment;
 const network = new FakeNetwork(true);
 const form = (r: ReceivedRequest) => Object.fromEntries(r.form);
 const posted = (path: string) => server.received.filter((r) => r.path === path);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+/** Until the transaction is registered and the gateway's checkout is open. */
+const gatewayOpened = () => waitFor(() => expect(gateway.opened).toHaveLength(1));
 const success = {
   razorpay_payment_id: 'pay_1',
   razorpay_order_id: 'order_7',
@@ -55,6 +62,7 @@ beforeEach(async () => {
   setPaymentAdapter(gateway);
   setOrderRetryTiming({ attempts: 3, attemptMs: 200, waitMs: 1 });
   resetOverlay();
+  jest.mocked(back).mockClear();
   server.answer = (r) =>
     r.path === '/create_transaction'
       ? { body: JSON.stringify({ success: true, id: 'txn_42', order_id: 'order_7' }) }
@@ -82,7 +90,7 @@ const props = { amount: '19.99', addressId: '5', promocode: 'VELMORA10' };
 describe('online payment', () => {
   it('opens the gateway with the options, then places the paid order it reports', async () => {
     const screen = render(<RazorpayPaymentGateway {...props} />);
-    await settle();
+    await gatewayOpened();
     expect(form(posted('/create_transaction')[0])).toMatchObject({
       amount: '19.99',
       gateway: 'Razorpay',
@@ -100,7 +108,7 @@ describe('online payment', () => {
     ]);
 
     await act(async () => gateway.emit('payment.success', success));
-    await settle();
+    expect(await screen.findByText('Congratulations your order has been confirmed.')).toBeTruthy();
     expect(form(posted('/create_order')[0])).toMatchObject({
       address_id: '5',
       payment_mode: '2',
@@ -111,7 +119,6 @@ describe('online payment', () => {
       pg_mode: 'Razorpay',
       pg_response: JSON.stringify(success),
     });
-    expect(screen.getByText('Congratulations your order has been confirmed.')).toBeTruthy();
     expect(screen.getByText('Order ID - 31')).toBeTruthy();
     expect(await pendingPaidOrders()).toEqual([]);
     screen.unmount();
@@ -122,9 +129,10 @@ describe('online payment', () => {
     '%s ends without an order or a message',
     async (event) => {
       const screen = render(<RazorpayPaymentGateway {...props} />);
-      await settle();
+      await gatewayOpened();
       await act(async () => gateway.emit(event, {}));
-      await settle();
+      // The screen closes at once, and nothing is ordered.
+      expect(back).toHaveBeenCalledTimes(1);
       expect(posted('/create_order')).toHaveLength(0);
       expect(overlayStore.getState().snackBar).toBeNull();
       screen.unmount();
@@ -136,21 +144,24 @@ describe('online payment', () => {
       body: JSON.stringify({ success: false, error: 'Your cart is empty' }),
     });
     const screen = render(<RazorpayPaymentGateway {...props} />);
-    await settle();
+    await waitFor(() =>
+      expect(overlayStore.getState().snackBar?.text).toBe('Something went wrong'),
+    );
+    expect(back).toHaveBeenCalledTimes(1);
     expect(gateway.opened).toHaveLength(0);
-    expect(overlayStore.getState().snackBar?.text).toBe('Something went wrong');
     screen.unmount();
   });
 
   it('a paid order the server never receives stays on the device with its request id', async () => {
     const screen = render(<RazorpayPaymentGateway {...props} />);
-    await settle();
+    await gatewayOpened();
     overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
     network.connected = false;
     await act(async () => gateway.emit('payment.success', success));
-    await settle();
-    expect(overlayStore.getState().snackBar?.text).toBe(
-      'Payment received but server is unreachable. Please check your orders later.',
+    await waitFor(() =>
+      expect(overlayStore.getState().snackBar?.text).toBe(
+        'Payment received but server is unreachable. Please check your orders later.',
+      ),
     );
     const kept = await pendingPaidOrders();
     expect(kept).toHaveLength(1);

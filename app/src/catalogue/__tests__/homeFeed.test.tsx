@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
 import { NodeXhr } from '../../core/api/testing/nodeXhr';
@@ -196,10 +196,20 @@ describe('the home feed', () => {
     'with %s shows the right support button and opens its chat',
     async (_case, id, label, chat) => {
       categories = () => ({
-        body: JSON.stringify({ success: true, list: [], is_new_msg_id: id, user_id: 1 }),
+        body: JSON.stringify({
+          success: true,
+          list: [{ id: 7, name: 'Frames', image_url: 'f.png' }],
+          is_new_msg_id: id,
+          user_id: 1,
+        }),
       });
       render(<HomeNav />);
-      const button = await screen.findByRole('button', { name: label });
+      // The pill shows before the answer too: wait until both lists are in.
+      await waitFor(() => {
+        const state = Registry.find(HomeNavController).store.getState();
+        expect([state.categories.length, state.searchList.length]).toEqual([1, 5]);
+      });
+      const button = screen.getByRole('button', { name: label });
       await act(async () => fireEvent.press(button));
       expect(openNamed).toHaveBeenCalledWith('/chat', { id: chat });
       // After the alert the pill comes back.

@@ -3,6 +3,8 @@ import os from 'os';
 import path from 'path';
 import { pathToFileURL } from 'url';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { setChatSocketFactory } from '../../core/api/chatSocket';
 import { FakeAppState } from '../../core/platform/appState.fake';
 import { setAppStateAdapter } from '../../core/platform/appStateHolder';
@@ -66,24 +68,23 @@ function open(id = '43'): ChatController {
   return Registry.put(ChatController, () => new ChatController({ id }));
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-async function settle(c: ChatController) {
-  for (let i = 0; i < 50 && c.store.getState().loadingConversation; i += 1) {
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await flush();
-}
-
 const texts = (c: ChatController) =>
   c.store.getState().messages.map((m) => (m.kind === 'message' ? m.text : '?'));
+
+/** Until the server has answered `count` conversation requests and the answer is shown. */
+async function conversationLoaded(c: ChatController, count = 1) {
+  await waitFor(() => {
+    expect(kit.requests('/support-chat')).toHaveLength(count);
+    expect(c.store.getState().loadingConversation).toBe(false);
+  });
+}
 
 describe('the live connection', () => {
   it('opens with websocket only, 50 tries 2 s apart and the key in the handshake, then joins', async () => {
     open('0');
-    await flush();
+    await waitFor(() => expect(sockets[0]?.emitsOf('joinRoom')).toEqual(['VLM41']));
     expect(sockets).toHaveLength(1);
-    expect(sockets[0]!.url).toBe(kit.server.url);
+    expect(sockets[0]!.url).toBe(kit.apiHost);
     expect(sockets[0]!.options).toEqual({
       transports: ['websocket'],
       reconnection: true,
@@ -151,16 +152,13 @@ describe('the live connection', () => {
     setSignedInUserId('');
     kit.answers['/categories'] = json({ success: true, user_id: 77, list: [] });
     open('0');
-    for (let i = 0; i < 40 && sockets[0]?.emitsOf('joinRoom').length !== 1; i += 1) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    expect(sockets[0]!.emitsOf('joinRoom')).toEqual(['VLM77']);
+    await waitFor(() => expect(sockets[0]?.emitsOf('joinRoom')).toEqual(['VLM77']));
   });
 
   it('closes with the route, and while the app is in the background', async () => {
     kit.answers['/support-chat'] = json({ success: true, chats: [record(1, '2', 'hi')] });
     const c = open('43');
-    await settle(c);
+    await waitFor(() => expect(texts(c)).toEqual(['hi']));
     appState.set(false);
     expect(sockets[0]!.connected).toBe(false);
     kit.answers['/support-chat'] = json({
@@ -168,11 +166,9 @@ describe('the live connection', () => {
       chats: [record(1, '2', 'hi'), record(2, '2', 'sent meanwhile')],
     });
     appState.set(true);
-    await flush();
     expect(sockets).toHaveLength(2);
-    expect(sockets[1]!.emitsOf('joinRoom')).toEqual(['VLM41']);
-    await settle(c);
-    expect(texts(c)).toEqual(['sent meanwhile', 'hi']);
+    await waitFor(() => expect(texts(c)).toEqual(['sent meanwhile', 'hi']));
+    await waitFor(() => expect(sockets[1]!.emitsOf('joinRoom')).toEqual(['VLM41']));
 
     Registry.reset();
     expect(sockets[1]!.connected).toBe(false);
@@ -188,8 +184,7 @@ describe('the conversation', () => {
       chats: [record(1, '2', 'm1'), record(2, '1', 'm2'), record(3, '2', 'm3')],
     });
     const c = open('43');
-    await settle(c);
-    expect(texts(c)).toEqual(['m3', 'm2', 'm1']);
+    await waitFor(() => expect(texts(c)).toEqual(['m3', 'm2', 'm1']));
     expect(kit.requests('/support-chat')[0]!.form).toEqual([
       ['user_key', ''],
       ['page', '1'],
@@ -214,7 +209,7 @@ describe('the conversation', () => {
           });
     };
     const c = open('43');
-    await settle(c);
+    await conversationLoaded(c);
     await c.loadOlder();
     expect(texts(c)).toEqual(['m4', 'm3', 'm2', 'm1']);
     expect(await c.loadOlder()).toBe(false);
@@ -224,16 +219,17 @@ describe('the conversation', () => {
   it('shows a failed load as a toast and keeps the list', async () => {
     kit.answers['/support-chat'] = json({ success: false, error: 'Order not found' });
     const c = open('43');
-    await settle(c);
+    await waitFor(() =>
+      expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual(['Order not found']),
+    );
     expect(c.store.getState().messages).toEqual([]);
-    expect(overlayStore.getState().toasts.map((t) => t.text)).toEqual(['Order not found']);
   });
 
   it('catches up after a reconnection with what support sent meanwhile', async () => {
     const question = record(2, '3', 'Ok?', { buttons_list: [{ id: 1, title: 'Yes' }] });
     kit.answers['/support-chat'] = json({ success: true, chats: [record(1, '2', 'm1'), question] });
     const c = open('43');
-    await settle(c);
+    await waitFor(() => expect(texts(c)).toEqual(['Ok?', 'm1']));
     const socket = sockets[0]!;
     socket.drop();
     kit.answers['/support-chat'] = json({
@@ -246,16 +242,15 @@ describe('the conversation', () => {
       ],
     });
     socket.reconnectNow();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(texts(c)).toEqual(['m4', 'Yes', 'Ok?', 'm1']);
+    await waitFor(() => expect(texts(c)).toEqual(['m4', 'Yes', 'Ok?', 'm1']));
     expect((c.store.getState().messages[2] as ChatListModel).isActive).toBe('0');
-    expect(socket.emitsOf('joinRoom')).toHaveLength(3);
+    await waitFor(() => expect(socket.emitsOf('joinRoom')).toHaveLength(3));
   });
 
   it('takes live messages of its own order only, and answers each with a read receipt', async () => {
     kit.answers['/support-chat'] = json({ success: true, chats: [record(1, '2', 'hello')] });
     const c = open('43');
-    await settle(c);
+    await waitFor(() => expect(texts(c)).toEqual(['hello']));
     const socket = sockets[0]!;
     socket.deliver({ data: { ...record(9, '2', 'other order'), order_id: 42 } });
     expect(texts(c)).toEqual(['hello']);
@@ -280,7 +275,7 @@ describe('sending', () => {
     kit.answers['/support-chat'] = json({ success: true, chats: [] });
     kit.answers['/send-support-message'] = sent(20, '1', 'Where is it?');
     const c = open('43');
-    await settle(c);
+    await conversationLoaded(c);
     await c.sendText();
     c.setInput('   ');
     await c.sendText();
@@ -319,7 +314,7 @@ describe('sending', () => {
     kit.answers['/support-chat'] = json({ success: true, chats: [question] });
     kit.answers['/send-support-message'] = sent(6, '1', 'Yes');
     const c = open('43');
-    await settle(c);
+    await waitFor(() => expect(texts(c)).toEqual(['Was the print ok?']));
     const message = c.store.getState().messages[0] as ChatListModel;
     const tap = c.answerQuickReply(message, 'Yes');
     await c.answerQuickReply(message, 'No');
@@ -341,7 +336,7 @@ describe('sending', () => {
     });
     kit.answers['/send-support-message'] = json({ success: false, error: 'Try later' });
     const c = open('43');
-    await settle(c);
+    await waitFor(() => expect(texts(c)).toEqual(['Ok?']));
     await c.answerQuickReply(c.store.getState().messages[0] as ChatListModel, 'Yes');
     expect((c.store.getState().messages[0] as ChatListModel).isActive).toBe('1');
     expect(c.store.getState().answering).toEqual([]);
@@ -420,38 +415,38 @@ describe('leaving', () => {
       OrderDetailController,
       () => new OrderDetailController({ id: '43' }),
     );
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => expect(order.store.getState().activeChat).toBe('1'));
     expect(kit.requests('/order_detail')).toHaveLength(1);
 
     const c = open('43');
-    await settle(c);
+    await conversationLoaded(c);
     expect(c.orderDetailController).toBe(order);
     c.leaveByBackKey();
     expect(sockets[0]!.connected).toBe(false);
     expect(kit.requests('/order_detail')).toHaveLength(1);
 
     c.leaveByBackArrow();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(kit.requests('/order_detail')).toHaveLength(2);
+    await waitFor(() => expect(kit.requests('/order_detail')).toHaveLength(2));
   });
 
   it('creates the order controller itself when opened without the order screen', async () => {
     kit.answers['/order_detail'] = json({ success: true, id: '43', product_name: 'Canvas' });
     const c = open('43');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(c.orderDetailController?.store.getState().productName).toBe('Canvas');
+    await waitFor(() =>
+      expect(c.orderDetailController?.store.getState().productName).toBe('Canvas'),
+    );
     expect(Registry.find(OrderDetailController)).toBe(c.orderDetailController);
   });
 
   it('loads nothing without arguments, and no order for "0"', async () => {
-    Registry.put(ChatController, () => new ChatController());
-    await flush();
-    expect(kit.server.received).toHaveLength(0);
+    const bare = Registry.put(ChatController, () => new ChatController());
+    await waitFor(() => expect(sockets[0]?.emitsOf('joinRoom')).toEqual(['VLM41']));
+    expect(bare.store.getState().loadingConversation).toBe(false);
     Registry.reset();
     const c = open('0');
-    await settle(c);
-    expect(kit.requests('/support-chat')).toHaveLength(1);
+    await conversationLoaded(c);
     expect(c.orderDetailController).toBeNull();
-    expect(kit.requests('/order_detail')).toHaveLength(0);
+    // Only the second one asked for anything.
+    expect(kit.server.received.map((r) => r.path)).toEqual(['/support-chat']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { back, goHome, openNamed } from '../../core/nav/navigation';
@@ -22,12 +22,6 @@ jest.mock('../../core/nav/navigation', () => ({
 }));
 
 const kit = useAccountKit();
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -183,8 +177,7 @@ describe('the order list', () => {
   ])('after checkout %s: back %s', async (afterCheckout) => {
     kit.answers['/order_list'] = json({ success: true, list: [order] });
     render(<MyOrders afterCheckout={afterCheckout} />);
-    await settle();
-    const card = screen.getByTestId('order-card-31');
+    const card = await screen.findByTestId('order-card-31');
     expect(card).toHaveTextContent(/Frames.*1 photo\(s\).*₹ 839.*Asha Verma/);
     fireEvent.press(card);
     expect(openNamed).toHaveBeenCalledWith('/orderdetail', { id: '31' });
@@ -196,8 +189,8 @@ describe('the order list', () => {
   it('shows an empty list without a message', async () => {
     kit.answers['/order_list'] = json({ success: true, list: [] });
     render(<MyOrders afterCheckout={false} />);
-    await settle();
-    expect(screen.getByTestId('orders-empty')).toBeTruthy();
+    // Drawn only once the answer is in.
+    expect(await screen.findByTestId('orders-empty')).toBeTruthy();
     expect(screen.queryByTestId(/order-card/)).toBeNull();
   });
 });
@@ -213,7 +206,7 @@ describe('the product questions', () => {
     });
     Registry.put(ProductFaqController, () => new ProductFaqController({ id: '12' }));
     render(<ProductFaq />);
-    await settle();
+    await screen.findByRole('button', { name: 'Ships in?' });
     expect(new Map(kit.requests('/product_faqs')[0]!.form).get('id')).toBe('12');
     fireEvent.press(screen.getByRole('button', { name: 'Is the frame glass?' }));
     expect(screen.getByText('Acrylic, shatter-proof.')).toBeTruthy();
@@ -224,9 +217,10 @@ describe('the product questions', () => {
   });
 
   it('sends nothing when opened without arguments', async () => {
+    const load = jest.spyOn(ProductFaqController.prototype, 'getHelpList');
     Registry.put(ProductFaqController, () => new ProductFaqController());
     render(<ProductFaq />);
-    await settle();
-    expect(kit.requests('/product_faqs')).toHaveLength(0);
+    expect(load).not.toHaveBeenCalled();
+    load.mockRestore();
   });
 });

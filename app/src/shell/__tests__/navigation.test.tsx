@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -39,33 +39,34 @@ function RegistersOnPushedScreen() {
   return null;
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
-
 function stackNames(): string[] {
   return navigationRef.getRootState()!.routes.map((r) => r.name);
 }
+
+/** Until the navigator is ready and shows the stack named. */
+const stackIs = (names: string[]) =>
+  waitFor(() => {
+    expect(navigationRef.isReady()).toBe(true);
+    expect(stackNames()).toEqual(names);
+  });
 
 describe('navigation and controller scoping', () => {
   beforeEach(() => Registry.reset());
 
   it('gives a fresh route controller each time a named route is opened again', async () => {
     render(<AppRoot initialRoute="/home" />);
-    await settle();
+    await stackIs(['/home']);
     act(() => openNamed('/chat', { id: '7' }));
-    await settle();
+    await waitFor(() => expect(Registry.isRegistered(ChatController)).toBe(true));
     const first = Registry.find(ChatController);
     expect(first.args).toEqual({ id: '7' });
     act(() => {
       back();
     });
-    await settle();
-    expect(Registry.isRegistered(ChatController)).toBe(false);
+    await stackIs(['/home']);
+    await waitFor(() => expect(Registry.isRegistered(ChatController)).toBe(false));
     act(() => openNamed('/chat', {}));
-    await settle();
+    await waitFor(() => expect(Registry.isRegistered(ChatController)).toBe(true));
     const second = Registry.find(ChatController);
     expect(second).not.toBe(first);
     expect(second.args).toEqual({});
@@ -73,24 +74,21 @@ describe('navigation and controller scoping', () => {
 
   it('keeps what a pushed screen registered, and drops what the home route registered on go-home', async () => {
     render(<AppRoot initialRoute="/home" />);
-    await settle();
+    await stackIs(['/home']);
     // Registered while "/home" is on top: tied to that route.
     Registry.put(HomeScopedThing, () => new HomeScopedThing());
     act(() => push(RegistersOnPushedScreen, {}));
-    await settle();
-    expect(Registry.isRegistered(PushedScopedThing)).toBe(true);
+    await waitFor(() => expect(Registry.isRegistered(PushedScopedThing)).toBe(true));
     act(() => goHome());
-    await settle();
-    expect(stackNames()).toEqual(['/home']);
-    expect(Registry.isRegistered(HomeScopedThing)).toBe(false);
+    await stackIs(['/home']);
+    await waitFor(() => expect(Registry.isRegistered(HomeScopedThing)).toBe(false));
     expect(Registry.isRegistered(PushedScopedThing)).toBe(true);
   });
 
   it('runs navigation asked for before the navigator exists once it reports ready', async () => {
     openNamed('/productfaq', { id: '41' });
     render(<AppRoot initialRoute="/home" />);
-    await settle();
-    expect(stackNames()).toEqual(['/home', '/productfaq']);
+    await stackIs(['/home', '/productfaq']);
     expect(Registry.find(ProductFaqController).args).toEqual({ id: '41' });
   });
 
@@ -102,23 +100,20 @@ describe('navigation and controller scoping', () => {
     );
     expect(Later.displayName).toBe('Later');
     render(<AppRoot initialRoute="/home" />);
-    await settle();
+    await stackIs(['/home']);
     act(() => push(Later, { word: 'arrived' }));
-    await settle();
+    await waitFor(() => expect(stackNames()).toHaveLength(2));
     expect(screen.queryByText('arrived')).toBeNull();
     await act(async () => arrive(({ word }) => <Text>{word}</Text>));
-    await settle();
-    expect(screen.getByText('arrived')).toBeTruthy();
+    expect(await screen.findByText('arrived')).toBeTruthy();
   });
 
   it('gives a placeholder opened on top a back arrow, and none where it fills a tab', async () => {
     render(<AppRoot initialRoute="/home" />);
-    await settle();
+    await stackIs(['/home']);
     act(() => push(PlaceholderScreen, { name: 'Draft', details: 'Your saved drafts' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(stackNames()).toEqual(['/home']);
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await stackIs(['/home']);
     render(<PlaceholderScreen name="HomeNav" />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
@@ -133,30 +128,28 @@ describe('navigation and controller scoping', () => {
       return null;
     }
     render(<AppRoot initialRoute="/home" />);
-    await settle();
+    await stackIs(['/home']);
     act(() => push(Keeps, { name: 'lower' }));
-    await settle();
+    await stackIs(['/home', 'screen']);
     act(() => push(RegistersOnPushedScreen, {}));
-    await settle();
+    await stackIs(['/home', 'screen', 'screen']);
     act(() => {
       back();
     });
-    await settle();
+    await stackIs(['/home', 'screen']);
     expect(used).toEqual([]);
-    expect(stackNames()).toEqual(['/home', 'screen']);
     act(() => {
       back();
     });
-    await settle();
-    expect(used).toEqual(['lower']);
+    await waitFor(() => expect(used).toEqual(['lower']));
     expect(stackNames()).toEqual(['/home', 'screen']);
   });
 
   it('replaces the whole stack with the login screen in entry mode', async () => {
     render(<AppRoot initialRoute="/onboarding" />);
-    await settle();
+    await stackIs(['/onboarding']);
     act(() => replaceWithLogin());
-    await settle();
+    await waitFor(() => expect(stackNames()).not.toEqual(['/onboarding']));
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.toJSON()).toBeTruthy();

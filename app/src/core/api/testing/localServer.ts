@@ -33,6 +33,13 @@ export type Answer =
 
 export interface LocalServer {
   url: string;
+  /**
+   * A path prefix ("/t3") that only the current test's requests carry (its
+   * client's address ends with it). Requests outside it, still on their way
+   * from an earlier test, are answered `{success:true}` and not recorded;
+   * recorded paths are given without it. Empty: every request counts.
+   */
+  scope: string;
   received: ReceivedRequest[];
   /** Decides the answer for each request; JSON `{success:true}` by default. */
   answer: (request: ReceivedRequest) => Answer;
@@ -75,6 +82,7 @@ export async function startLocalServer(): Promise<LocalServer> {
   const sockets = new Set<Socket>();
   const server: LocalServer & { http?: http.Server } = {
     url: '',
+    scope: '',
     received: [],
     answer: () => ({ body: '{"success":true}' }),
     close: async () => {
@@ -88,9 +96,15 @@ export async function startLocalServer(): Promise<LocalServer> {
     request.on('end', () => {
       const raw = Buffer.concat(chunks);
       const contentType = request.headers['content-type'] ?? '';
+      const url = request.url ?? '';
+      if (server.scope && !url.startsWith(`${server.scope}/`)) {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('{"success":true}');
+        return;
+      }
       const received: ReceivedRequest = {
         method: request.method ?? '',
-        path: request.url ?? '',
+        path: url.slice(server.scope.length),
         headers: request.headers,
         body: raw.toString('utf8'),
         form: contentType.startsWith('application/x-www-form-urlencoded')

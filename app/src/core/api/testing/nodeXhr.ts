@@ -113,6 +113,10 @@ export class NodeXhr implements XhrLike {
   private transmit(bytes: Buffer, headers: Record<string, string>): void {
     if (this.aborted) return;
     const request = http.request(this.url, {
+      // A connection of its own: a kept-alive one can be closed by the server
+      // after its idle timeout just as the next request goes out on it (a read
+      // reset), which a test that holds the thread for seconds runs into.
+      agent: false,
       method: this.method,
       headers: { ...headers, 'Content-Length': String(bytes.length) },
     });
