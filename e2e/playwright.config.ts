@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is a fault to fix, never one to hide behind a second try.
+  retries: 0,
   reporter: [['list']],
   globalTeardown: './support/teardown.ts',
   use: {

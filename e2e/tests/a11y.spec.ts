@@ -4,7 +4,13 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { continueAsGuest, openProfileTab, signInAsDemo, walkOnboarding } from '../support/flows';
+import {
+  continueAsGuest,
+  fadesDone,
+  openProfileTab,
+  signInAsDemo,
+  walkOnboarding,
+} from '../support/flows';
 
 /**
  * The brand colours the shop's design prescribes (the purple, its pale pink,
@@ -22,8 +28,8 @@ interface Finding {
 
 /** Serious and critical axe findings on what the page shows now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  // Let entrance animations finish: half-faded text would be measured mid-way.
-  await page.waitForTimeout(600);
+  // Half-faded text would be measured mid-way.
+  await fadesDone(page);
   const result = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const violation of result.violations) {
@@ -122,12 +128,13 @@ test.describe('axe over the main screens', () => {
     await back();
     await page.getByTestId('profile-row-My Addresses').click();
     await expect(page).toHaveURL(/\/addresses$/);
-    await page.waitForTimeout(800);
+    await expect(page.getByTestId('add-new-address')).toBeVisible();
     await expectAccessible(page, 'addresses');
     await back();
+    const orders = page.waitForResponse((r) => r.url().endsWith('/order_list'));
     await page.getByText('My orders').first().click();
     await expect(page).toHaveURL(/\/orders$/);
-    await page.waitForTimeout(800);
+    await orders;
     await expectAccessible(page, 'orders');
   });
 

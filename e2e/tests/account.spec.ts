@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { openLogin, signIn, stored } from '../support/flows';
+
 /** Fresh contact details for each account a test creates. */
 function newPerson() {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
@@ -50,28 +52,6 @@ async function registerThroughApi(request: APIRequestContext) {
   expect(registered.success).toBe(true);
   return person;
 }
-
-/** From a fresh start through onboarding to the login screen. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('login-screen');
-  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
-    await page.getByTestId('onboarding-next').click();
-    await page.waitForTimeout(400);
-  }
-  await expect(login).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Continue  >').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(`velmora:${k}`), key);
 
 async function openPersonalInformation(page: Page): Promise<void> {
   await page.getByTestId('home-tab-button-2').click();

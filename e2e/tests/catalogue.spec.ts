@@ -1,16 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { continueAsGuest } from '../support/flows';
-
-/** Where the screenshots of this file go when SCREENSHOT_DIR is set (for looking at them). */
-async function snap(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) {
-    // Let tiles scale in and pictures arrive before the picture is taken.
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: `${dir}/${name}.png` });
-  }
-}
+import { continueAsGuest, snap } from '../support/flows';
 
 const TILES = ['Velmoras', 'Frames', 'Calendar', 'Velmorabook', 'Polaroids', 'Poster'];
 

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { continueAsGuest, signIn, stored } from '../support/flows';
+
 const VERSION = '3.0.22';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => readFileSync(path.join(here, '..', 'fixtures', name));
@@ -80,35 +82,6 @@ async function uploadToCart(request: APIRequestContext, userKey: string, product
 async function orderCount(request: APIRequestContext, userKey: string): Promise<number> {
   const answer = await (await request.post('/order_list', form({ user_key: userKey }))).json();
   return Array.isArray(answer.list) ? answer.list.length : -1;
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(`velmora:${k}`), key);
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('login-screen');
-  for (let i = 0; i < 6 && !(await login.isVisible()); i++) {
-    await page.getByTestId('onboarding-next').click();
-    await page.waitForTimeout(400);
-  }
-  await expect(login).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<string> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Continue  >').click();
-  await expect(page).toHaveURL(/\/home$/);
-  return (await stored(page, 'user_key')) as string;
-}
-
-async function continueAsGuest(page: Page): Promise<string> {
-  await openLogin(page);
-  await page.getByText('Continue As Guest').click();
-  await expect(page).toHaveURL(/\/home$/);
-  return (await stored(page, 'user_key')) as string;
 }
 
 /** A fresh start of the app, then the cart tab. */
@@ -341,9 +314,17 @@ test.describe('cart and checkout', () => {
         ),
       )
       .toHaveLength(0);
-    // A second start sends nothing more and makes no second order.
+    // A second start sends nothing more and makes no second order: by the time
+    // home has its feed, the start-up pass over kept orders has run.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/create_order')) sent.push(r.url());
+    });
+    const feed = page.waitForResponse((r) => r.url().endsWith('/categories'));
     await page.reload();
-    await page.waitForTimeout(1500);
+    await feed;
+    await expect(page.getByTestId('home-tab-button-0')).toBeVisible();
+    expect(sent).toEqual([]);
     expect(await orderCount(request, key)).toBe(1);
   });
 });

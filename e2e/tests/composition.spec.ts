@@ -3,29 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { continueAsGuest, snap } from '../support/flows';
+
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const fixture = (name: string) => path.join(FIXTURES, name);
 const VERSION = '3.0.22';
-
-/** Where the screenshots of this file go when SCREENSHOT_DIR is set (for looking at them). */
-async function snap(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
-async function continueAsGuest(page: Page): Promise<string> {
-  await page.goto('/');
-  const login = page.getByTestId('login-screen');
-  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
-    await page.getByTestId('onboarding-next').click();
-    await page.waitForTimeout(400);
-  }
-  await page.getByText('Continue As Guest').click();
-  await expect(page).toHaveURL(/\/home$/);
-  const key = await page.evaluate(() => window.localStorage.getItem('velmora:user_key'));
-  expect(key).toBeTruthy();
-  return key as string;
-}
 
 async function post(request: APIRequestContext, url: string, form: Record<string, string>) {
   return (await request.post(url, { form: { ...form, version: VERSION } })).json();
@@ -157,7 +139,6 @@ test.describe('photo composition', () => {
     }
     await page.getByRole('button', { name: 'Select photo 9', exact: true }).click();
     await expect(page.getByTestId('limit-sheet')).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'gallery-limit-sheet');
     await page.getByTestId('limit-sheet').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('limit-sheet')).toBeHidden();
@@ -274,7 +255,6 @@ test.describe('photo composition', () => {
     await page.getByTestId('composition-continue').click();
     const categories = page.getByTestId('cover-category-dialog');
     await expect(categories).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'cover-categories');
     await categories
       .getByRole('button', { name: /covers$/ })
@@ -291,7 +271,6 @@ test.describe('photo composition', () => {
       .first()
       .click();
     await covers.getByRole('button', { name: 'Cover 2' }).click();
-    await page.waitForTimeout(400);
     await snap(page, 'cover-photos');
     await page.getByTestId('cover-continue').click();
     await expect(categories).toBeHidden();
@@ -330,7 +309,6 @@ test.describe('photo composition', () => {
     // Seven is under the poster's minimum of nine.
     await page.getByTestId('composition-continue').click();
     await expect(page.getByText('Minimum 9 required')).toBeVisible();
-    await page.waitForTimeout(500);
     await snap(page, 'poster-grid');
 
     // A long press deletes; a single tap never does.

@@ -1,36 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-/** Where the screenshots of this file go when SCREENSHOT_DIR is set (for looking at them). */
-async function snap(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/onboarding$/);
-  const login = page.getByTestId('login-screen');
-  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
-    await page.getByTestId('onboarding-next').click();
-    await page.waitForTimeout(400);
-  }
-  await expect(login).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-async function continueAsGuest(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByText('Continue As Guest').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByTestId('login-email').fill('demo@velmora.shop');
-  await page.getByTestId('login-password').fill('velmora123');
-  await page.getByText('Continue  >').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { continueAsGuest, openLogin, signInAsDemo, snap } from '../support/flows';
 
 const profileTab = (page: Page) => page.getByTestId('home-tab-button-2');
 

@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { signIn } from '../support/flows';
 
 // A session the shop no longer knows (signed out elsewhere, or idle too long)
 // ends in the app too: the next answer says `session_expired`, and the
@@ -64,28 +66,19 @@ async function resetElsewhere(request: APIRequestContext, email: string): Promis
   expect(reset.success).toBe(true);
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('login-screen');
-  for (let i = 0; i < 5 && !(await login.isVisible()); i++) {
-    await page.getByTestId('onboarding-next').click();
-    await page.waitForTimeout(400);
-  }
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Continue  >').click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 test('a session signed out elsewhere takes the customer to the login screen with the reason', async ({
   page,
   request,
 }) => {
   const person = await registerThroughApi(request);
   await signIn(page, person.email, person.password);
+  // Reset while the app is closed: a home request still on its way after the
+  // reset would sign the app out before the next start, which then shows
+  // onboarding instead of the reason.
+  await page.goto('about:blank');
   await resetElsewhere(request, person.email);
 
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   // The reason stays on screen until the customer closes it.
   const dialog = page.getByTestId('alert-dialog');

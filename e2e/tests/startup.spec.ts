@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 
 import { baseURL, chromiumPath } from '../support/env';
+import { newGuest } from './orders-fixtures';
 
 test.describe('start-up', () => {
   test('a fresh profile starts at the onboarding route', async ({ page }) => {
@@ -14,11 +15,18 @@ test.describe('start-up', () => {
   test('a profile whose store holds isLogged starts at home, whatever the value', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
+    // A key the shop knows, so nothing but the stored flag decides the start.
+    const { userKey } = await newGuest();
+    await page.addInitScript((key) => {
       window.localStorage.setItem('velmora:isLogged', 'false');
-      window.localStorage.setItem('velmora:user_key', 'a-stored-key');
-    });
+      window.localStorage.setItem('velmora:user_key', key);
+    }, userKey);
+    const feed = page.waitForResponse((r) => r.url().endsWith('/categories'));
     await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    // Home stays once the shop has answered with the key.
+    expect((await (await feed).json()).success).toBe(true);
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -34,8 +34,8 @@ test.describe('links of the web build', () => {
       await tab.waitForLoadState();
       await expect(tab).toHaveURL(address);
       await expect(tab.getByRole('heading', { level: 1 })).toHaveText(heading);
-      // One new tab, and the app's own tab has not moved.
-      await page.waitForTimeout(300);
+      // One new tab (a second one from the same tap would have opened with the
+      // first), and the app's own tab has not moved.
       expect(context.pages().length, testId).toBe(before + 1);
       expect(page.url(), testId).toBe(appUrl);
       await expect(page.getByTestId('contact-us')).toBeVisible();
