@@ -103,6 +103,11 @@ function whenReady(action: () => void): void {
   pendingActions.push(action);
 }
 
+/** Runs `action` once the navigator is there (at once when it is). */
+export function whenNavigatorReady(action: () => void): void {
+  whenReady(action);
+}
+
 /** The navigation container's ready callback: runs what was asked for before it existed. */
 export function onNavigatorReady(): void {
   for (const action of pendingActions.splice(0)) action();

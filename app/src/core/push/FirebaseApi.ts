@@ -7,7 +7,8 @@ import {
   type PushNotificationPart,
   type Unsubscribe,
 } from '../platform';
-import { openNamed } from '../nav/navigation';
+import { openNamed, whenNavigatorReady } from '../nav/navigation';
+import { SessionStore } from '../session/SessionStore';
 
 /** The one channel every local notification is shown on. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = {
@@ -135,7 +136,12 @@ export class FirebaseApi {
     if (!message) return;
     console.log('ontab working perfectly');
     const orderId = orderOfPush(message);
-    if (orderId) openNamed('/orderdetail', { id: orderId });
+    if (!orderId) return;
+    // A tap that starts the app comes before the session is read: the order
+    // opens over the first screen, and only for a signed-in customer.
+    whenNavigatorReady(() => {
+      if (SessionStore.isLogged()) openNamed('/orderdetail', { id: orderId });
+    });
   }
 
   /**

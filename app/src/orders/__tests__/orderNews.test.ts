@@ -19,6 +19,7 @@ jest.mock('../../core/nav/navigation', () => ({
   ...jest.requireActual('../../core/nav/navigation'),
   openNamed: jest.fn(),
   topScreen: jest.fn(() => null),
+  whenNavigatorReady: jest.fn((action: () => void) => action()),
 }));
 jest.mock('../../cart/openStandaloneCart', () => ({ openStandaloneCart: jest.fn() }));
 
@@ -203,6 +204,7 @@ describe('order again', () => {
 
 describe('a tapped push', () => {
   it('opens the order it tells of, and nothing for any other push', async () => {
+    SessionStore.writeText(SessionKeys.isLogged, 'true');
     const push = new FakePush();
     setPushAdapter(push);
     const api = new FirebaseApi();
@@ -221,6 +223,14 @@ describe('a tapped push', () => {
     ];
     for (const data of others)
       push.openFromBackground({ messageId: 'm2', notification: null, data });
+    expect(openNamed).not.toHaveBeenCalled();
+    // Nobody signed in (the app was left since): the first screen stays.
+    SessionStore.remove(SessionKeys.isLogged);
+    push.openFromBackground({
+      messageId: 'm3',
+      notification: null,
+      data: { type: 'order_status', order_id: '12' },
+    });
     expect(openNamed).not.toHaveBeenCalled();
     api.dispose();
   });
