@@ -70,3 +70,18 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Unit tests never open a live connection: a screen that would (the home
+// shell's order news, the support chat) without a fake of its own gets a
+// client that stays disconnected, instead of one retrying an address for ever.
+jest.mock('socket.io-client', () => ({
+  io: jest.fn(() => ({
+    id: undefined,
+    connected: false,
+    io: { on: jest.fn() },
+    on: jest.fn(),
+    emit: jest.fn(),
+    connect: jest.fn(),
+    disconnect: jest.fn(),
+  })),
+}));
