@@ -69,6 +69,8 @@ test.describe('catalogue', () => {
     await expect(page.getByText('Easy 2 steps')).toBeVisible();
     await page.getByRole('button', { name: 'Metallic' }).click();
     await expect(page.getByText('Coming Soon!')).toBeVisible();
+    // Nothing of the level peeks out beside the dialog.
+    await expect(page.getByText('Select Size')).toHaveCount(0);
     await snap(page, 'catalogue-coming-soon');
     // Back does nothing while the dialog is open.
     await page.goBack();

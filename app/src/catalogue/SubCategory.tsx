@@ -103,27 +103,33 @@ export function SubCategory(args: SubCategoryArgs) {
           </View>
         </View>
         {args.levelIndex === TOP_LEVEL ? <View style={{ height: 30 }} /> : <Trail />}
+        {/* A level that is not available yet shows only "Coming Soon!" over its header:
+            its title would peek out beside the dialog. */}
         <View style={{ paddingHorizontal: u(20) }}>
-          <AppText style={styles.steps}>{`Easy ${args.steps} steps`}</AppText>
-          <AppText style={styles.title} accessibilityRole="header">
-            {state.title}
-          </AppText>
-          {state.description !== '' ? (
-            <AppText style={styles.description}>{state.description}</AppText>
-          ) : null}
-          <View style={{ marginTop: u(16), gap: u(12) }}>
-            {state.children === null || state.children.length === 0 ? (
-              <ActivityIndicator
-                color={AppColors.brand}
-                accessibilityLabel="Loading"
-                style={{ marginTop: u(30) }}
-              />
-            ) : (
-              state.children.map((child, i) => (
-                <ChildRow key={`${asText(child.id)}-${i}`} child={child} onPress={choose} />
-              ))
-            )}
-          </View>
+          {state.comingSoon ? null : (
+            <>
+              <AppText style={styles.steps}>{`Easy ${args.steps} steps`}</AppText>
+              <AppText style={styles.title} accessibilityRole="header">
+                {state.title}
+              </AppText>
+              {state.description !== '' ? (
+                <AppText style={styles.description}>{state.description}</AppText>
+              ) : null}
+              <View style={{ marginTop: u(16), gap: u(12) }}>
+                {state.children === null || state.children.length === 0 ? (
+                  <ActivityIndicator
+                    color={AppColors.brand}
+                    accessibilityLabel="Loading"
+                    style={{ marginTop: u(30) }}
+                  />
+                ) : (
+                  state.children.map((child, i) => (
+                    <ChildRow key={`${asText(child.id)}-${i}`} child={child} onPress={choose} />
+                  ))
+                )}
+              </View>
+            </>
+          )}
         </View>
       </ScrollView>
       {state.comingSoon ? (
