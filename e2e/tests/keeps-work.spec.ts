@@ -11,7 +11,15 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { e2ePort, guestToken } from '../support/env';
 import { continueAsGuest, openProfileTab } from '../support/flows';
 import { ShopProcess } from '../support/shopProcess';
-import { newGuest, openAppAs } from './orders-fixtures';
+import {
+  consoleOn,
+  customerWithOrder,
+  fixturePhoto,
+  newGuest,
+  openAppAs,
+  openOrderDetail,
+  startChat,
+} from './orders-fixtures';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const shots = process.env.E2E_SHOTS_DIR ?? 'test-results/shots';
@@ -301,4 +309,30 @@ test('a calendar draft goes through the cover choice and reaches the cart with i
   ).json();
   expect(detail.images).toHaveLength(12);
   expect(detail.cover_image).not.toBe('');
+});
+
+test('a landscape picture in the chat is shown whole, as the staff console shows it', async ({
+  page,
+}) => {
+  const customer = await customerWithOrder();
+  await openAppAs(page, customer);
+  await openOrderDetail(page, customer.orderId);
+  await startChat(page);
+  const staff = await consoleOn(page, customer.orderId);
+  await staff.locator('#kind').selectOption('7');
+  await staff.locator('#picture').setInputFiles(fixturePhoto('landscape-3x2.jpg'));
+  await staff.locator('#send').click();
+  await expect(staff.locator('#messages .msg.staff img')).toHaveCount(1);
+  await staff.context().close();
+
+  const picture = page.getByTestId('chat-message-7').getByTestId('chat-picture-image');
+  await expect(picture).toBeVisible();
+  // The bubble takes the photo's 3 : 2, not a portrait crop of it.
+  await expect
+    .poll(async () => {
+      const box = await picture.boundingBox();
+      return box ? Math.round((box.width / box.height) * 10) / 10 : 0;
+    })
+    .toBe(1.5);
+  await page.screenshot({ path: `${shots}/chat-landscape-picture.png` });
 });

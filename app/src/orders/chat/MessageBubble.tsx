@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, argbToCss, CustomOntap, h, workSansFace } from '../../core/ui';
@@ -15,6 +15,53 @@ export interface MessageBubbleProps {
   answering: boolean;
   onQuickReply: (message: ChatListModel, title: string) => void;
   onOpenPicture: (attachment: string) => void;
+}
+
+const PICTURE_BOX = { width: h(160), height: h(210) };
+
+/**
+ * The largest size of a `width` × `height` picture that fits the bubble's
+ * 160 × 210 box whole, so a landscape photo is not cut to a portrait.
+ */
+export function pictureBubbleSize(
+  width: number,
+  height: number,
+  box = PICTURE_BOX,
+): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return box;
+  const scale = Math.min(box.width / width, box.height / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** The pixel size a load event reports (the picture's source, on a device). */
+function loadedSize(event: unknown): { width: number; height: number } | null {
+  const native = (event as { nativeEvent?: Record<string, unknown> } | null)?.nativeEvent;
+  const source = native?.source as { width?: number; height?: number } | undefined;
+  return source?.width && source.height ? { width: source.width, height: source.height } : null;
+}
+
+/** The attachment, shown whole; the full box until its size is known. */
+function ChatPicture({ uri, mine }: { uri: string; mine: boolean }) {
+  const [size, setSize] = useState(PICTURE_BOX);
+  return (
+    <Image
+      source={uri ? { uri } : undefined}
+      style={[styles.picture, size, mine ? styles.userPicture : styles.staffPicture]}
+      resizeMode="contain"
+      onLoad={(event) => {
+        const loaded = loadedSize(event);
+        if (loaded) setSize(pictureBubbleSize(loaded.width, loaded.height));
+        // The browser's load event does not carry the size: ask for it, now that it is loaded.
+        else
+          Image.getSize(
+            uri,
+            (w, h) => setSize(pictureBubbleSize(w, h)),
+            () => undefined,
+          );
+      }}
+      testID="chat-picture-image"
+    />
+  );
 }
 
 /** One message, drawn by its kind. */
@@ -112,12 +159,7 @@ export const MessageBubble = memo(function MessageBubble({
             accessibilityLabel="Open picture"
             onPress={() => onOpenPicture(m.attachment)}
           >
-            <Image
-              source={m.attachment ? { uri: m.attachment } : undefined}
-              style={[styles.picture, mine ? styles.userPicture : styles.staffPicture]}
-              resizeMode="cover"
-              testID="chat-picture-image"
-            />
+            <ChatPicture uri={m.attachment} mine={mine} />
           </Pressable>
           <AppText style={[styles.pictureDate, mine ? styles.dateLeft : styles.dateRight]}>
             {m.date}
@@ -188,7 +230,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   staffPicture: { backgroundColor: LIGHT_GREY, borderRadius: h(20), borderBottomLeftRadius: 0 },
-  picture: { width: h(160), height: h(210), backgroundColor: '#D8D3EE' },
+  picture: { backgroundColor: '#D8D3EE' },
   pictureDate: {
     fontFamily: workSansFace(300),
     fontSize: h(10),
