@@ -304,8 +304,9 @@ test.describe('keyboard on the shop screens', () => {
     await openPosterWithFourPhotos(page);
     await page.getByTestId('composition-continue').click();
     await page.getByRole('button', { name: 'OK' }).click();
+    // Each name goes on with the photo's print-quality rating.
     const misfits = page.getByRole('button', {
-      name: /^Crop photo \d, it does not fit the poster$/,
+      name: /^Crop photo \d, it does not fit the poster, print quality \w+, .+ pixels per inch\)$/,
     });
     await expect(misfits).toHaveCount(3);
 

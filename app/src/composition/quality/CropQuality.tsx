@@ -29,7 +29,7 @@ export function CropQuality({ pixels, print }: { pixels: PixelSize; print: Print
     <View
       style={styles.row}
       accessible
-      accessibilityRole="text"
+      role="status"
       accessibilityLiveRegion="polite"
       accessibilityLabel={`Crop, ${ratingPhrase(rating)}`}
       testID="crop-quality"

@@ -38,7 +38,7 @@ export function QualityBadge({
     <View
       style={[styles.pill, low && styles.pillLow, compact && styles.pillCompact]}
       accessible={!decorative}
-      accessibilityRole={decorative ? undefined : 'text'}
+      role={decorative ? undefined : 'img'}
       accessibilityLabel={decorative ? undefined : `${label}, ${ratingPhrase(rating)}`}
       aria-hidden={decorative || undefined}
       pointerEvents="none"

@@ -20,7 +20,9 @@ function capital(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export const LOW_QUALITY_TITLE = 'Some photos may print blurry';
+export function lowQualityTitle(count: number): string {
+  return count === 1 ? 'A photo may print blurry' : 'Some photos may print blurry';
+}
 
 export function lowQualityText(numbers: readonly number[]): string {
   const one = numbers.length === 1;
@@ -32,7 +34,7 @@ export function askLowQuality(numbers: number[]): Promise<'review' | 'upload'> {
   return new Promise((resolve) => {
     let answer: 'review' | 'upload' = 'review';
     void showDialog({
-      title: LOW_QUALITY_TITLE,
+      title: lowQualityTitle(numbers.length),
       message: (
         <View testID="low-quality-dialog">
           <AppText style={styles.text}>{lowQualityText(numbers)}</AppText>
