@@ -134,6 +134,11 @@ test('a failed upload with the shop stopped keeps the poster as it was; the retr
       })
     ).json();
     expect(cart.list).toHaveLength(1);
+    // The cart line shows the poster's nine photos, not only its first one.
+    await expect(page.getByRole('main').locator('[data-testid^="cart-collage-"] img')).toHaveCount(
+      9,
+    );
+    await page.screenshot({ path: `${shots}/cart-poster-collage.png` });
   } finally {
     await shop.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -42,6 +42,7 @@ import { addOnSpec, offerKind } from './addOn';
 import { amountToPay, COD_CHARGE, formatRupees } from './money';
 import { submitPendingOrders } from './orderRequest';
 import { BusyOverlay } from './parts/BusyOverlay';
+import { CartLinePicture } from './parts/CartLinePicture';
 import { confirmInSheet, PillButton } from './parts/common';
 import { GuestDialog } from './parts/GuestDialog';
 import {
@@ -584,11 +585,7 @@ function CartLine({ item }: { item: CartItem }) {
         accessibilityLabel={`Photos of ${fieldText(item.oldest_parent)}`}
         onPress={() => push(CartiamgeViewer, { cartId: id })}
       >
-        <Image
-          source={{ uri: fieldText(item.first_image) }}
-          style={{ width: s(90), height: s(90), borderRadius: s(12), backgroundColor: '#E9E6F5' }}
-          resizeMode="cover"
-        />
+        <CartLinePicture line={item} size={s(90)} radius={s(12)} />
       </Pressable>
       <View style={{ flex: 1, alignSelf: 'stretch' }}>
         <View style={[styles.row, { alignItems: 'flex-start' }]}>

@@ -1,0 +1,90 @@
+/**
+ * The picture of a cart line: its first photo, or for a poster the collage's
+ * photos in a small grid, read from the line's `/cart_detail`.
+ *
+ *   <CartLinePicture line={item} size={s(90)} radius={s(12)} />
+ */
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Endpoints, isSuccess, postForm } from '../../core/api';
+import { fieldText, type CartItem } from '../CartController';
+
+// A line's pictures do not change once uploaded: each line is asked once per run.
+const collageCache = new Map<string, Promise<string[]>>();
+
+async function linePictures(cartId: string): Promise<string[]> {
+  const result = await postForm(Endpoints.cart_detail, { cart: cartId });
+  if (!result.ok || !isSuccess(result.data) || !Array.isArray(result.data.images)) return [];
+  return (result.data.images as Array<Record<string, unknown> | null>)
+    .map((i) => fieldText(i?.image_url))
+    .filter((url) => url !== '');
+}
+
+function collageOf(cartId: string): Promise<string[]> {
+  let pending = collageCache.get(cartId);
+  if (!pending) {
+    pending = linePictures(cartId);
+    // A failed look-up is tried again by the next drawing.
+    void pending.then((urls) => urls.length === 0 && collageCache.delete(cartId));
+    collageCache.set(cartId, pending);
+  }
+  return pending;
+}
+
+/** Columns of a collage of `count` photos: a square grid of at most 3 × 3. */
+export function collageColumns(count: number): number {
+  return Math.min(3, Math.ceil(Math.sqrt(Math.max(1, count))));
+}
+
+export function CartLinePicture({
+  line,
+  size,
+  radius,
+}: {
+  line: CartItem;
+  size: number;
+  radius: number;
+}) {
+  const id = fieldText(line.id);
+  const poster = fieldText(line.oldest_parent) === 'Poster';
+  const [collage, setCollage] = useState<string[]>([]);
+  useEffect(() => {
+    if (!poster || !id) return undefined;
+    let live = true;
+    void collageOf(id).then((urls) => live && setCollage(urls));
+    return () => {
+      live = false;
+    };
+  }, [poster, id]);
+
+  const frame = { width: size, height: size, borderRadius: radius };
+  if (collage.length < 2) {
+    return (
+      <Image
+        source={{ uri: fieldText(line.first_image) }}
+        style={[styles.back, frame]}
+        resizeMode="cover"
+      />
+    );
+  }
+  const columns = collageColumns(collage.length);
+  const cell = (size - (columns - 1)) / columns;
+  return (
+    <View style={[styles.back, styles.grid, frame]} testID={`cart-collage-${id}`}>
+      {collage.slice(0, columns * columns).map((uri, i) => (
+        <Image
+          key={`${i}-${uri}`}
+          source={{ uri, width: 100, height: 100 }}
+          style={{ width: cell, height: cell }}
+          resizeMode="cover"
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { backgroundColor: '#E9E6F5' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, overflow: 'hidden' },
+});
