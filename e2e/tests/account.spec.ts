@@ -1,57 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { newPerson, outboxCode, registerThroughApi } from '../support/accounts';
 import { openLogin, signIn, stored } from '../support/flows';
-
-/** Fresh contact details for each account a test creates. */
-function newPerson() {
-  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return { email: `shopper${n}@example.com`, phone: `9${n}`, password: 'prints-4u' };
-}
-
-/** The newest code the shop sent to a phone or an e-mail address. */
-async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const answer = await (await request.post('/__test/outbox', { form: { to } })).json();
-      code = answer.success === true ? String(answer.code) : undefined;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code as string;
-}
-
-/** An account made through the shop API, the way the app makes one. */
-async function registerThroughApi(request: APIRequestContext) {
-  const person = newPerson();
-  const form = (fields: Record<string, string>) => ({ form: { ...fields, version: '3.0.22' } });
-  const sent = await (await request.post('/singup_otp', form({ phone: person.phone }))).json();
-  expect(sent.success).toBe(true);
-  const otp = await outboxCode(request, person.phone);
-  const checked = await (
-    await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))
-  ).json();
-  expect(checked.success).toBe(true);
-  const registered = await (
-    await request.post(
-      '/register',
-      form({
-        email: person.email,
-        password: person.password,
-        first_name: 'Mira',
-        last_name: 'Das',
-        phone: person.phone,
-        referral: '',
-        push_token: '',
-        guest_key: 'null',
-        // The proof of the checked code that the shop asks for with the registration.
-        signup_token: String(checked.signup_token ?? ''),
-      }),
-    )
-  ).json();
-  expect(registered.success).toBe(true);
-  return person;
-}
 
 async function openPersonalInformation(page: Page): Promise<void> {
   await page.getByTestId('home-tab-button-2').click();

@@ -4,56 +4,12 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { form, registerThroughApi } from '../support/accounts';
 import { continueAsGuest, signIn, stored } from '../support/flows';
 
 const VERSION = '3.0.22';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => readFileSync(path.join(here, '..', 'fixtures', name));
-const form = (fields: Record<string, string>) => ({ form: { ...fields, version: VERSION } });
-
-function newPerson() {
-  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  return { email: `buyer${n}@example.com`, phone: `9${n}`, password: 'prints-4u' };
-}
-
-/** A registered account made through the shop API, as the app's sign-up makes one. */
-async function registerThroughApi(request: APIRequestContext) {
-  const person = newPerson();
-  const sent = await (await request.post('/singup_otp', form({ phone: person.phone }))).json();
-  expect(sent.success).toBe(true);
-  let otp = '';
-  await expect
-    .poll(async () => {
-      const answer = await (
-        await request.post('/__test/outbox', { form: { to: person.phone } })
-      ).json();
-      otp = answer.success === true ? String(answer.code) : '';
-      return otp;
-    })
-    .toMatch(/^\d{6}$/);
-  const checked = await (
-    await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))
-  ).json();
-  expect(checked.success).toBe(true);
-  const registered = await (
-    await request.post(
-      '/register',
-      form({
-        email: person.email,
-        password: person.password,
-        first_name: 'Mira',
-        last_name: 'Das',
-        phone: person.phone,
-        referral: '',
-        push_token: '',
-        guest_key: 'null',
-        ...(checked.signup_token ? { signup_token: String(checked.signup_token) } : {}),
-      }),
-    )
-  ).json();
-  expect(registered.success).toBe(true);
-  return person;
-}
 
 /** Products of the seeded shop: a one-photo tabletop frame (₹549) and a wall frame (₹799). */
 const TABLETOP_FRAME = '13';

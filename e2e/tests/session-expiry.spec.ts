@@ -1,53 +1,11 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { form, outboxCode, registerThroughApi } from '../support/accounts';
 import { signIn } from '../support/flows';
 
 // A session the shop no longer knows (signed out elsewhere, or idle too long)
 // ends in the app too: the next answer says `session_expired`, and the
 // customer lands on the login screen with the shop's message.
-
-const form = (fields: Record<string, string>) => ({ form: { ...fields, version: '3.0.22' } });
-
-async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const answer = await (await request.post('/__test/outbox', { form: { to } })).json();
-      code = answer.success === true ? String(answer.code) : undefined;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code as string;
-}
-
-async function registerThroughApi(request: APIRequestContext) {
-  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  const person = { email: `expiry${n}@example.com`, phone: `8${n}`, password: 'prints-4u' };
-  const sent = await (await request.post('/singup_otp', form({ phone: person.phone }))).json();
-  expect(sent.success).toBe(true);
-  const otp = await outboxCode(request, person.phone);
-  const checked = await (
-    await request.post('/check_singup_otp', form({ otp, id: String(sent.id) }))
-  ).json();
-  const registered = await (
-    await request.post(
-      '/register',
-      form({
-        email: person.email,
-        password: person.password,
-        first_name: 'Ira',
-        last_name: 'Sen',
-        phone: person.phone,
-        referral: '',
-        push_token: '',
-        guest_key: 'null',
-        signup_token: String(checked.signup_token ?? ''),
-      }),
-    )
-  ).json();
-  expect(registered.success).toBe(true);
-  return person;
-}
 
 /** A password reset from another device: it signs every session of the account out. */
 async function resetElsewhere(request: APIRequestContext, email: string): Promise<void> {

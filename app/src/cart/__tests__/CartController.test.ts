@@ -1,20 +1,10 @@
 import { overrideAppConfig } from '../../core/config';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import {
-  closedPortUrl,
-  startLocalServer,
-  type LocalServer,
-} from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
-import { SessionStore } from '../../core/session/SessionStore';
-import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { closedPortUrl } from '../../core/api/testing/localServer';
+import { useShopStub } from '../../core/api/testing/shopStub';
+import { overlayStore } from '../../core/ui/overlayStore';
 import { CartController } from '../CartController';
 
-let server: LocalServer;
-const network = new FakeNetwork(true);
+const shop = useShopStub({ session: { user_key: 'k-1' } });
 
 const line = (id: number, quantity = 1) => ({
   id,
@@ -34,41 +24,16 @@ const cartAnswer = (list: unknown[], extra: Record<string, unknown> = {}) => ({
   }),
 });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.received.length = 0;
-  network.connected = true;
-  setNetworkAdapter(network);
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({ 'velmora:user_key': 'k-1' }));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
-  resetOverlay();
-});
-
-afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
-  overrideAppConfig(null);
-  resetOverlay();
-});
-
 const snack = () => overlayStore.getState().snackBar;
 
 describe('getcartDetails', () => {
   it('posts /cart with the key and version and takes the lines and totals', async () => {
-    server.answer = () => cartAnswer([line(1, 3), line(2)]);
+    shop.server.answer = () => cartAnswer([line(1, 3), line(2)]);
     const cart = new CartController();
     const list = await cart.getcartDetails();
 
-    expect(server.received[0].path).toBe('/cart');
-    expect(server.received[0].form).toEqual([
+    expect(shop.server.received[0].path).toBe('/cart');
+    expect(shop.server.received[0].form).toEqual([
       ['user_key', 'k-1'],
       ['version', '3.0.22'],
     ]);
@@ -85,7 +50,7 @@ describe('getcartDetails', () => {
 
   it('an empty cart zeroes the totals, drops the promo and reads cash on delivery as 0', async () => {
     const cart = new CartController();
-    server.answer = () => cartAnswer([line(1)]);
+    shop.server.answer = () => cartAnswer([line(1)]);
     await cart.getcartDetails();
     cart.store.setState({
       promoApplied: true,
@@ -93,7 +58,7 @@ describe('getcartDetails', () => {
       promoData: { promocode: 'X' },
     });
 
-    server.answer = () => cartAnswer([]);
+    shop.server.answer = () => cartAnswer([]);
     await cart.getcartDetails();
     expect(cart.state).toMatchObject({
       cartList: [],
@@ -112,7 +77,7 @@ describe('getcartDetails', () => {
     ['1 as a number', 1, 1],
     ['"1" as text', '1', 1],
   ])('is_cod given as %s', async (_case, isCod, expected) => {
-    server.answer = () => cartAnswer([line(1)], { is_cod: isCod });
+    shop.server.answer = () => cartAnswer([line(1)], { is_cod: isCod });
     const cart = new CartController();
     await cart.getcartDetails();
     expect(cart.state.isCod).toBe(expected);
@@ -136,9 +101,9 @@ describe('getcartDetails', () => {
     ],
   ])('%s keeps the cart and says what went wrong', async (_case, answer, text) => {
     const cart = new CartController();
-    server.answer = () => cartAnswer([line(1)]);
+    shop.server.answer = () => cartAnswer([line(1)]);
     await cart.getcartDetails();
-    server.answer = answer;
+    shop.server.answer = answer;
     const list = await cart.getcartDetails();
     expect(list.map((l) => l.id)).toEqual([1]);
     expect(cart.cartList.map((l) => l.id)).toEqual([1]);
@@ -154,8 +119,8 @@ describe('getcartDetails', () => {
     async (how, connected, text) => {
       if (how === 'refused')
         overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-      else server.answer = () => ({ destroy: true });
-      network.connected = connected;
+      else shop.server.answer = () => ({ destroy: true });
+      shop.network.connected = connected;
       const cart = new CartController();
       await expect(cart.getcartDetails()).resolves.toEqual([]);
       expect(snack()).toMatchObject({ text, durationMs: 1000 });
@@ -163,7 +128,7 @@ describe('getcartDetails', () => {
   );
 
   it('keeps the new list when a later field of the answer is malformed', async () => {
-    server.answer = () => cartAnswer([line(9)], { gst_amount: 'n/a' });
+    shop.server.answer = () => cartAnswer([line(9)], { gst_amount: 'n/a' });
     const cart = new CartController();
     await cart.getcartDetails();
     expect(cart.cartList.map((l) => l.id)).toEqual([9]);

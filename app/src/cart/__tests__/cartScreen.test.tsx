@@ -1,17 +1,11 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 
-import { overrideAppConfig } from '../../core/config';
-import { setAnalyticsAdapter, setNetworkAdapter, setStorageAdapter } from '../../core/platform';
+import { setAnalyticsAdapter } from '../../core/platform';
 import { FakeAnalytics } from '../../core/platform/analytics.fake';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
+import { useShopStub } from '../../core/api/testing/shopStub';
 import * as navigation from '../../core/nav/navigation';
-import { Registry } from '../../core/registry/Registry';
 import { SessionStore } from '../../core/session/SessionStore';
-import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { overlayStore } from '../../core/ui/overlayStore';
 import { CartNav } from '../CartNav';
 import { CartiamgeViewer } from '../CartiamgeViewer';
 import { getCartController } from '../CartController';
@@ -22,13 +16,13 @@ jest.mock('../../core/nav/navigation', () => ({
   goHome: jest.fn(),
 }));
 
-let server: LocalServer;
+const shop = useShopStub({ session: { user_key: 'k-1' } });
 const analytics = new FakeAnalytics();
 const snack = () => overlayStore.getState().snackBar?.text;
 const push = navigation.push as jest.Mock;
 
 function answerCart(extra: Record<string, unknown> = {}) {
-  server.answer = (r) => {
+  shop.server.answer = (r) => {
     if (r.path === '/cart')
       return {
         body: JSON.stringify({
@@ -64,35 +58,16 @@ function answerCart(extra: Record<string, unknown> = {}) {
   };
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.received.length = 0;
   analytics.events.length = 0;
   push.mockClear();
   (navigation.goHome as jest.Mock).mockClear();
   setAnalyticsAdapter(analytics);
-  setNetworkAdapter(new FakeNetwork(true));
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({}));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
-  resetOverlay();
   answerCart();
 });
 
 afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
   setAnalyticsAdapter(null);
-  overrideAppConfig(null);
-  resetOverlay();
-  Registry.reset();
 });
 
 const open = async (standalone = false) => {
@@ -160,19 +135,19 @@ describe('cart screen', () => {
     fireEvent.changeText(screen.getByTestId('coupon-input'), text);
     fireEvent.press(screen.getByTestId('apply-code'));
     expect(snack()).toBe(message);
-    expect(server.received.filter((r) => r.path === '/check_promocode')).toHaveLength(0);
+    expect(shop.requests('/check_promocode')).toHaveLength(0);
   });
 
   it('the minus at quantity 1 sends nothing', async () => {
     const screen = await open();
-    const updates = () => server.received.filter((r) => r.path === '/update_cart_quantity');
+    const updates = () => shop.requests('/update_cart_quantity');
     fireEvent.press(screen.getByLabelText('Decrease quantity'));
     // The plus pressed after it is answered: anything the minus sent came before.
     fireEvent.press(screen.getByLabelText('Increase quantity'));
     await waitFor(() => expect(getCartController().store.getState().quantityResult).toBeDefined());
     expect(updates().map((r) => new Map(r.form).get('quantity'))).toEqual(['2']);
     // The plus reloads the cart; let that finish inside the test.
-    await waitFor(() => expect(server.received.filter((r) => r.path === '/cart')).toHaveLength(2));
+    await waitFor(() => expect(shop.requests('/cart')).toHaveLength(2));
   });
 
   it('a guest sees the login dialog instead of checkout', async () => {
@@ -199,7 +174,7 @@ describe('cart screen', () => {
 
 describe('cart pictures', () => {
   it('shows the spinner, then the photos two to a row, and a photo opens the full view', async () => {
-    server.answer = (r) =>
+    shop.server.answer = (r) =>
       r.path === '/cart_detail'
         ? {
             body: JSON.stringify({
@@ -212,7 +187,7 @@ describe('cart pictures', () => {
     expect(await screen.findByText('2 Items')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Photo 2' }));
     expect(push.mock.calls[0][1]).toEqual({ location: 'http://img/2.jpg' });
-    expect(server.received.find((r) => r.path === '/cart_detail')?.form).toContainEqual([
+    expect(shop.server.received.find((r) => r.path === '/cart_detail')?.form).toContainEqual([
       'cart',
       '7',
     ]);

@@ -1,25 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { overrideAppConfig } from '../../core/config';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import {
-  startLocalServer,
-  type Answer,
-  type LocalServer,
-  type ReceivedRequest,
-} from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
+import { type Answer, type ReceivedRequest } from '../../core/api/testing/localServer';
+import { useShopStub } from '../../core/api/testing/shopStub';
 import { Registry } from '../../core/registry/Registry';
-import { SessionStore } from '../../core/session/SessionStore';
 import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 import { busyStore } from '../busy';
 import { CartController, getCartController, payableAmount } from '../CartController';
 
-let server: LocalServer;
-const network = new FakeNetwork(true);
+const shop = useShopStub({ session: { user_key: 'k-1' } });
 const json = (body: unknown): Answer => ({ body: JSON.stringify(body) });
 const line = (id: number) => ({ id, quantity: 1, oldest_parent: 'Prints', is_add_on: '0' });
 const cart = (list: unknown[], extra: Record<string, unknown> = {}) =>
@@ -27,10 +15,10 @@ const cart = (list: unknown[], extra: Record<string, unknown> = {}) =>
 
 /** Answers by path; unknown paths get `{ success: true }`. */
 function route(table: Record<string, (r: ReceivedRequest) => Answer>): void {
-  server.answer = (r) => (table[r.path] ? table[r.path](r) : json({ success: true }));
+  shop.server.answer = (r) => (table[r.path] ? table[r.path](r) : json({ success: true }));
 }
 const field = (r: ReceivedRequest, name: string) => r.form.find(([k]) => k === name)?.[1];
-const posted = (path: string) => server.received.filter((r) => r.path === path);
+const posted = (path: string) => shop.server.received.filter((r) => r.path === path);
 const snack = () => overlayStore.getState().snackBar;
 /** The re-check a reload starts without waiting, as the promise it runs. */
 function recheckOf(c: CartController) {
@@ -43,32 +31,6 @@ function recheckOf(c: CartController) {
     },
   };
 }
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.received.length = 0;
-  network.connected = true;
-  setNetworkAdapter(network);
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({ 'velmora:user_key': 'k-1' }));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
-  resetOverlay();
-});
-
-afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
-  overrideAppConfig(null);
-  resetOverlay();
-  Registry.reset();
-});
 
 const accepted = (code: string) =>
   json({

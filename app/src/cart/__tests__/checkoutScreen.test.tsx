@@ -1,21 +1,12 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 
-import { overrideAppConfig } from '../../core/config';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
-import { Registry } from '../../core/registry/Registry';
-import { SessionStore } from '../../core/session/SessionStore';
-import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { useShopStub } from '../../core/api/testing/shopStub';
+import { overlayStore } from '../../core/ui/overlayStore';
 import { AddressOrderPunch } from '../AddressOrderPunch';
 import { getCartController } from '../CartController';
 
-let server: LocalServer;
-const network = new FakeNetwork(true);
-const orders = () => server.received.filter((r) => r.path === '/create_order');
+const shop = useShopStub({ session: { user_key: 'k-1' } });
+const orders = () => shop.requests('/create_order');
 const entry = (id: string, full: string) => ({
   id,
   first_name: 'Mira',
@@ -24,21 +15,8 @@ const entry = (id: string, full: string) => ({
   full_address: full,
 });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.received.length = 0;
-  setNetworkAdapter(network);
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({}));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
-  resetOverlay();
-  server.answer = (r) =>
+  shop.server.answer = (r) =>
     r.path === '/address_list'
       ? {
           body: JSON.stringify({
@@ -53,15 +31,6 @@ beforeEach(async () => {
             order_list: [{ id: '31', product: 'Tabletop Frame 5 x 7' }],
           }),
         };
-});
-
-afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
-  overrideAppConfig(null);
-  resetOverlay();
-  Registry.reset();
 });
 
 const open = async () => {
@@ -108,7 +77,7 @@ describe('checkout by cash on delivery', () => {
   });
 
   it('a second press reuses the request id, so a repeat cannot make a second order', async () => {
-    server.answer = (r) =>
+    shop.server.answer = (r) =>
       r.path === '/address_list'
         ? { body: JSON.stringify({ success: true, list: [entry('9', 'elsewhere')] }) }
         : {

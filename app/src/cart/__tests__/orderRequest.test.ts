@@ -1,16 +1,8 @@
 import { overrideAppConfig } from '../../core/config';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import {
-  closedPortUrl,
-  startLocalServer,
-  type Answer,
-  type LocalServer,
-} from '../../core/api/testing/localServer';
+import { closedPortUrl, type Answer } from '../../core/api/testing/localServer';
 import { NodeXhr } from '../../core/api/testing/nodeXhr';
+import { useShopStub } from '../../core/api/testing/shopStub';
 import { setXhrFactory } from '../../core/api/transport';
-import { SessionStore } from '../../core/session/SessionStore';
 import {
   orderFailureText,
   pendingPaidOrders,
@@ -20,8 +12,7 @@ import {
   type OrderFields,
 } from '../orderRequest';
 
-let server: LocalServer;
-const network = new FakeNetwork(true);
+const shop = useShopStub({ session: { user_key: 'k-1' } });
 const fields: OrderFields = {
   address_id: '5',
   payment_mode: '1',
@@ -49,29 +40,6 @@ function fakeClock(attemptMs = 10_000) {
   };
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.received.length = 0;
-  network.connected = true;
-  setNetworkAdapter(network);
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({ 'velmora:user_key': 'k-1' }));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
-});
-
-afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
-  overrideAppConfig(null);
-});
-
 describe('order retry rule', () => {
   it.each([
     [
@@ -97,8 +65,8 @@ describe('order retry rule', () => {
     async (_case, how, connected, text) => {
       if (how === 'refused')
         overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-      else server.answer = () => ({ destroy: true });
-      network.connected = connected;
+      else shop.server.answer = () => ({ destroy: true });
+      shop.network.connected = connected;
       const clock = fakeClock();
       let attempts = 0;
       setXhrFactory(() => {
@@ -114,16 +82,16 @@ describe('order retry rule', () => {
   );
 
   it('every attempt carries the same fields and request id; time-outs are retried', async () => {
-    server.answer = () => ({ hang: true });
+    shop.server.answer = () => ({ hang: true });
     const clock = fakeClock(40);
     const result = await sendOrderWithRetry(fields, clock.timing);
     expect(result).toMatchObject({ ok: false, kind: 'timeout' });
     expect(orderFailureText('timeout')).toBe(
       'Server is taking too long. Please check your orders later.',
     );
-    const ids = server.received.map((r) => r.form.find(([k]) => k === 'request_id')?.[1]);
+    const ids = shop.server.received.map((r) => r.form.find(([k]) => k === 'request_id')?.[1]);
     expect(ids).toEqual(Array(20).fill('ordabc123'));
-    expect(new Set(server.received.map((r) => r.body)).size).toBe(1);
+    expect(new Set(shop.server.received.map((r) => r.body)).size).toBe(1);
   });
 
   it.each([
@@ -142,10 +110,10 @@ describe('order retry rule', () => {
     'stops at %s',
     async (_case, answers, count, ok) => {
       let n = 0;
-      server.answer = () => answers[Math.min(n++, answers.length - 1)];
+      shop.server.answer = () => answers[Math.min(n++, answers.length - 1)];
       const clock = fakeClock();
       const result = await sendOrderWithRetry(fields, clock.timing);
-      expect(server.received).toHaveLength(count);
+      expect(shop.server.received).toHaveLength(count);
       expect(result.ok).toBe(ok);
     },
   );
@@ -160,14 +128,14 @@ describe('paid orders kept on the device', () => {
     await expect(submitPendingOrders()).resolves.toBe(0);
     expect(await pendingPaidOrders()).toHaveLength(1);
 
-    overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
+    overrideAppConfig({ apiHost: shop.apiHost, version: '3.0.22' });
     const placed: unknown[] = [];
-    server.answer = () => ({
+    shop.server.answer = () => ({
       body: '{"success":true,"order_list":[{"id":"9","product":"Prints"}]}',
     });
     await expect(submitPendingOrders((a) => placed.push(a))).resolves.toBe(1);
-    expect(server.received).toHaveLength(1);
-    expect(server.received[0].form).toEqual(
+    expect(shop.server.received).toHaveLength(1);
+    expect(shop.server.received[0].form).toEqual(
       expect.arrayContaining([
         ['user_key', 'k-1'],
         ['request_id', 'ordpaid1'],
@@ -182,6 +150,6 @@ describe('paid orders kept on the device', () => {
     await rememberPaidOrder(paid);
     const [a, b] = await Promise.all([submitPendingOrders(), submitPendingOrders()]);
     expect([a, b]).toEqual([1, 1]);
-    expect(server.received).toHaveLength(1);
+    expect(shop.server.received).toHaveLength(1);
   });
 });

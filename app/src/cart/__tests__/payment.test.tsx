@@ -2,21 +2,11 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { overrideAppConfig } from '../../core/config';
 import { back } from '../../core/nav/navigation';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
 import { FakePayment } from '../../core/platform/payment.fake';
 import { setPaymentAdapter } from '../../core/platform/paymentHolder';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import {
-  closedPortUrl,
-  startLocalServer,
-  type LocalServer,
-  type ReceivedRequest,
-} from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
-import { SessionStore } from '../../core/session/SessionStore';
-import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { closedPortUrl, type ReceivedRequest } from '../../core/api/testing/localServer';
+import { useShopStub } from '../../core/api/testing/shopStub';
+import { overlayStore } from '../../core/ui/overlayStore';
 import { pendingPaidOrders, setOrderRetryTiming } from '../orderRequest';
 import { checkoutOptions, RazorpayPaymentGateway } from '../RazorpayPaymentGateway';
 
@@ -25,11 +15,13 @@ jest.mock('../../core/nav/navigation', () => ({
   back: jest.fn(() => true),
 }));
 
-let server: LocalServer;
+const shop = useShopStub({
+  session: { user_key: 'k-1', mobile_no: '9876543210', email: 'mira@example.com' },
+  config: { gatewayKeyId: 'rzp_live_ABCDEFGHIJ1234' },
+});
 let gateway: FakePayment;
-const network = new FakeNetwork(true);
 const form = (r: ReceivedRequest) => Object.fromEntries(r.form);
-const posted = (path: string) => server.received.filter((r) => r.path === path);
+const posted = (path: string) => shop.server.received.filter((r) => r.path === path);
 /** Until the transaction is registered and the gateway's checkout is open. */
 const gatewayOpened = () => waitFor(() => expect(gateway.opened).toHaveLength(1));
 const success = {
@@ -38,32 +30,12 @@ const success = {
   razorpay_signature: 'abc',
 };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.received.length = 0;
-  network.connected = true;
-  setNetworkAdapter(network);
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({}));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  SessionStore.writeText('mobile_no', '9876543210');
-  SessionStore.writeText('email', 'mira@example.com');
-  overrideAppConfig({
-    apiHost: server.url,
-    version: '3.0.22',
-    gatewayKeyId: 'rzp_live_ABCDEFGHIJ1234',
-  });
   gateway = new FakePayment();
   setPaymentAdapter(gateway);
   setOrderRetryTiming({ attempts: 3, attemptMs: 200, waitMs: 1 });
-  resetOverlay();
   jest.mocked(back).mockClear();
-  server.answer = (r) =>
+  shop.server.answer = (r) =>
     r.path === '/create_transaction'
       ? { body: JSON.stringify({ success: true, id: 'txn_42', order_id: 'order_7' }) }
       : {
@@ -76,13 +48,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
   setPaymentAdapter(null);
   setOrderRetryTiming(null);
-  overrideAppConfig(null);
-  resetOverlay();
 });
 
 const props = { amount: '19.99', addressId: '5', promocode: 'VELMORA10' };
@@ -140,7 +107,7 @@ describe('online payment', () => {
   );
 
   it('a refused transaction never opens the gateway', async () => {
-    server.answer = () => ({
+    shop.server.answer = () => ({
       body: JSON.stringify({ success: false, error: 'Your cart is empty' }),
     });
     const screen = render(<RazorpayPaymentGateway {...props} />);
@@ -156,7 +123,7 @@ describe('online payment', () => {
     const screen = render(<RazorpayPaymentGateway {...props} />);
     await gatewayOpened();
     overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-    network.connected = false;
+    shop.network.connected = false;
     await act(async () => gateway.emit('payment.success', success));
     await waitFor(() =>
       expect(overlayStore.getState().snackBar?.text).toBe(
