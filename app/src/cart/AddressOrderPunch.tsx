@@ -13,10 +13,13 @@ import {
 } from '../core/ui';
 import { showBusy } from './busy';
 import { fieldText, getCartController } from './CartController';
+import { resendKeptOrders } from './keptOrders';
 import {
+  hasKeptPaidOrders,
   newRequestId,
   orderFailureText,
   OrderFailureTexts,
+  paidOrderFailureText,
   sendOrderWithRetry,
 } from './orderRequest';
 import { AddressList } from './parts/AddressList';
@@ -104,7 +107,27 @@ export function AddressOrderPunch({ codSelected, totalAmount, promocode }: Addre
     if (codSelected) {
       void OrderCreateCOD(addressId);
     } else {
+      void payOnline(addressId);
+    }
+  };
+
+  // A paid order still kept on this device is sent first: one cart is never charged twice.
+  const payOnline = async (addressId: string) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (await hasKeptPaidOrders()) {
+        const hide = showBusy();
+        const outcome = await resendKeptOrders({ announce: true });
+        hide();
+        if (outcome.waiting > 0)
+          showSnackBar(paidOrderFailureText(), { durationMs: SNACK_BAR_4_SECONDS_MS });
+        // Placed or refused, the customer has been told; paying again is their next choice.
+        return;
+      }
       push(RazorpayPaymentGateway, { amount: totalAmount, addressId, promocode });
+    } finally {
+      sending.current = false;
     }
   };
 

@@ -40,7 +40,7 @@ import { fieldText, getCartController, payableAmount, type CartItem } from './Ca
 import { openCheckout } from './openCheckout';
 import { addOnSpec, offerKind } from './addOn';
 import { amountToPay, COD_CHARGE, formatRupees } from './money';
-import { submitPendingOrders } from './orderRequest';
+import { resendKeptOrders } from './keptOrders';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { CartLinePicture } from './parts/CartLinePicture';
 import { confirmInSheet, PillButton } from './parts/common';
@@ -63,16 +63,9 @@ interface CartNavProps {
   standalone: boolean;
 }
 
-/** Sends every paid order still waiting on this device; reloads the cart when one went through. */
+/** Sends every paid order still waiting on this device, and says how each ended. */
 export function resubmitKeptOrders(): void {
-  void submitPendingOrders().then((placed) => {
-    if (placed > 0) {
-      showSnackBar('Your paid order has been placed. You can find it in My Orders.', {
-        durationMs: SNACK_BAR_4_SECONDS_MS,
-      });
-      void getCartController().getcartDetails();
-    }
-  });
+  void resendKeptOrders();
 }
 
 /** The cart: lines, add-on offer, coupon, price breakdown, cash on delivery and checkout. */

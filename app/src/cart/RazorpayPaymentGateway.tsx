@@ -24,10 +24,12 @@ import {
   newRequestId,
   OrderFailureTexts,
   paidOrderFailureText,
+  refusedPaidOrder,
   rememberPaidOrder,
   sendOrderWithRetry,
   type OrderFields,
 } from './orderRequest';
+import { showRefusedPaidOrder } from './keptOrders';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { ScreenHeader } from './parts/common';
 import { OrderPlacedDialog, placedOrders, type PlacedOrder } from './parts/OrderPlacedDialog';
@@ -116,6 +118,10 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
             orders: placedOrders(answer.data.order_list),
           });
         }
+      } else if (answer.data.refund_due === true) {
+        // The payment took no order: the customer is told it comes back, and how much.
+        close();
+        void showRefusedPaidOrder(refusedPaidOrder(answer.data));
       } else {
         close();
         const msg = fieldText(answer.data.msg);
@@ -131,6 +137,8 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
       const result = await postForm(Endpoints.create_transaction, {
         amount: propsRef.current.amount,
         gateway: 'Razorpay',
+        address_id: propsRef.current.addressId,
+        promocode: propsRef.current.promocode,
       });
       if (!open) return;
       if (!result.ok) {
@@ -143,7 +151,9 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
       }
       if (!isSuccess(result.data)) {
         close();
-        showSnackBar('Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
+        // An earlier payment still waits for its order: no second charge, and the reason is shown.
+        const waiting = result.data.unplaced_payment === true && fieldText(result.data.error);
+        showSnackBar(waiting || 'Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
         return;
       }
       transactionId = fieldText(result.data.id);

@@ -156,36 +156,68 @@ export async function pendingPaidOrders(): Promise<PendingOrder[]> {
   return records.sort((a, b) => a.savedAt - b.savedAt);
 }
 
-let submitting: Promise<number> | null = null;
+/** A kept paid order that the server refused: its text, and whether the payment is being refunded. */
+export interface RefusedPaidOrder {
+  msg: string;
+  refund: boolean;
+  /** Rupees, when the server named them. */
+  amount?: number;
+}
+
+/** What one resend of the kept paid orders came to. */
+export interface KeptOrdersOutcome {
+  /** The answers of the orders the server placed (or had placed). */
+  placed: Array<Record<string, unknown>>;
+  refused: RefusedPaidOrder[];
+  /** Orders still kept: the server could not be reached. */
+  waiting: number;
+}
+
+/** Whether this device still holds a paid order the server has not confirmed. */
+export async function hasKeptPaidOrders(): Promise<boolean> {
+  return (await pendingPaidOrders()).length > 0;
+}
+
+/** A refusal of a paid order as the customer is told of it. */
+export function refusedPaidOrder(answer: Record<string, unknown>): RefusedPaidOrder {
+  const amount = Number(answer.refund_amount);
+  const msg = typeof answer.msg === 'string' && answer.msg ? answer.msg : OrderFailureTexts.refused;
+  return {
+    msg,
+    refund: answer.refund_due === true,
+    ...(Number.isFinite(amount) && answer.refund_amount !== undefined ? { amount } : {}),
+  };
+}
+
+let submitting: Promise<KeptOrdersOutcome> | null = null;
 
 /**
  * Sends every paid order still waiting on this device once more, with its
  * original `request_id` (the server answers a repeat with the first order, so
- * this never makes a second one). A record goes once the server has answered;
- * it stays when the server still cannot be reached. Resolves with the number
- * of orders the server confirmed now. Safe to call from several places.
+ * this never makes a second one). A record goes once the server has answered
+ * (an order, or a refusal, which for a captured payment means it is being
+ * refunded); it stays while the server cannot be reached, and when the
+ * session has expired (the same account can send it once signed in again).
+ * Safe to call from several places: calls made meanwhile share one resend.
  */
-export function submitPendingOrders(
-  onPlaced?: (answer: Record<string, unknown>) => void,
-): Promise<number> {
+export function submitPendingOrders(): Promise<KeptOrdersOutcome> {
   if (submitting) return submitting;
   submitting = (async () => {
-    let placed = 0;
+    const outcome: KeptOrdersOutcome = { placed: [], refused: [], waiting: 0 };
     for (const record of await pendingPaidOrders()) {
       const result = await postForm(Endpoints.create_order, record.fields, {
         timeoutMs: orderRetryTiming().attemptMs,
         missingKey: 'empty',
       });
-      if (!result.ok) continue;
-      await forgetPaidOrder(record.fields.request_id);
-      if (result.data.success === true) {
-        placed += 1;
-        onPlaced?.(result.data);
-      } else {
-        console.log(`a kept paid order was refused -- ${String(result.data.msg ?? '')}`);
+      if (!result.ok || result.data.session_expired === true) {
+        outcome.waiting += 1;
+        continue;
       }
+      await forgetPaidOrder(record.fields.request_id);
+      if (result.data.success === true) outcome.placed.push(result.data);
+      else outcome.refused.push(refusedPaidOrder(result.data));
     }
-    return placed;
+    return outcome;
   })().finally(() => {
     submitting = null;
   });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 
+import { signOutKeepingPayments } from '../cart/keptOrders';
 import { LoginScreen, PersonalInformationScreen, SignUpScreen } from '../account/screens';
 import { Address } from '../cart/Address';
 import { PromoCode } from '../cart/PromoCode';
@@ -126,7 +127,8 @@ function askLogout(): void {
             style={[styles.sheetButton, styles.sheetYes]}
             onPress={() => {
               CustomBottomSheet.close();
-              logout();
+              // A paid order kept on this device is sent before the session goes.
+              void signOutKeepingPayments(logout);
             }}
           >
             <AppText style={[styles.sheetButtonText, { color: AppColors.brand }]}>

@@ -125,15 +125,14 @@ describe('paid orders kept on the device', () => {
   it('stay while the server is unreachable and go once it has answered', async () => {
     await rememberPaidOrder(paid);
     overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-    await expect(submitPendingOrders()).resolves.toBe(0);
+    await expect(submitPendingOrders()).resolves.toEqual({ placed: [], refused: [], waiting: 1 });
     expect(await pendingPaidOrders()).toHaveLength(1);
 
     overrideAppConfig({ apiHost: shop.apiHost, version: '3.0.22' });
-    const placed: unknown[] = [];
     shop.server.answer = () => ({
       body: '{"success":true,"order_list":[{"id":"9","product":"Prints"}]}',
     });
-    await expect(submitPendingOrders((a) => placed.push(a))).resolves.toBe(1);
+    const { placed } = await submitPendingOrders();
     expect(shop.server.received).toHaveLength(1);
     expect(shop.server.received[0].form).toEqual(
       expect.arrayContaining([
@@ -149,7 +148,43 @@ describe('paid orders kept on the device', () => {
   it('two callers at once send each kept order once', async () => {
     await rememberPaidOrder(paid);
     const [a, b] = await Promise.all([submitPendingOrders(), submitPendingOrders()]);
-    expect([a, b]).toEqual([1, 1]);
+    expect([a.placed.length, b.placed.length]).toEqual([1, 1]);
     expect(shop.server.received).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refusal that refunds the payment: it goes, with the amount',
+      {
+        success: false,
+        msg: 'Your cart is empty. … will be refunded.',
+        refund_due: true,
+        refund_amount: 549,
+      },
+      {
+        refused: [{ msg: 'Your cart is empty. … will be refunded.', refund: true, amount: 549 }],
+        kept: 0,
+      },
+    ],
+    [
+      'another refusal: it goes, and says so',
+      { success: false, msg: 'Payment could not be verified' },
+      { refused: [{ msg: 'Payment could not be verified', refund: false }], kept: 0 },
+    ],
+    [
+      'an expired session: it stays for the same account to send',
+      {
+        success: false,
+        error: 'Your session has expired, please login again',
+        session_expired: true,
+      },
+      { refused: [], kept: 1 },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    await rememberPaidOrder(paid);
+    shop.server.answer = () => ({ body: JSON.stringify(answer) });
+    const outcome = await submitPendingOrders();
+    expect(outcome.refused).toEqual(expected.refused);
+    expect(await pendingPaidOrders()).toHaveLength(expected.kept);
   });
 });

@@ -1,6 +1,6 @@
 // A paid order against a shop server that gives no usable answer: the
 // payment is never lost and the customer is told the payment is safe.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 
 import { overrideAppConfig } from '../../core/config';
 import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
@@ -17,11 +17,26 @@ import {
 import { NodeXhr } from '../../core/api/testing/nodeXhr';
 import { setXhrFactory } from '../../core/api/transport';
 import { SessionStore } from '../../core/session/SessionStore';
-import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
-import { pendingPaidOrders, setOrderRetryTiming } from '../orderRequest';
+import * as navigation from '../../core/nav/navigation';
+import { Registry } from '../../core/registry/Registry';
+import { closeEntry, overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { MyOrders } from '../../orders/myorders/MyOrders';
+import { AddressOrderPunch } from '../AddressOrderPunch';
+import { signOutKeepingPayments } from '../keptOrders';
+import {
+  pendingPaidOrders,
+  rememberPaidOrder,
+  setOrderRetryTiming,
+  type OrderFields,
+} from '../orderRequest';
 import { RazorpayPaymentGateway } from '../RazorpayPaymentGateway';
 
 let server: LocalServer;
+/** Every snack bar text shown, in order. */
+let snacks: string[] = [];
+overlayStore.subscribe((state, before) => {
+  if (state.snackBar && state.snackBar !== before.snackBar) snacks.push(state.snackBar.text);
+});
 let gateway: FakePayment;
 const network = new FakeNetwork(true);
 const success = {
@@ -37,6 +52,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  snacks = [];
   server.received.length = 0;
   network.connected = true;
   setNetworkAdapter(network);
@@ -95,5 +111,181 @@ describe('after a successful payment', () => {
     const kept = await pendingPaidOrders();
     expect(kept.map((k) => k.fields.tid)).toEqual(['txn_42']);
     screen.unmount();
+  });
+});
+
+// ---------------------------------------------------------------------------
+// A paid order kept on the device is placed before anything charges again.
+
+const kept: OrderFields = {
+  address_id: '5',
+  payment_mode: '2',
+  promocode: '',
+  tid: 'txn_41',
+  bank_txn_id: 'pay_0',
+  pg_mode: 'Razorpay',
+  pg_response: '{}',
+  txn_order_id: 'order_6',
+  request_id: 'ordkept1',
+};
+const REFUND_MSG =
+  'Your cart is empty. No order was placed for this payment, so the ₹ 549.00 you paid will be refunded.';
+const dialogs = () =>
+  overlayStore
+    .getState()
+    .entries.filter((e): e is Extract<typeof e, { kind: 'dialog' }> => e.kind === 'dialog');
+const orderAnswers = {
+  placed: { body: JSON.stringify({ success: true, date: 'today', order_list: [{ id: '31' }] }) },
+  refunded: {
+    body: JSON.stringify({ success: false, msg: REFUND_MSG, refund_due: true, refund_amount: 549 }),
+  },
+} as const;
+
+describe('with a paid order kept on the device', () => {
+  const entry = { id: '5', first_name: 'Mira', last_name: 'Das', full_address: 'Home, MG Road' };
+  const openCheckout = async (orderAnswer: Answer | 'refused') => {
+    server.answer = (r) =>
+      r.path === '/address_list'
+        ? { body: JSON.stringify({ success: true, list: [entry] }) }
+        : r.path === '/cart'
+          ? { body: JSON.stringify({ success: true, list: [], total: 0 }) }
+          : orderAnswer === 'refused'
+            ? { body: '{}' }
+            : orderAnswer;
+    if (orderAnswer === 'refused')
+      overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    const screen = render(<AddressOrderPunch codSelected={false} totalAmount="549" promocode="" />);
+    if (orderAnswer !== 'refused')
+      await waitFor(() => expect(screen.getByTestId('address-5')).toBeTruthy());
+    return screen;
+  };
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Registry.reset();
+  });
+
+  it.each([
+    [
+      'placed',
+      orderAnswers.placed,
+      [
+        'Your payment is received; placing your order…',
+        'Your paid order has been placed. You can find it in My Orders.',
+      ],
+      0,
+    ],
+    [
+      'refused and refunded',
+      orderAnswers.refunded,
+      ['Your payment is received; placing your order…'],
+      0,
+    ],
+  ] as const)(
+    '"Proceed to payment" sends it first and opens no payment: %s',
+    async (_name, answer, snack, keptAfter) => {
+      await rememberPaidOrder(kept);
+      const pushed = jest.spyOn(navigation, 'push');
+      const screen = await openCheckout(answer);
+      fireEvent.press(screen.getByTestId('address-5'));
+      fireEvent.press(screen.getByText('Proceed to payment'));
+      await waitFor(() => expect(pendingPaidOrders()).resolves.toHaveLength(keptAfter));
+      await waitFor(() => expect(snacks).toEqual(snack));
+      const sent = server.received.filter((r) => r.path === '/create_order');
+      expect(sent.map((r) => Object.fromEntries(r.form).request_id)).toEqual(['ordkept1']);
+      expect(server.received.some((r) => r.path === '/create_transaction')).toBe(false);
+      expect(pushed).not.toHaveBeenCalled();
+      if (answer === orderAnswers.refunded) {
+        await waitFor(() => expect(dialogs()).toHaveLength(1));
+        expect(dialogs()[0]!.options).toMatchObject({
+          title: 'Your payment will be refunded',
+          message: REFUND_MSG,
+        });
+      }
+      screen.unmount();
+    },
+  );
+
+  it('while the shop cannot be reached it stays kept, the customer is told, and nothing charges', async () => {
+    await rememberPaidOrder(kept);
+    const pushed = jest.spyOn(navigation, 'push');
+    server.answer = () => ({ body: JSON.stringify({ success: true, list: [entry] }) });
+    const screen = render(<AddressOrderPunch codSelected={false} totalAmount="549" promocode="" />);
+    await waitFor(() => expect(screen.getByTestId('address-5')).toBeTruthy());
+    overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+    fireEvent.press(screen.getByTestId('address-5'));
+    fireEvent.press(screen.getByText('Proceed to payment'));
+    await waitFor(() => expect(overlayStore.getState().snackBar?.text).toBe(UNREACHABLE));
+    expect(await pendingPaidOrders()).toHaveLength(1);
+    expect(pushed).not.toHaveBeenCalled();
+    screen.unmount();
+  });
+
+  it('the server refuses a second payment while one waits, and the app shows why', async () => {
+    const text =
+      'Your payment of ₹ 549.00 is received and its order is still being placed. Please check My Orders before paying again.';
+    server.answer = () => ({
+      body: JSON.stringify({ success: false, error: text, msg: text, unplaced_payment: true }),
+    });
+    const screen = render(<RazorpayPaymentGateway {...props} />);
+    await waitFor(() => expect(overlayStore.getState().snackBar?.text).toBe(text));
+    expect(gateway.opened).toHaveLength(0);
+    const sent = server.received.find((r) => r.path === '/create_transaction')!;
+    expect(Object.fromEntries(sent.form)).toMatchObject({ address_id: '5', promocode: '' });
+    screen.unmount();
+  });
+
+  describe('signing out', () => {
+    it('sends it first and signs out once the shop has answered', async () => {
+      await rememberPaidOrder(kept);
+      server.answer = () => orderAnswers.placed;
+      const signOut = jest.fn();
+      await signOutKeepingPayments(signOut);
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(await pendingPaidOrders()).toHaveLength(0);
+    });
+
+    it.each([
+      ['Stay signed in', 0],
+      ['Sign out anyway', 1],
+    ])('warns while the shop cannot be reached: "%s"', async (choice, signOuts) => {
+      await rememberPaidOrder(kept);
+      overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
+      const signOut = jest.fn();
+      const done = signOutKeepingPayments(signOut);
+      await waitFor(() => expect(dialogs()).toHaveLength(1));
+      const warning = dialogs()[0]!;
+      expect(warning.options.title).toBe('A paid order is still being placed');
+      expect(signOut).not.toHaveBeenCalled();
+      const action = warning.options.actions.find((a) => a.label === choice)!;
+      act(() => {
+        action.onPress?.();
+        closeEntry(warning.id);
+      });
+      await done;
+      expect(signOut).toHaveBeenCalledTimes(signOuts);
+      expect(await pendingPaidOrders()).toHaveLength(1);
+    });
+  });
+});
+
+describe('the order list', () => {
+  it('shows a payment that became no order as its own notice, with the amount and why', async () => {
+    server.answer = () => ({
+      body: JSON.stringify({
+        success: true,
+        list: [],
+        refunds: [
+          { id: 'txn_9', amount: 549, status: 'refund_due', reason: REFUND_MSG, date: 'today' },
+        ],
+      }),
+    });
+    const screen = render(<MyOrders afterCheckout={false} />);
+    await waitFor(() => expect(screen.getByTestId('refund-txn_9')).toBeTruthy());
+    expect(screen.getByText('Refund on its way')).toBeTruthy();
+    expect(screen.getByText('₹ 549')).toBeTruthy();
+    expect(screen.getByText(REFUND_MSG)).toBeTruthy();
+    screen.unmount();
+    Registry.reset();
   });
 });

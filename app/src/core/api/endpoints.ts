@@ -50,7 +50,8 @@ export interface EndpointRequests {
     /** The same on every attempt of one checkout, so the server makes one order however many arrive. */
     request_id?: string;
   };
-  create_transaction: { amount: string; gateway: string };
+  /** `address_id` and `promocode`: the order chosen before paying, so the server can place it from the payment. */
+  create_transaction: { amount: string; gateway: string; address_id?: string; promocode?: string };
   order_list: Record<string, never>;
   order_detail: { order_id: string };
   /** Puts the order's lines back into the cart (copies of its pictures, today's prices). */
@@ -179,7 +180,12 @@ export const Endpoints = {
     'txn_order_id',
     'request_id',
   ]),
-  create_transaction: form('create_transaction', '/create_transaction', ['amount', 'gateway']),
+  create_transaction: form('create_transaction', '/create_transaction', [
+    'amount',
+    'gateway',
+    'address_id',
+    'promocode',
+  ]),
   order_list: form('order_list', '/order_list'),
   order_detail: form('order_detail', '/order_detail', ['order_id']),
   reorder: form('reorder', '/reorder', ['order_id']),

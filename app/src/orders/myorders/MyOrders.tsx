@@ -14,7 +14,7 @@ import {
   workSansFace,
 } from '../../core/ui';
 import { EmptyOrdersArt } from '../parts/OrderArt';
-import { MyOrdersController, type OrderRecord } from './MyOrdersController';
+import { MyOrdersController, type OrderRecord, type RefundRecord } from './MyOrdersController';
 import { statusColor } from './orderStatus';
 
 export interface MyOrdersProps {
@@ -25,6 +25,7 @@ export interface MyOrdersProps {
 export function MyOrders({ afterCheckout }: MyOrdersProps) {
   const controller = useController(MyOrdersController, () => new MyOrdersController());
   const orders = useObservable(controller.store, (s) => s.orders);
+  const refunds = useObservable(controller.store, (s) => s.refunds);
   const loaded = useObservable(controller.store, (s) => s.loaded);
   const s = useScale();
 
@@ -49,7 +50,16 @@ export function MyOrders({ afterCheckout }: MyOrdersProps) {
         bounces
         contentContainerStyle={{ paddingTop: s(120), paddingBottom: s(40) }}
         renderItem={({ item }) => <OrderCard order={item} />}
-        ListEmptyComponent={loaded ? <EmptyOrdersArt /> : null}
+        ListHeaderComponent={
+          refunds.length ? (
+            <View>
+              {refunds.map((r) => (
+                <RefundNotice key={r.id} refund={r} />
+              ))}
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={loaded && !refunds.length ? <EmptyOrdersArt /> : null}
       />
       <View style={styles.toolbar}>
         <CustomToolbar title="My Orders" onBack={leave} />
@@ -100,6 +110,29 @@ function OrderCard({ order }: { order: OrderRecord }) {
   );
 }
 
+/** A payment that became no order: how much, why, and whether it was paid back yet. */
+function RefundNotice({ refund }: { refund: RefundRecord }) {
+  const s = useScale();
+  const done = refund.status === 'refunded';
+  return (
+    <View
+      testID={`refund-${refund.id}`}
+      accessible
+      accessibilityLabel={`${done ? 'Refunded' : 'Refund on its way'}: ₹ ${refund.amount}. ${refund.reason}`}
+      style={[styles.card, styles.refund, { marginBottom: s(14), padding: s(14) }]}
+    >
+      <View style={styles.row}>
+        <AppText style={[styles.parent, { flex: 1 }]}>
+          {done ? 'Refunded' : 'Refund on its way'}
+        </AppText>
+        <AppText style={styles.refundAmount}>{`₹ ${refund.amount}`}</AppText>
+      </View>
+      <AppText style={styles.refundText}>{refund.reason}</AppText>
+      <AppText style={styles.label}>{refund.date}</AppText>
+    </View>
+  );
+}
+
 function Column({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.column}>
@@ -133,6 +166,15 @@ const styles = StyleSheet.create({
   tag: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 3, marginLeft: 8 },
   tagText: { fontFamily: workSansFace(700), fontSize: 8, color: AppColors.white },
   column: { flex: 1, paddingRight: 6 },
+  refund: { borderLeftWidth: 4, borderLeftColor: AppColors.brand },
+  refundAmount: { fontFamily: workSansFace(700), fontSize: 15, color: AppColors.brand },
+  refundText: {
+    fontSize: 12,
+    color: AppColors.black,
+    marginTop: 6,
+    marginBottom: 6,
+    lineHeight: 17,
+  },
   label: { fontSize: 10, color: AppColors.grey },
   value: { fontFamily: workSansFace(700), fontSize: 13, color: AppColors.black, marginTop: 3 },
 });

@@ -20,8 +20,31 @@ export interface OrderRecord {
   lastName: string;
 }
 
+/** A payment that became no order, shown above the orders with what happens to the money. */
+export interface RefundRecord {
+  id: string;
+  amount: string;
+  /** `refund_due` (being refunded) or `refunded`. */
+  status: string;
+  reason: string;
+  date: string;
+}
+
+export function toRefundRecord(raw: unknown): RefundRecord | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const r = raw as Record<string, unknown>;
+  return {
+    id: asText(r.id),
+    amount: asText(r.amount),
+    status: asText(r.status),
+    reason: asText(r.reason),
+    date: asText(r.date),
+  };
+}
+
 export interface MyOrdersState {
   orders: OrderRecord[];
+  refunds: RefundRecord[];
   /** False until the first answer (of any kind) came back. */
   loaded: boolean;
 }
@@ -47,6 +70,7 @@ export function toOrderRecord(raw: unknown): OrderRecord | null {
 export class MyOrdersController {
   readonly store: StoreApi<MyOrdersState> = createStore<MyOrdersState>(() => ({
     orders: [],
+    refunds: [],
     loaded: false,
   }));
 
@@ -93,7 +117,10 @@ export class MyOrdersController {
     }
     const list = Array.isArray(result.data.list) ? result.data.list : [];
     const orders = list.map(toOrderRecord).filter((o): o is OrderRecord => o !== null);
-    this.store.setState({ orders, loaded: true });
+    const refunds = (Array.isArray(result.data.refunds) ? result.data.refunds : [])
+      .map(toRefundRecord)
+      .filter((r): r is RefundRecord => r !== null);
+    this.store.setState({ orders, refunds, loaded: true });
   }
 
   /** Reloads the list whenever one of the orders moves; returns the unsubscribe. */
