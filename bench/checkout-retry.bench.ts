@@ -3,30 +3,15 @@
 // each round a fresh cart line is ordered by cash on delivery with 20 copies
 // sent at once; the figures are the time until all were answered, the time of
 // a single order for comparison, and how many orders the burst made (always 1).
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { startServers } from './stats.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const COPIES = 20;
 type Json = Record<string, any>;
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'shop-servers.ts')], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const addresses = await new Promise<{ shop: string; demo: { email: string; password: string } }>(
-  (resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve(JSON.parse(line));
-    });
-    child.on('exit', (code) => reject(new Error(`the servers stopped early (${code})`)));
-  },
-);
+const addresses = await startServers();
+const child = addresses.child;
 
 const shop = addresses.shop;
 async function post(pathName: string, fields: Record<string, string>): Promise<Json> {

@@ -1,16 +1,17 @@
 // Throughput and p99 latency of the shop's hottest paths (/categories and
-// /cart for a signed-in user), measured against a bare Fastify route that
-// parses the same form body, in the same run on the same machine.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// /cart for a signed-in user) as `npm start` runs the shop (development, its
+// request log on), against a bare Fastify route that parses the same form body
+// and answers the very JSON the shop answered. The sides take turns, a few
+// short samples each (BENCH_SAMPLES, BENCH_SECONDS), and the median ratio is
+// printed with its spread beside the goal.
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import { median, spread, startServers, verdict } from './stats.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 const CONNECTIONS = 100;
+const GOAL = 0.85;
 
 function boundary(fields: Record<string, string>, files: Array<{ name: string; data: Buffer }>) {
   const b = `----bench${Date.now()}`;
@@ -46,29 +47,12 @@ async function measure(url: string, body: string) {
 }
 
 // The servers run in a child process; this one only generates load.
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'shop-servers.ts')], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const addresses = await new Promise<{
-  shop: string;
-  bare: string;
-  demo: { email: string; password: string };
-}>((resolve, reject) => {
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const line = out.split('\n').find((l) => l.startsWith('{'));
-    if (line) resolve(JSON.parse(line));
-  });
-  child.on('exit', (code) => reject(new Error(`the servers stopped early (${code})`)));
-});
-
+const servers = await startServers();
 try {
-  const shopUrl = addresses.shop;
-  const bareUrl = addresses.bare;
-  const config = { demo: addresses.demo };
+  const shopUrl = servers.shop;
+  const bareUrl = servers.bare;
+  const config = { demo: servers.demo };
 
-  // A seeded user with a cart line, as the app would have after an upload.
   type Json = Record<string, any>;
   const login = (await (
     await fetch(`${shopUrl}/login`, {
@@ -109,18 +93,47 @@ try {
   if (added.success !== true) throw new Error(`could not fill the cart: ${JSON.stringify(added)}`);
 
   const body = new URLSearchParams({ user_key: key, version: '3.0.22' }).toString();
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per path`);
-  const reference = await measure(`${bareUrl}/bare`, body);
+  const paths = ['/categories', '/cart'];
+  // The bare side answers what the shop answers this user.
+  const captured: Record<string, unknown> = {};
+  for (const p of paths)
+    captured[p] = await (
+      await fetch(`${shopUrl}${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    ).json();
+  await servers.answer(captured);
+
   console.log(
-    `bare Fastify route   ${reference.rps.toFixed(0).padStart(7)} req/s   p99 ${reference.p99} ms`,
+    `shop API as \`npm start\` runs it: ${CONNECTIONS} connections, ${SAMPLES} interleaved samples of ${SECONDS} s per side and path`,
   );
-  for (const p of ['/categories', '/cart']) {
-    const r = await measure(`${shopUrl}${p}`, body);
-    const ratio = r.rps / reference.rps;
+  for (const p of paths) {
+    const shopRps: number[] = [];
+    const bareRps: number[] = [];
+    const shopP99: number[] = [];
+    const bareP99: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < SAMPLES; i += 1) {
+      // Alternate which side goes first, so a drift of the machine's load falls on both.
+      const order = i % 2 ? ['bare', 'shop'] : ['shop', 'bare'];
+      const got: Record<string, { rps: number; p99: number }> = {};
+      for (const side of order)
+        got[side] = await measure(`${side === 'shop' ? shopUrl : bareUrl}${p}`, body);
+      shopRps.push(got.shop!.rps);
+      bareRps.push(got.bare!.rps);
+      shopP99.push(got.shop!.p99);
+      bareP99.push(got.bare!.p99);
+      ratios.push(got.shop!.rps / got.bare!.rps);
+    }
     console.log(
-      `${p.padEnd(20)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${r.p99} ms   ratio ${ratio.toFixed(2)} (goal ≥ 0.60, aim 0.75${ratio >= 0.6 ? ', met' : ', NOT met'})`,
+      `${p.padEnd(12)} shop ${spread(shopRps, 0)} req/s, p99 ${spread(shopP99, 0)} ms;  bare ${spread(bareRps, 0)} req/s, p99 ${spread(bareP99, 0)} ms`,
+    );
+    console.log(
+      `${''.padEnd(12)} ratio shop/bare ${spread(ratios)} (goal ≥ ${GOAL.toFixed(2)}: ${verdict(median(ratios) >= GOAL)})`,
     );
   }
 } finally {
-  child.kill('SIGTERM');
+  servers.child.kill('SIGTERM');
 }

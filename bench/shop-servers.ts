@@ -1,7 +1,14 @@
 // The servers under test, in a process of their own so that the load generator
 // does not share their event loop: the shop (seeded, on a temporary data dir)
-// and a bare Fastify route that parses the same form body. Prints one JSON line
-// with both addresses, then serves until it is told to stop.
+// run as `npm start` runs it (development settings, the request log at its
+// default level written through pino-pretty, here to /dev/null), and a bare
+// Fastify server that parses the same form body and answers, per path, the
+// JSON the parent captured from the shop (sent over IPC as {answers}). The
+// addresses go to the parent over IPC; the servers then run until told to stop.
+//
+// BENCH_DATABASE_URL runs the shop on another database (an empty PostgreSQL
+// schema); BENCH_TEST_HOOKS=1 lifts the per-address limits for benches that
+// sign in many customers from one address.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,10 +22,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const config = {
   ...loadConfig({
     SHOP_DATA_DIR: dataDir,
-    SHOP_ENV: 'test',
-    SHOP_LOG_LEVEL: 'silent',
+    SHOP_ENV: 'development',
     SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
-    // BENCH_DATABASE_URL runs the shop on another database (an empty PostgreSQL schema).
+    ...(process.env.BENCH_TEST_HOOKS === '1' ? { SHOP_ENABLE_TEST_HOOKS: '1' } : {}),
     ...(process.env.BENCH_DATABASE_URL
       ? { SHOP_DATABASE_URL: process.env.BENCH_DATABASE_URL }
       : {}),
@@ -26,13 +32,22 @@ const config = {
   port: 0,
 };
 const shop = await buildApp(config);
+
+let answers: Record<string, unknown> = {};
+process.on('message', (m: { answers?: Record<string, unknown> }) => {
+  if (m.answers) answers = m.answers;
+  process.send?.({ ready: true });
+});
 const bare = Fastify({ logger: false });
 await bare.register(formbody);
-bare.post('/bare', async (req) => ({
-  success: true,
-  list: [],
-  echo: (req.body as Record<string, string>).version,
-}));
+for (const p of ['/categories', '/cart'])
+  bare.post(p, async (req, reply) => {
+    const answer = answers[p];
+    if (answer === undefined) return reply.code(404).send({ success: false });
+    // Read the body's fields as a route would, then answer the captured JSON.
+    void (req.body as Record<string, string>).user_key;
+    return answer;
+  });
 
 await shop.listen({ host: '127.0.0.1', port: 0 });
 await bare.listen({ host: '127.0.0.1', port: 0 });
@@ -46,10 +61,8 @@ async function stop(): Promise<void> {
 process.on('SIGTERM', () => void stop());
 process.on('disconnect', () => void stop());
 
-console.log(
-  JSON.stringify({
-    shop: `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}`,
-    bare: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`,
-    demo: config.demo,
-  }),
-);
+process.send?.({
+  shop: `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}`,
+  bare: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`,
+  demo: config.demo,
+});

@@ -1,0 +1,54 @@
+// What the benches share: starting shop-servers.ts, and the median and spread
+// of repeated samples.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface Servers {
+  shop: string;
+  bare: string;
+  demo: { email: string; password: string };
+  child: ChildProcess;
+  /** Hands the bare server the answers it serves, per path. */
+  answer(answers: Record<string, unknown>): Promise<void>;
+}
+
+/** Starts the shop and the bare server in a child process (see shop-servers.ts). */
+export async function startServers(env: Record<string, string> = {}): Promise<Servers> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'shop-servers.ts')], {
+    // The shop's request log goes to /dev/null, as a console would take it without a reader.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
+  });
+  const addr = await new Promise<Omit<Servers, 'child' | 'answer'>>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Omit<Servers, 'child' | 'answer'>));
+    child.once('exit', (code) => reject(new Error(`the servers stopped early (${code})`)));
+  });
+  return {
+    ...addr,
+    child,
+    answer: (answers) =>
+      new Promise<void>((resolve) => {
+        child.once('message', () => resolve());
+        child.send({ answers });
+      }),
+  };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** "median (min–max)" of the samples, with the given digits. */
+export function spread(xs: number[], digits = 2): string {
+  return `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+}
+
+/** "met" or "NOT met", for printing beside a figure. */
+export function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT met';
+}
