@@ -40,25 +40,21 @@ export interface AppDeps {
 
 export type ShopApp = FastifyInstance & { shop: Shop };
 
-const SECRET_FIELDS = [
-  'user_key',
-  'password',
-  'token',
-  'otp',
-  'guest_key',
-  'push_token',
-  'signup_token',
-];
-const redactPaths = SECRET_FIELDS.flatMap((f) => [
-  f,
-  `*.${f}`,
-  `req.body.${f}`,
-  `body.${f}`,
-  `fields.${f}`,
-]);
-
 const API_HEADERS = { 'access-control-allow-origin': '*' };
-const NOSNIFF = { 'x-content-type-options': 'nosniff' };
+
+/**
+ * The level of the one line logged per request, or null when no line would be
+ * written at the configured level (then no hook runs for it): debug in
+ * development, info elsewhere.
+ */
+export function requestLineLevel(
+  config: Pick<Config, 'env' | 'logLevel'>,
+): 'debug' | 'info' | null {
+  const order = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
+  const wanted = config.env === 'development' ? 'debug' : 'info';
+  const at = order.indexOf(config.logLevel);
+  return at !== -1 && at <= order.indexOf(wanted) ? wanted : null;
+}
 
 type Routes = (app: FastifyInstance, shop: Shop) => void;
 
@@ -134,26 +130,39 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       store_url: config.store.storeUrl,
     }));
 
-    app.addHook('onSend', async (req, reply) => {
-      if (req.method === 'POST') reply.headers(API_HEADERS);
-      // Customers' files must never be taken for a page or a script.
-      if (req.url.startsWith('/uploads/') || req.url.startsWith('/pictures/'))
-        reply.headers(NOSNIFF);
+    // The API's answers may be read by the web build from another origin. Set
+    // in each POST route's handler (wrapped once, when the route is added)
+    // rather than by a hook that would run on every answer; refusals, the
+    // error handler's and the not-found answers set it themselves.
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (!methods.includes('POST')) return;
+      const handler = route.handler;
+      route.handler = function (req, reply) {
+        reply.header('access-control-allow-origin', '*');
+        return handler.call(this, req, reply);
+      };
     });
-    if (config.logLevel !== 'silent') {
-      // One line per request, leaving out the web build's and pictures'
-      // successful files in development, where they drown the `[outbox]` lines.
+    // One line per request: at debug in development, where the API's hits
+    // would drown the `[outbox]` lines (unexpected errors are logged by the
+    // error handler below at any level); at info elsewhere, as JSON. No hook
+    // at all when the line would not be written.
+    const lineLevel = requestLineLevel(config);
+    if (lineLevel) {
       app.addHook('onResponse', async (req, reply) => {
+        // The web build's and pictures' files would drown the rest in development.
         const quiet =
           config.env === 'development' &&
           (req.method === 'GET' || req.method === 'HEAD') &&
           reply.statusCode < 400;
         if (quiet) return;
-        const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
-        if (config.env === 'development') req.log.info(line);
+        // The path only: a query string is the client's and may carry anything.
+        const urlPath = req.url.split('?')[0];
+        const line = `${req.method} ${urlPath} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+        if (lineLevel === 'debug') req.log.debug(line);
         else
           req.log.info(
-            { method: req.method, url: req.url, status: reply.statusCode, ms: reply.elapsedTime },
+            { method: req.method, url: urlPath, status: reply.statusCode, ms: reply.elapsedTime },
             line,
           );
       });
@@ -232,7 +241,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
         ? false
         : {
             level: config.logLevel,
-            redact: { paths: redactPaths, censor: '[redacted]' },
+            // Nothing logged carries a request body, a header or a session
+            // key (request lines carry the path only), so no redaction runs.
             // Readable lines on a developer's console; JSON everywhere else.
             ...(config.env === 'development'
               ? {

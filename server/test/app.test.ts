@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { requestLineLevel } from '../src/app.ts';
 import { latestOutboxCode } from '../src/outbox/index.ts';
 import { limits, sniffImage } from '../src/limits.ts';
 import { makeShop, post } from './helpers.ts';
@@ -74,6 +75,29 @@ describe('API envelope', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     assert.equal(known.headers['access-control-allow-origin'], '*');
+    // Refusals carry it too, whether a route or the body parser refuses.
+    for (const payload of ['version=1', `a=${'x'.repeat(limits.maxFormBytes + 10)}`]) {
+      const refused = await app.inject({
+        method: 'POST',
+        url: '/cart',
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      assert.equal(refused.json().success, false);
+      assert.equal(refused.headers['access-control-allow-origin'], '*');
+    }
+  });
+
+  test('API hits are logged at debug in development, at info elsewhere', () => {
+    const cases = [
+      { env: 'development', logLevel: 'info', want: null },
+      { env: 'development', logLevel: 'debug', want: 'debug' },
+      { env: 'development', logLevel: 'trace', want: 'debug' },
+      { env: 'production', logLevel: 'info', want: 'info' },
+      { env: 'production', logLevel: 'warn', want: null },
+      { env: 'test', logLevel: 'silent', want: null },
+    ] as const;
+    for (const c of cases) assert.equal(requestLineLevel(c), c.want, `${c.env} at ${c.logLevel}`);
   });
 
   test('malformed and unexpected bodies become a 200 refusal', async () => {

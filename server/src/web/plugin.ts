@@ -116,7 +116,11 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     // A missing asset must never be answered with the page: the browser would
     // try to run HTML as a script or a WebAssembly module.
     if (path.posix.extname(urlPath) !== '')
-      return reply.code(404).type('text/plain').send('Not found');
+      return reply
+        .code(404)
+        .type('text/plain')
+        .header('x-content-type-options', 'nosniff')
+        .send('Not found');
     return sendIndex(reply);
   });
 };
