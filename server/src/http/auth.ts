@@ -4,14 +4,18 @@ import { createHash, hash, randomBytes, scrypt, timingSafeEqual } from 'node:cry
 import type { Shop } from '../context.ts';
 import type { User } from '../db/schema.ts';
 import type { Memo } from '../memo.ts';
-import { refuse } from './envelope.ts';
-import { Gate } from './throttle.ts';
+import { Refusal, refuse } from './envelope.ts';
+import { FairGate } from './fairGate.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
 
 // Hashing runs on libuv's thread pool (four threads), which file reads and
 // writes share: two hashes at a time leave room for uploads and pictures.
-const hashing = new Gate(2, 200);
+// The queue is shared fairly between client addresses and accounts (`who`).
+const hashing = new FairGate(2, 200);
+
+/** Who asks for a hash: the client address, and the account when one is named. */
+export type Askers = readonly string[];
 export const HASHING_BUSY = 'Too many sign-in requests right now, please try again in a moment';
 
 function scryptAsync(
@@ -21,31 +25,37 @@ function scryptAsync(
   r: number,
   p: number,
   keylen: number,
+  who: Askers,
 ): Promise<Buffer> {
   // A stored hash with other cost figures must not make the server spend more.
   if (N > SCRYPT.N || r > SCRYPT.r || p > SCRYPT.p || keylen > 128)
     return Promise.reject(new Error('unexpected password hash parameters'));
   return hashing.run(
+    who,
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scrypt(password, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) =>
           err ? reject(err) : resolve(key),
         ),
       ),
-    () => refuse(HASHING_BUSY),
+    () => new Refusal(HASHING_BUSY),
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, who: Askers = []): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen, who);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  who: Askers = [],
+): Promise<boolean> {
   if (!stored) {
     // Spend the same time as a real check so unknown accounts are not told apart by timing.
-    await scryptAsync(password, Buffer.alloc(16), SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+    await scryptAsync(password, Buffer.alloc(16), SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen, who);
     return false;
   }
   const [scheme, n, r, p, salt, hash] = stored.split('$');
@@ -58,6 +68,7 @@ export async function verifyPassword(password: string, stored: string | null): P
     Number(r),
     Number(p),
     expected.length,
+    who,
   );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -147,7 +147,10 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
     await countPasswordTry(shop, email);
     const user = await accountByEmail(db, email);
-    const good = await verifyPassword(pass, user?.password_hash ?? null);
+    const good = await verifyPassword(pass, user?.password_hash ?? null, [
+      `ip:${req.ip}`,
+      `account:${email}`,
+    ]);
     if (!user || !good) refuse('Invalid email or password');
     await clearAttempts(shop, `password:${email}`);
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
@@ -200,7 +203,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
       referredBy = await referrerId(db, referral);
       if (referredBy === null) refuse('Invalid referral code');
     }
-    const passwordHash = await hashPassword(pass);
+    const passwordHash = await hashPassword(pass, [`ip:${req.ip}`]);
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
 
     const register = () =>
@@ -288,7 +291,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const row = await findResetToken(db, sha256(token));
     if (!row || row.used_at !== null || row.expires_at < now)
       refuse('This reset request has expired, please start again');
-    const passwordHash = await hashPassword(pass);
+    const passwordHash = await hashPassword(pass, [`ip:${req.ip}`]);
     // A new password signs every other device out and kills the account's other reset keys.
     const done = await completeReset(db, {
       tokenHash: row.token_hash,
@@ -364,7 +367,8 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const user = await requireUser(shop, req.body);
     const pass = new Fields(req.body).secret('password', 'password', 128);
     await countPasswordTry(shop, `user:${user.id}`);
-    if (!(await verifyPassword(pass, user.password_hash))) refuse('Incorrect password');
+    if (!(await verifyPassword(pass, user.password_hash, [`ip:${req.ip}`, `user:${user.id}`])))
+      refuse('Incorrect password');
     const files = await deleteUserData(shop, user);
     await removeUploads(shop, files);
     return ok({ msg: 'Your account has been deleted' });

@@ -54,7 +54,11 @@ export async function ensureStaffPassword(
   }
 }
 
-export async function checkStaffPassword(shop: Shop, password: string): Promise<boolean> {
+export async function checkStaffPassword(
+  shop: Shop,
+  password: string,
+  address = '',
+): Promise<boolean> {
   const setting = staffPasswordSetting(shop);
   if (setting !== null) return sameText(password, setting);
   const row = await extendedDb(shop)
@@ -62,7 +66,7 @@ export async function checkStaffPassword(shop: Shop, password: string): Promise<
     .select('value')
     .where('name', '=', PASSWORD_SETTING)
     .executeTakeFirst();
-  return verifyPassword(password, row?.value ?? null);
+  return verifyPassword(password, row?.value ?? null, [`staff:${address}`]);
 }
 
 export async function openStaffSession(shop: Shop): Promise<{ cookie: string; csrf: string }> {

@@ -94,7 +94,11 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     if (!brake.attempt(req.ip, now))
       return sendPage(reply, loginPage('Too many attempts. Please wait a few minutes.'), 429);
     const password = text(req.body, 'password');
-    if (password === '' || password.length > 200 || !(await checkStaffPassword(shop, password))) {
+    if (
+      password === '' ||
+      password.length > 200 ||
+      !(await checkStaffPassword(shop, password, req.ip))
+    ) {
       req.log.warn({ ip: req.ip }, 'staff sign-in refused');
       return sendPage(reply, loginPage('That password is not right.'), 401);
     }
