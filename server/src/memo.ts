@@ -110,6 +110,7 @@ export class MemoHub {
   /** Bumped whenever notices may have been missed. */
   epoch = 0;
   private readonly memos = new Map<Topic, Array<Memo<unknown, unknown>>>();
+  private readonly watchers = new Map<Topic, Array<(ids: number[]) => unknown>>();
   private channel: string | null = null;
   private listener: pg.Client | null = null;
   private retry: NodeJS.Timeout | null = null;
@@ -134,6 +135,27 @@ export class MemoHub {
     return m;
   }
 
+  /**
+   * Calls `fn` with the users of every change of this topic, made here or in
+   * another process (where it runs once the notice arrives). A change made
+   * here waits for it before `changed` returns. Returns the way to stop.
+   */
+  watch(topic: Topic, fn: (ids: number[]) => unknown): () => void {
+    const list = this.watchers.get(topic) ?? [];
+    list.push(fn);
+    this.watchers.set(topic, list);
+    return () => {
+      const i = list.indexOf(fn);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+
+  private tell(topic: Topic, ids: number[]): Promise<unknown> {
+    const list = this.watchers.get(topic);
+    if (!list?.length) return Promise.resolve();
+    return Promise.allSettled(list.map(async (fn) => fn(ids)));
+  }
+
   /** Drops what this process keeps about these users, without telling the others. */
   forgetHere(topic: Topic, ids: Iterable<number>): void {
     const list = [...ids];
@@ -148,10 +170,13 @@ export class MemoHub {
   async changed(topic: Topic, ids: number[]): Promise<void> {
     if (ids.length === 0) return;
     this.forgetHere(topic, ids);
-    if (this.kind !== 'postgres') return;
-    const channel = this.channel ?? (await this.channelName());
-    const notice = `${this.sender}:${topic}:${ids.join(',')}`;
-    await sql`SELECT pg_notify(${channel}, ${notice})`.execute(this.db);
+    const told = this.tell(topic, ids);
+    if (this.kind === 'postgres') {
+      const channel = this.channel ?? (await this.channelName());
+      const notice = `${this.sender}:${topic}:${ids.join(',')}`;
+      await sql`SELECT pg_notify(${channel}, ${notice})`.execute(this.db);
+    }
+    await told;
   }
 
   /** On PostgreSQL: listens for the changes made by the other processes. */
@@ -197,13 +222,12 @@ export class MemoHub {
       if (n.channel !== channel || !n.payload) return;
       const [sender, topic, list = ''] = n.payload.split(':');
       if (sender === this.sender || !TOPICS.includes(topic as Topic)) return;
-      this.forgetHere(
-        topic as Topic,
-        list
-          .split(',')
-          .map(Number)
-          .filter((id) => Number.isInteger(id)),
-      );
+      const ids = list
+        .split(',')
+        .map(Number)
+        .filter((id) => Number.isInteger(id));
+      this.forgetHere(topic as Topic, ids);
+      void this.tell(topic as Topic, ids);
     });
     await client.connect();
     try {

@@ -12,6 +12,7 @@ import type { Shop } from '../context.ts';
 import { findUser } from '../http/auth.ts';
 import { markMessageRead } from './chat.ts';
 import { roomOf, setHub } from './hub.ts';
+import { dropSignedOutSockets, joinedWith } from './sessionSockets.ts';
 
 export const STAFF_NAMESPACE = '/staff';
 
@@ -128,6 +129,7 @@ export async function attachRealtime(
   });
 
   const refusals = new RefusalLog(log, socketLimits.logEveryMs);
+  const stopSessionChecks = dropSignedOutSockets(shop, io.of('/'));
   io.on('connection', (socket) => {
     const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
     const key = auth.user_key;
@@ -148,7 +150,7 @@ export async function attachRealtime(
       const user = await findUser(shop, key);
       const allowed = user !== null && typeof room === 'string' && room === roomOf(user.id);
       if (allowed) {
-        socket.data.userId = user.id;
+        joinedWith(socket, user.id, key as string);
         await socket.join(room);
       } else {
         refuse(user ? 'join: not the signed-in user' : 'join: no valid user_key');
@@ -206,6 +208,7 @@ export async function attachRealtime(
     async close() {
       if (closed) return;
       closed = true;
+      stopSessionChecks();
       refusals.flush();
       setHub(shop, null);
       for (const nsp of [io.of('/'), staff]) nsp.local.disconnectSockets(true);
