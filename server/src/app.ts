@@ -13,10 +13,21 @@ import type { Clock, Shop } from './context.ts';
 import { makeShop } from './context.ts';
 import type { OpenedDb } from './db/index.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import type { Timeouts } from './http/connections.ts';
+import {
+  descriptorLimits,
+  fastifyTimeouts,
+  guardConnections,
+  guardSlowBodies,
+  httpOptions,
+  timeouts as defaultTimeouts,
+  trustedPeer,
+} from './http/connections.ts';
 import { Refusal, failure } from './http/envelope.ts';
 import { limits } from './limits.ts';
 import { latestOutboxCode } from './outbox/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
+import { privateDir } from './privateFiles.ts';
 import accountRoutes from './routes/account.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import cartRoutes from './routes/cart.ts';
@@ -36,6 +47,10 @@ export interface AppDeps {
   database?: OpenedDb;
   /** The clock used for codes, expiry and dates (tests move it). */
   now?: Clock;
+  /** The HTTP time limits (tests shorten them). */
+  timeouts?: Timeouts;
+  /** The process's open-file limit as raised at start (server.ts); read from the system when absent. */
+  descriptorLimit?: number | null;
 }
 
 export type ShopApp = FastifyInstance & { shop: Shop };
@@ -121,6 +136,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
     await app.register(webServing, {
       webDir: config.webDir,
       files: shop.files,
+      publicUrl: config.publicUrl,
     });
 
     app.get('/app-version.json', async () => ({
@@ -190,6 +206,9 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
           .send(status === 404 ? 'Not found' : 'Error');
       }
       const extra = err instanceof Refusal ? err.extra : {};
+      // Refused before its body was read (an upload over a limit): the rest of
+      // the body is not waited for, and the connection goes with the answer.
+      if (!req.raw.complete) reply.header('connection', 'close');
       // Written here, not by the route's response schema, which knows only its success answer.
       return reply
         .code(200)
@@ -228,6 +247,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<ShopApp> {
   const problems = productionProblems(config);
   if (problems.length) throw new Error(`not starting in production: ${problems.join('; ')}`);
+  privateDir(config.dataDir);
   const database = deps.database ?? openDatabase(config.databaseUrl);
   const now = deps.now ?? Date.now;
   const shop = makeShop(database.db, database.kind, config, now);
@@ -235,6 +255,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
     await migrate(database);
     await seedIfEmpty(shop);
   }
+  const time = deps.timeouts ?? defaultTimeouts;
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -256,10 +277,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
     // Requests are logged by the onResponse hook of the plugin above.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.maxFormBytes,
+    // Fastify switches Node's request time limit off; these hold slow clients to figures a phone still passes.
+    ...fastifyTimeouts(time),
+    http: httpOptions(time),
     // Behind a reverse proxy, the client's address comes from X-Forwarded-For (SHOP_TRUST_PROXY).
     trustProxy: config.trustProxy as boolean,
   }) as unknown as ShopApp;
   app.decorate('shop', shop);
+  guardConnections(app.server, {
+    perAddress: config.maxConnectionsPerAddress,
+    trusted: trustedPeer(config.trustProxy),
+    descriptorLimit:
+      deps.descriptorLimit !== undefined
+        ? deps.descriptorLimit
+        : (descriptorLimits()?.soft ?? null),
+    log: app.log,
+  });
+  guardSlowBodies(app, time);
   await app.register(shopPlugin(shop));
   await shop.memo.start(config.databaseUrl, app.log);
   app.addHook('onClose', async () => {

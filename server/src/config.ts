@@ -59,6 +59,8 @@ export interface Config {
   paymentSettleMs: number;
   /** How often each process runs the payment sweep; 0 runs none (the test default). */
   paymentSweepMs: number;
+  /** Open connections one client address may hold (trusted proxies are not capped). */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,6 +155,7 @@ export function loadConfig(env: Env = process.env): Config {
     paymentSettleMs: positive(env, 'SHOP_PAYMENT_SETTLE_MINUTES', 30) * 60_000,
     paymentSweepMs:
       nonNegative(env, 'SHOP_PAYMENT_SWEEP_SECONDS', shopEnv === 'test' ? 0 : 60) * 1000,
+    maxConnectionsPerAddress: Math.floor(positive(env, 'SHOP_MAX_CONNECTIONS_PER_ADDRESS', 200)),
   };
 }
 

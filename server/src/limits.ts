@@ -12,6 +12,8 @@ export const limits = {
   maxFilesPerRequest: 100,
   /** Most bytes one customer may have on their way in at once, over all their uploads. */
   maxUserInFlightBytes: 400 * MB,
+  /** Most uploads one customer may have under way at once (the app sends one at a time). */
+  maxUserUploads: 4,
   /** Largest picture by its header's width × height (a small file may decode to gigabytes). */
   maxPixels: 100_000_000,
   /** Largest URL-encoded form body. */

@@ -3,6 +3,8 @@
 import { buildApp } from './app.ts';
 import { loadConfig, productionProblems } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
+import { raiseDescriptorLimit } from './http/connections.ts';
+import { privateDir } from './privateFiles.ts';
 import { makeShop } from './context.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
@@ -12,11 +14,16 @@ if (problems.length) {
   for (const p of problems) process.stderr.write(`not starting: ${p}\n`);
   process.exit(1);
 }
+// Before anything opens a file: every connection and upload needs a descriptor.
+const files = raiseDescriptorLimit();
+const descriptorLimit = files && Number.isFinite(files.soft) ? files.soft : null;
+privateDir(config.dataDir);
 const database = openDatabase(config.databaseUrl);
 await migrate(database);
 const seeded = await seedIfEmpty(makeShop(database.db, database.kind, config, Date.now));
 
-const app = await buildApp(config, { database });
+const app = await buildApp(config, { database, descriptorLimit });
+if (files) app.log.info(files, `open file limit: ${files.soft}`);
 if (seeded)
   app.log.info(
     config.env === 'production'

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import type { ShopApp } from '../src/app.ts';
+import type { AppDeps, ShopApp } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { loadConfig } from '../src/config.ts';
 import { freshDatabaseUrl } from './engines.ts';
@@ -25,6 +25,7 @@ export interface TestShop {
 export async function makeShop(
   overrides: Partial<Config> = {},
   env: Record<string, string> = {},
+  deps: Omit<AppDeps, 'now'> = {},
 ): Promise<TestShop> {
   const clock = { t: Date.UTC(2025, 5, 1, 6, 0, 0) };
   const config: Config = {
@@ -38,7 +39,7 @@ export async function makeShop(
     guestToken: GUEST_TOKEN,
     ...overrides,
   };
-  const app = await buildApp(config, { now: () => clock.t });
+  const app = await buildApp(config, { ...deps, now: () => clock.t });
   after(() => app.close());
   return { app, clock, config };
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { privateDatabaseFile } from '../privateFiles.ts';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -32,8 +33,10 @@ export function openDatabase(databaseUrl: string): OpenedDb {
       kind: 'postgres',
     };
   }
-  if (databaseUrl !== ':memory:')
-    fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true });
+  if (databaseUrl !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(databaseUrl)), { recursive: true, mode: 0o700 });
+    privateDatabaseFile(path.resolve(databaseUrl));
+  }
   const sqlite = new SqliteDatabase(databaseUrl);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

@@ -30,13 +30,14 @@ export class FolderStore implements FileStore {
 
   async put(key: FileKey, body: Readable): Promise<FileInfo> {
     const file = this.pathOf(key);
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    // Customers' photos: readable by the server's own user only.
+    await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     const tmp = path.join(
       path.dirname(file),
       `.${path.basename(file)}.${randomBytes(6).toString('hex')}.part`,
     );
     try {
-      await pipeline(body, fs.createWriteStream(tmp, { flags: 'wx' }));
+      await pipeline(body, fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
       await fs.promises.rename(tmp, file);
     } catch (err) {
       await fs.promises.rm(tmp, { force: true });

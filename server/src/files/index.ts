@@ -22,7 +22,7 @@ export function openFileStore(config: Config, _db: Db, _kind: DbKind): FileStore
  */
 export function scratchDirOf(config: Config): string {
   const dir = path.join(config.dataDir, 'tmp');
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const dayAgo = Date.now() - 24 * 60 * 60_000;
   for (const name of fs.readdirSync(dir)) {
     const file = path.join(dir, name);

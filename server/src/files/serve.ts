@@ -9,6 +9,11 @@ import { contentTypeOf, isFileKey } from './store.ts';
 /** The folders of the store that are served as they are. */
 export const SERVED_AREAS = ['pictures', 'uploads'] as const;
 
+/** How a stored file may be cached: customers' photos by their own browser only, never by a shared cache. */
+export function cacheControlOf(key: string, maxAge: number): string {
+  return `${key.startsWith('uploads/') ? 'private' : 'public'}, max-age=${maxAge}`;
+}
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain').send('Not found');
 }
@@ -56,7 +61,7 @@ async function serve(req: FastifyRequest, reply: FastifyReply, store: FileStore,
   reply
     .header('etag', etag)
     .header('last-modified', modified.toUTCString())
-    .header('cache-control', 'public, max-age=0')
+    .header('cache-control', cacheControlOf(key, key.startsWith('uploads/') ? 86400 : 0))
     .header('accept-ranges', 'bytes')
     .header('x-content-type-options', 'nosniff')
     .type(contentTypeOf(key));

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Shop } from '../context.ts';
+import { privateDir } from '../privateFiles.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
 import type { ExtendedDatabase } from '../realtime/tables.ts';
@@ -55,7 +56,7 @@ const SECRET_FILE = 'gateway-secret';
  */
 function localSecret(dataDir: string): string {
   const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   if (!fs.existsSync(file)) {
     // Written aside and linked into place, so a process starting at the same
     // moment sees either no file or the whole secret, and the first one wins.

@@ -1,25 +1,27 @@
 // Reading a multipart request: text fields, and files streamed into this
 // machine's scratch folder under random names after their first bytes prove
-// them to be images; each received file is then opened as a picture (sharp)
-// to check that it decodes and stays under the pixel limit, and only then
-// streamed into the shop's file store. A signed-in path checks the session
-// (the app sends `user_key` before its files) before the first byte of a file
-// is written. Bytes are counted per request and per customer. Whatever
-// fails, nothing is left behind, neither in the store nor in the scratch folder.
+// them to be images. Once the whole body is in (and the route has checked how
+// many files it takes), each file is opened as a picture to check that it
+// decodes and stays under the pixel limit, and streamed into the shop's file
+// store without its metadata (pictures.ts). A signed-in path checks the
+// session (the app sends `user_key` before its files) before the first byte of
+// a file is written. Bytes and uploads are counted per request and per
+// customer. Whatever fails, nothing is left behind, neither in the store nor
+// in the scratch folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { TransformCallback } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
-import type { Metadata } from 'sharp';
 import type { Shop } from '../context.ts';
 import type { ImageKind } from '../limits.ts';
 import { SNIFF_BYTES, imageExtension, limits, sniffImage } from '../limits.ts';
 import { Refusal, refuse } from './envelope.ts';
 import { isFileKey } from '../files/index.ts';
+import { cleanPicture, inspectPicture } from './pictures.ts';
 import { SESSION_EXPIRED, checkKey } from './auth.ts';
 import type { User } from '../db/schema.ts';
 
@@ -52,11 +54,23 @@ export function isSafeFileName(name: string): boolean {
 
 /** Bytes being received per customer, over all their requests at once (this process). */
 const inFlight = new Map<number, number>();
+/** Uploads under way per customer (this process). */
+const uploadsOf = new Map<number, number>();
 
 class Budget {
   left = limits.maxRequestBytes;
   private held = 0;
+  private counted = false;
   constructor(private readonly userId: number | null) {}
+  /** Counts this request among the customer's uploads; false when they have too many under way. */
+  enter(): boolean {
+    if (this.userId === null) return true;
+    const n = uploadsOf.get(this.userId) ?? 0;
+    if (n >= limits.maxUserUploads) return false;
+    uploadsOf.set(this.userId, n + 1);
+    this.counted = true;
+    return true;
+  }
   take(n: number): Refusal | null {
     this.left -= n;
     if (this.left < 0) return new Refusal(tooLarge());
@@ -67,6 +81,12 @@ class Budget {
     return total > limits.maxUserInFlightBytes ? new Refusal(USER_BUSY) : null;
   }
   release(): void {
+    if (this.userId !== null && this.counted) {
+      const n = (uploadsOf.get(this.userId) ?? 1) - 1;
+      if (n > 0) uploadsOf.set(this.userId, n);
+      else uploadsOf.delete(this.userId);
+      this.counted = false;
+    }
     if (this.userId === null || this.held === 0) return;
     const left = (inFlight.get(this.userId) ?? 0) - this.held;
     if (left > 0) inFlight.set(this.userId, left);
@@ -113,41 +133,7 @@ class SniffAndCount extends Transform {
 }
 
 const notImage = () => 'Only pictures can be uploaded (JPEG, PNG, WebP or HEIC)';
-const tooManyPixels = () =>
-  `This picture is too large: at most ${limits.maxPixels / 1_000_000} megapixels`;
 const UNREADABLE = 'The upload could not be read, please try again';
-
-const SHARP_FORMAT: Record<ImageKind, string[]> = {
-  jpeg: ['jpeg'],
-  png: ['png'],
-  webp: ['webp'],
-  heic: ['heif'],
-};
-
-/**
- * Opens a stored file as a picture: its header must give dimensions within
- * the pixel limit (read before any decoding, so a decompression bomb costs
- * nothing), and a small decode of it must succeed.
- */
-export async function inspectPicture(abs: string, kind: ImageKind): Promise<void> {
-  let meta: Metadata;
-  try {
-    meta = await sharp(abs, { limitInputPixels: false }).metadata();
-  } catch {
-    refuse(notImage());
-  }
-  if (!meta.width || !meta.height || !SHARP_FORMAT[kind].includes(meta.format ?? ''))
-    refuse(notImage());
-  if (meta.width * meta.height > limits.maxPixels) refuse(tooManyPixels());
-  try {
-    await sharp(abs, { limitInputPixels: limits.maxPixels, failOn: 'error' })
-      .resize(16, 16, { fit: 'inside' })
-      .raw()
-      .toBuffer();
-  } catch {
-    refuse(notImage());
-  }
-}
 
 /** The form parser's own errors (a cut or garbled body) are the client's fault, not the server's. */
 function readError(err: unknown): unknown {
@@ -191,6 +177,8 @@ export async function readMultipart(
     maxFiles: number;
     /** Runs before each file is stored, with the text fields seen so far; may refuse. */
     beforeFile?: (fields: Record<string, string>, index: number) => Promise<void>;
+    /** Runs once the body is in, before any file is decoded, with every field and the file count; may refuse. */
+    beforeDecode?: (fields: Record<string, string>, count: number) => Promise<void>;
     /** The session (`user_key`, sent before the files) must be valid before a file is stored. */
     signedIn?: boolean;
   },
@@ -202,6 +190,7 @@ export async function readMultipart(
   const fields: Record<string, string> = {};
   const files: StoredFile[] = [];
   const pending = new Set<string>();
+  const received: Array<{ field: string; tmp: string; name: string; kind: ImageKind }> = [];
   let user: User | null = null;
   let budget = new Budget(null);
   const discard = async () => {
@@ -226,33 +215,38 @@ export async function readMultipart(
       if (!opts.fileFields.includes(part.fieldname))
         refuse(`Unexpected file under ${part.fieldname}`);
       if (!isSafeFileName(part.filename ?? '')) refuse('Invalid file name');
-      if (files.length >= opts.maxFiles) refuse(`Too many pictures: at most ${opts.maxFiles}`);
+      if (received.length >= opts.maxFiles) refuse(`Too many pictures: at most ${opts.maxFiles}`);
       if (opts.signedIn && !user) {
         const verdict = await checkKey(shop, fields.user_key);
         if (!verdict.user) refuse(SESSION_EXPIRED, { session_expired: true });
         user = verdict.user;
         const spent = limits.maxRequestBytes - budget.left;
         budget = new Budget(user.id);
+        if (!budget.enter()) refuse(USER_BUSY);
         const over = budget.take(spent);
         if (over) throw over;
       }
-      if (opts.beforeFile) await opts.beforeFile(fields, files.length);
+      if (opts.beforeFile) await opts.beforeFile(fields, received.length);
       const name = randomBytes(16).toString('hex');
       const tmp = path.join(shop.scratchDir, `${name}.part`);
       // Opened here, not lazily by the stream, so the file exists before any
       // failure and the clean-up below always finds it.
-      const fd = fs.openSync(tmp, 'wx');
+      const fd = fs.openSync(tmp, 'wx', 0o600);
       pending.add(tmp);
       const sniff = new SniffAndCount(budget);
       await pipeline(part.file, sniff, fs.createWriteStream(tmp, { fd }));
-      const kind = sniff.kind as ImageKind;
-      await inspectPicture(tmp, kind);
-      const key = `uploads/${name}.${imageExtension[kind]}`;
+      received.push({ field: part.fieldname, tmp, name, kind: sniff.kind as ImageKind });
+    }
+    // Decoding is the dear part: only for a request the route takes, one file at a time.
+    if (opts.beforeDecode) await opts.beforeDecode(fields, received.length);
+    for (const r of received) {
+      const kept = await cleanPicture(r.tmp, r.kind, await inspectPicture(r.tmp, r.kind));
+      const key = `uploads/${r.name}.${imageExtension[kept.kind]}`;
       // Listed before the store has it all, so a failure half-way removes its part too.
-      files.push({ field: part.fieldname, path: key, kind, bytes: sniff.bytes });
-      await shop.files.put(key, fs.createReadStream(tmp));
-      unlinkQuiet(tmp);
-      pending.delete(tmp);
+      files.push({ field: r.field, path: key, kind: kept.kind, bytes: kept.data.length });
+      await shop.files.put(key, Readable.from([kept.data]));
+      unlinkQuiet(r.tmp);
+      pending.delete(r.tmp);
     }
   } catch (err) {
     await discard();

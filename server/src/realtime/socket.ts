@@ -12,6 +12,8 @@ import type { Shop } from '../context.ts';
 import { findUser } from '../http/auth.ts';
 import { markMessageRead } from './chat.ts';
 import { roomOf, setHub } from './hub.ts';
+import { clientAddressOf } from '../http/connections.ts';
+import { capKeylessSockets } from './keylessCap.ts';
 import { dropSignedOutSockets, joinedWith } from './sessionSockets.ts';
 
 export const STAFF_NAMESPACE = '/staff';
@@ -129,6 +131,7 @@ export async function attachRealtime(
   });
 
   const refusals = new RefusalLog(log, socketLimits.logEveryMs);
+  capKeylessSockets(shop, io.of('/'), clientAddressOf(shop.config.trustProxy));
   const stopSessionChecks = dropSignedOutSockets(shop, io.of('/'));
   io.on('connection', (socket) => {
     const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;

@@ -76,6 +76,17 @@ const cartAnswer = {
   },
 } as const;
 
+function checkPictureCount(
+  p: { min_image_count: number | null; max_image_count: number | null },
+  count: number,
+): void {
+  const min = p.min_image_count ?? 1;
+  const max = p.max_image_count ?? 1;
+  if (count === 0) refuse('Please add pictures to upload');
+  if (count < min) refuse(`This product needs at least ${min} pictures`);
+  if (count > max) refuse(`This product takes at most ${max} pictures`);
+}
+
 export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
@@ -93,17 +104,19 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
         if (product && index >= (product.max_image_count ?? 0))
           refuse(`This product takes at most ${product.max_image_count} pictures`);
       },
+      // Whatever the order of the fields, the count is checked before any picture is decoded.
+      beforeDecode: async (fields, count) => {
+        if (!product && /^[1-9][0-9]{0,14}$/.test(fields.product_id ?? ''))
+          product = (await finalProduct(shop, Number(fields.product_id))) ?? null;
+        if (product && count > 0) checkPictureCount(product, count);
+      },
     });
     try {
       const f = new Fields(form.fields);
       const user = await requireUser(shop, form.fields);
       const p = await availableProduct(shop, f.id('product_id', 'product'));
       const count = form.files.length;
-      const min = p.min_image_count ?? 1;
-      const max = p.max_image_count ?? 1;
-      if (count === 0) refuse('Please add pictures to upload');
-      if (count < min) refuse(`This product needs at least ${min} pictures`);
-      if (count > max) refuse(`This product takes at most ${max} pictures`);
+      checkPictureCount(p, count);
       let cover: number | null = null;
       if (p.has_cover_pages) {
         cover = f.id('cover_image', 'cover image');

@@ -20,6 +20,8 @@ export interface WebOptions {
   webDir: string;
   /** The shop's stored files: /pictures/…, /uploads/… and their scaled copies. */
   files: FileStore;
+  /** The shop's public address (pictures in answers point there). */
+  publicUrl: string;
 }
 
 const API_HEADERS = { 'access-control-allow-origin': '*' };
@@ -42,12 +44,52 @@ const FAVICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="
 
 let favicon: Promise<Buffer> | null = null;
 
+/**
+ * The app page's Content-Security-Policy: scripts only from this server (and
+ * WebAssembly for the drawing engine, SQLite and animations), styles inline
+ * as React Native Web writes them, pictures and requests to this server or
+ * the public address, blob: and data: for pictures the app makes itself,
+ * workers from here or blob:, frames only of this server (the checkout), and
+ * no page may frame the app.
+ */
+export function appPolicy(publicUrl: string): string {
+  let http = '';
+  let ws = '';
+  try {
+    http = new URL(publicUrl).origin;
+    ws = http.replace(/^http/, 'ws');
+  } catch {
+    /* no public address: this server only */
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${http} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${http} ${ws} data: blob:`,
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${http}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ]
+    .map((d) => d.replace(/ {2,}/g, ' ').trim())
+    .join('; ');
+}
+
 export function cacheControlFor(relativeFile: string): string {
   return HASHED.test(relativeFile.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
 
 const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
   const { webDir, files } = opts;
+  const pageHeaders = {
+    'content-security-policy': appPolicy(opts.publicUrl),
+    'x-frame-options': 'DENY',
+  };
   const indexFile = path.join(webDir, 'index.html');
   const webBuilt = fs.existsSync(indexFile);
 
@@ -55,7 +97,11 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     // Read on each load: a rebuild in place is served without a restart.
     const html = await fs.promises.readFile(indexFile);
-    return reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8').send(html);
+    return reply
+      .headers(pageHeaders)
+      .header('cache-control', REVALIDATE)
+      .type('text/html; charset=utf-8')
+      .send(html);
   };
 
   // The web export and the shop's pages, compressed for browsers that accept it:
@@ -78,6 +124,8 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
           const rel = path.relative(webDir, file);
           res.setHeader('cache-control', cacheControlFor(rel));
           if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+          if (file.endsWith('.html'))
+            for (const [k, v] of Object.entries(pageHeaders)) res.setHeader(k, v);
         },
       });
     } else {

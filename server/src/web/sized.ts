@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import type { FileStore } from '../files/index.ts';
 import { isFileKey } from '../files/index.ts';
-import { SERVED_AREAS } from '../files/serve.ts';
+import { SERVED_AREAS, cacheControlOf } from '../files/serve.ts';
 
 /** The widths served; a request is rounded up to the next one. */
 export const SIZED_WIDTHS = [64, 128, 192, 256, 384, 512, 768, 1024, 1280, 1600, 2048];
@@ -129,7 +129,7 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
       if (!variant) return notFound(reply);
       reply
         .header('etag', variant.etag)
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', cacheControlOf(file, 86400))
         .header('x-content-type-options', 'nosniff');
       if (req.headers['if-none-match'] === variant.etag) return reply.code(304).send();
       return reply.type(variant.mime).send(variant.body);

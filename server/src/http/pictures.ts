@@ -1,0 +1,266 @@
+// Opening customers' pictures: every decode goes through a small queue, so a
+// few huge pictures (a 100-megapixel JPEG can be a 600 KB file) cannot take
+// the memory and the threads that ordinary ones need. Also the checks an
+// uploaded file passes before it is kept, and the removal of its metadata.
+import fs from 'node:fs/promises';
+import sharp from 'sharp';
+import type { Metadata } from 'sharp';
+import type { ImageKind } from '../limits.ts';
+import { limits } from '../limits.ts';
+import { refuse } from './envelope.ts';
+
+// Threads of one picture operation (libvips' default is one per core): a huge
+// picture then takes two cores, not all of them. The operation cache keeps no
+// files open (uploads are renamed and deleted) and little memory.
+sharp.concurrency(2);
+sharp.cache({ memory: 16, files: 0, items: 50 });
+
+/** Pictures up to this size go through the ordinary lane (a 12 MP phone photo is 12.2 MP). */
+export const ORDINARY_PIXELS = 16_000_000;
+
+export const decodeLimits = {
+  /** Decodes at once of ordinary pictures. */
+  ordinary: 2,
+  /** Decodes at once of larger pictures: one, as a 100 MP picture may take 300 MB. */
+  large: 1,
+  /** Decodes waiting in each lane; beyond that a request is refused at once. */
+  waiting: 200,
+};
+
+export const DECODER_BUSY = 'The server is busy with other pictures, please try again in a moment';
+
+class Lane {
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+  constructor(
+    private readonly limit: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  get active(): number {
+    return this.running;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) {
+      if (this.queue.length >= this.maxWaiting) refuse(DECODER_BUSY);
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * Two lanes: ordinary pictures never wait behind huge ones, and huge ones are
+ * decoded one at a time. Tasks are sized by the picture's pixels, read from
+ * its header beforehand.
+ */
+export class DecodeQueue {
+  readonly ordinary = new Lane(decodeLimits.ordinary, decodeLimits.waiting);
+  readonly large = new Lane(decodeLimits.large, decodeLimits.waiting);
+
+  run<T>(pixels: number, task: () => Promise<T>): Promise<T> {
+    return (pixels <= ORDINARY_PIXELS ? this.ordinary : this.large).run(task);
+  }
+}
+
+/** The one queue of this process: every shop in it shares the same cores and memory. */
+export const decoding = new DecodeQueue();
+
+const notImage = () => 'Only pictures can be uploaded (JPEG, PNG, WebP or HEIC)';
+const tooManyPixels = () =>
+  `This picture is too large: at most ${limits.maxPixels / 1_000_000} megapixels`;
+
+const SHARP_FORMAT: Record<ImageKind, string[]> = {
+  jpeg: ['jpeg'],
+  png: ['png'],
+  webp: ['webp'],
+  heic: ['heif'],
+};
+
+/** Reads a picture's header only: no pixel is decoded. */
+export async function pictureHeader(input: string | Buffer): Promise<Metadata | null> {
+  try {
+    return await sharp(input, { limitInputPixels: false }).metadata();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens a stored file as a picture: its header must give dimensions within
+ * the pixel limit (read before any decoding, so a decompression bomb costs
+ * nothing), then a decode to a 16-pixel thumbnail must succeed. That decode
+ * goes through the queue and uses the formats' shrink-on-load (a JPEG is
+ * decoded at an eighth of its size), streaming the file rather than holding
+ * it whole. Returns the header.
+ */
+export async function inspectPicture(abs: string, kind: ImageKind): Promise<Metadata> {
+  const meta = await pictureHeader(abs);
+  if (!meta || !meta.width || !meta.height || !SHARP_FORMAT[kind].includes(meta.format ?? ''))
+    refuse(notImage());
+  const pixels = meta.width * meta.height;
+  if (pixels > limits.maxPixels) refuse(tooManyPixels());
+  const decoded = await decoding.run(pixels, () =>
+    sharp(abs, { limitInputPixels: limits.maxPixels, sequentialRead: true, failOn: 'error' })
+      .resize(16, 16, { fit: 'inside', fastShrinkOnLoad: true })
+      .raw()
+      .toBuffer()
+      .then(
+        () => true,
+        () => false,
+      ),
+  );
+  if (!decoded) refuse(notImage());
+  return meta;
+}
+
+// ---------------------------------------------------------------------------
+// Metadata: what a photo carries besides its pixels (where it was taken, the
+// camera's serial number, descriptions) is removed before it is kept. Files
+// that need no turning are rewritten without those parts and keep their
+// pixels bit for bit; a photo whose orientation tag turns it is turned and
+// encoded again, since without the tag it would stand on its side.
+
+const JPEG_KEEP_APP = new Set([0xe0 /* JFIF */, 0xee /* Adobe colour transform */]);
+
+/** JPEG without APP1 (Exif, XMP), APP13 (IPTC), comments, and anything after the image. */
+export function stripJpeg(buf: Buffer): Buffer | null {
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return null;
+  const out: Buffer[] = [buf.subarray(0, 2)];
+  let i = 2;
+  for (;;) {
+    // Fill bytes before a marker.
+    while (i < buf.length && buf[i] === 0xff && buf[i + 1] === 0xff) i++;
+    if (i + 1 >= buf.length || buf[i] !== 0xff) return null;
+    const marker = buf[i + 1]!;
+    if (marker === 0xd9) {
+      out.push(buf.subarray(i, i + 2));
+      return Buffer.concat(out);
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      out.push(buf.subarray(i, i + 2));
+      i += 2;
+      continue;
+    }
+    if (i + 3 >= buf.length) return null;
+    const len = buf.readUInt16BE(i + 2);
+    const end = i + 2 + len;
+    if (len < 2 || end > buf.length) return null;
+    const isIcc = marker === 0xe2 && buf.toString('latin1', i + 4, i + 16) === 'ICC_PROFILE\u0000';
+    const drop =
+      marker === 0xfe || (marker >= 0xe1 && marker <= 0xef && !JPEG_KEEP_APP.has(marker) && !isIcc);
+    if (!drop) out.push(buf.subarray(i, end));
+    i = end;
+    if (marker === 0xda) {
+      // Entropy-coded data up to the next marker that is not a stuffed byte or a restart.
+      let j = i;
+      while (j + 1 < buf.length) {
+        if (buf[j] === 0xff) {
+          const next = buf[j + 1]!;
+          if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) {
+            j += next === 0xff ? 1 : 2;
+            continue;
+          }
+          break;
+        }
+        j++;
+      }
+      if (j + 1 >= buf.length) return null;
+      out.push(buf.subarray(i, j));
+      i = j;
+    }
+  }
+}
+
+const PNG_DROP = new Set(['eXIf', 'tEXt', 'zTXt', 'iTXt', 'tIME']);
+
+/** PNG without its Exif chunk, text chunks (XMP lives in iTXt) and time stamp. */
+export function stripPng(buf: Buffer): Buffer | null {
+  if (buf.length < 8) return null;
+  const out: Buffer[] = [buf.subarray(0, 8)];
+  let i = 8;
+  while (i + 12 <= buf.length) {
+    const len = buf.readUInt32BE(i);
+    const type = buf.toString('latin1', i + 4, i + 8);
+    const end = i + 12 + len;
+    if (end > buf.length) return null;
+    if (!PNG_DROP.has(type)) out.push(buf.subarray(i, end));
+    i = end;
+    if (type === 'IEND') return Buffer.concat(out);
+  }
+  return null;
+}
+
+/** WebP without its EXIF and XMP chunks (and their flags in VP8X). */
+export function stripWebp(buf: Buffer): Buffer | null {
+  if (buf.length < 12 || buf.toString('latin1', 0, 4) !== 'RIFF') return null;
+  const chunks: Buffer[] = [];
+  let i = 12;
+  while (i + 8 <= buf.length) {
+    const type = buf.toString('latin1', i, i + 4);
+    const len = buf.readUInt32LE(i + 4);
+    const end = i + 8 + len + (len % 2);
+    if (i + 8 + len > buf.length) return null;
+    const chunk = Buffer.from(buf.subarray(i, Math.min(end, buf.length)));
+    if (type === 'VP8X' && len >= 1) chunk[8] = chunk[8]! & ~0x0c;
+    if (type !== 'EXIF' && type !== 'XMP ') chunks.push(chunk);
+    i = end;
+  }
+  const body = Buffer.concat(chunks);
+  const head = Buffer.alloc(12);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(body.length + 4, 4);
+  head.write('WEBP', 8, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+const STRIP: Partial<Record<ImageKind, (b: Buffer) => Buffer | null>> = {
+  jpeg: stripJpeg,
+  png: stripPng,
+  webp: stripWebp,
+};
+
+/**
+ * The bytes to keep of an uploaded picture (already inspected): its
+ * metadata removed, and turned upright when its orientation tag says so.
+ */
+export async function cleanPicture(
+  abs: string,
+  kind: ImageKind,
+  meta: Metadata,
+): Promise<{ data: Buffer; kind: ImageKind }> {
+  const turned = (meta.orientation ?? 1) > 1;
+  const input = await fs.readFile(abs);
+  const strip = STRIP[kind];
+  if (!turned && strip) {
+    const clean = strip(input);
+    if (clean) return { data: clean, kind };
+  }
+  // Turned, or a layout the plain rewrite does not know: decode and encode again,
+  // upright and without metadata (sharp keeps none unless asked), colour profile kept.
+  const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+  const out: ImageKind = kind === 'heic' ? 'jpeg' : kind;
+  const data = await decoding.run(pixels, () => {
+    const img = sharp(input, { limitInputPixels: limits.maxPixels }).rotate().keepIccProfile();
+    switch (out) {
+      case 'png':
+        return img.png({ compressionLevel: 6 }).toBuffer();
+      case 'webp':
+        return img.webp({ quality: 92 }).toBuffer();
+      default:
+        return img.jpeg({ quality: 92, chromaSubsampling: '4:4:4' }).toBuffer();
+    }
+  });
+  return { data, kind: out };
+}
