@@ -2,6 +2,7 @@
 // request the product takes, stored photos carry no metadata (turned upright
 // when their tag said so), and they are served privately.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -218,6 +219,57 @@ describe('stored photos', () => {
       assert.equal(mode(path.join(dataDir, stored)), 0o600);
     },
   );
+});
+
+describe('HEIC photos', () => {
+  test('a real HEVC HEIC photo is decoded and kept as an upright JPEG', async () => {
+    // Made as a phone makes it: HEVC in a HEIF container (Debian's libheif-examples).
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-heic-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const png = path.join(dir, 'in.png');
+    const heic = path.join(dir, 'photo.heic');
+    await sharp({ create: { width: 96, height: 64, channels: 3, background: '#2f70c0' } })
+      .png()
+      .toFile(png);
+    execFileSync('heif-enc', ['-q', '80', '-o', heic, png], { stdio: 'ignore' });
+    const data = fs.readFileSync(heic);
+    assert.equal(data.toString('latin1', 4, 12), 'ftypheic');
+    // sharp's own libheif decodes AV1 only: this photo needs the other decoder.
+    await assert.rejects(sharp(data).raw().toBuffer());
+
+    const shop = await makeShop();
+    const product = await oneImageProduct(shop);
+    const key = await guestKey(shop.app);
+    const r = await postMultipart(
+      shop.app,
+      '/upload_image',
+      { user_key: key, product_id: product.id, cover_image: '' },
+      [{ field: 'attachment', filename: 'IMG_0001.HEIC', data, type: 'image/heic' }],
+    );
+    assert.equal(r.success, true, JSON.stringify(r));
+    const stored = await newestPicture(shop);
+    assert.match(stored, /\.jpg$/);
+    const served = await shop.app.inject({ method: 'GET', url: `/${stored}` });
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 96, 64]);
+    const { data: px } = await sharp(served.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    // The colour survives (HEVC is lossy: close, not exact).
+    assert.ok(
+      Math.abs(px[0]! - 0x2f) < 12 && Math.abs(px[2]! - 0xc0) < 12,
+      `${px[0]},${px[1]},${px[2]}`,
+    );
+
+    // A file that only looks like HEIC is refused and leaves nothing behind.
+    const fake = Buffer.concat([data.subarray(0, 40), Buffer.alloc(2000)]);
+    const bad = await postMultipart(
+      shop.app,
+      '/upload_image',
+      { user_key: key, product_id: product.id, cover_image: '' },
+      [{ field: 'attachment', filename: 'x.heic', data: fake, type: 'image/heic' }],
+    );
+    assert.equal(bad.success, false);
+    assert.match(String(bad.error), /Only pictures/);
+  });
 });
 
 describe('the app page', () => {

@@ -8,6 +8,7 @@ import type { Metadata } from 'sharp';
 import type { ImageKind } from '../limits.ts';
 import { limits } from '../limits.ts';
 import { refuse } from './envelope.ts';
+import { heicPixels, heicToJpeg } from './heic.ts';
 
 // Threads of one picture operation (libvips' default is one per core): a huge
 // picture then takes two cores, not all of them. The operation cache keeps no
@@ -263,4 +264,33 @@ export async function cleanPicture(
     }
   });
   return { data, kind: out };
+}
+
+/**
+ * What is kept of an uploaded file: checked as a picture (`inspectPicture`)
+ * and without its metadata (`cleanPicture`). A HEIC photo is decoded by
+ * libheif (heic.ts) and kept as JPEG, upright and without metadata.
+ */
+export async function keepPicture(
+  abs: string,
+  kind: ImageKind,
+): Promise<{ data: Buffer; kind: ImageKind }> {
+  if (kind === 'heic') {
+    const file = await fs.open(abs, 'r');
+    const head = Buffer.alloc(256 * 1024);
+    let read: number;
+    try {
+      ({ bytesRead: read } = await file.read(head, 0, head.length, 0));
+    } finally {
+      await file.close();
+    }
+    const pixels = heicPixels(head.subarray(0, read));
+    if (!pixels) refuse(notImage());
+    if (pixels > limits.maxPixels) refuse(tooManyPixels());
+    const out = await decoding.run(pixels, () => heicToJpeg(abs, limits.maxPixels));
+    if (!out.ok) refuse(out.reason === 'too-large' ? tooManyPixels() : notImage());
+    return { data: out.jpeg, kind: 'jpeg' };
+  }
+  const meta = await inspectPicture(abs, kind);
+  return cleanPicture(abs, kind, meta);
 }

@@ -21,7 +21,7 @@ import type { ImageKind } from '../limits.ts';
 import { SNIFF_BYTES, imageExtension, limits, sniffImage } from '../limits.ts';
 import { Refusal, refuse } from './envelope.ts';
 import { isFileKey } from '../files/index.ts';
-import { cleanPicture, inspectPicture } from './pictures.ts';
+import { keepPicture } from './pictures.ts';
 import { SESSION_EXPIRED, checkKey } from './auth.ts';
 import type { User } from '../db/schema.ts';
 
@@ -240,7 +240,7 @@ export async function readMultipart(
     // Decoding is the dear part: only for a request the route takes, one file at a time.
     if (opts.beforeDecode) await opts.beforeDecode(fields, received.length);
     for (const r of received) {
-      const kept = await cleanPicture(r.tmp, r.kind, await inspectPicture(r.tmp, r.kind));
+      const kept = await keepPicture(r.tmp, r.kind);
       const key = `uploads/${r.name}.${imageExtension[kept.kind]}`;
       // Listed before the store has it all, so a failure half-way removes its part too.
       files.push({ field: r.field, path: key, kind: kept.kind, bytes: kept.data.length });
