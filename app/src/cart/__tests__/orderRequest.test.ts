@@ -8,6 +8,7 @@ import {
   pendingPaidOrders,
   rememberPaidOrder,
   sendOrderWithRetry,
+  setOrderRetryTiming,
   submitPendingOrders,
   type OrderFields,
 } from '../orderRequest';
@@ -41,6 +42,27 @@ function fakeClock(attemptMs = 10_000) {
 }
 
 describe('order retry rule', () => {
+  afterEach(() => setOrderRetryTiming(null));
+
+  it("the checkout's own schedule: 20 attempts with the same request id, 2 s apart", async () => {
+    // Only the waiting is replaced; the number of attempts and the pause are the real ones.
+    const waits: number[] = [];
+    setOrderRetryTiming({
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    shop.server.answer = () => ({ destroy: true });
+    const result = await sendOrderWithRetry(fields);
+    expect(result).toMatchObject({ ok: false, kind: 'client' });
+    const sent = shop.requests('/create_order');
+    expect(sent).toHaveLength(20);
+    expect(new Set(sent.map((r) => new Map(r.form).get('request_id')))).toEqual(
+      new Set(['ordabc123']),
+    );
+    expect(waits).toEqual(Array(19).fill(2_000));
+  });
+
   it.each([
     [
       'an offline device',

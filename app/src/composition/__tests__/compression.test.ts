@@ -6,7 +6,6 @@ import { FakeImageOps } from '../../core/platform/imageOps.fake';
 import {
   compressForUpload,
   compressionTarget,
-  COMPRESSION_ATTEMPTS,
   readJpegInfo,
   uprightSize,
 } from '../upload/compression';
@@ -33,17 +32,30 @@ describe('compression sizing', () => {
     ['portrait 3000×4000', jpegHeader(3000, 4000), { width: 1920, height: 2560 }],
     ['already small 1600×1200', jpegHeader(1600, 1200), { width: 1600, height: 1200 }],
     ['wide panorama 8000×1500', jpegHeader(8000, 1500), { width: 5760, height: 1080 }],
-    [
-      'EXIF-rotated 4000×3000 held upright',
-      jpegHeader(4000, 3000, 6),
-      { width: 1920, height: 2560 },
-    ],
-    ['EXIF upside down 4000×3000', jpegHeader(4000, 3000, 3), { width: 1920, height: 1440 }],
   ])('%s', (_case, bytes, expected) => {
     const info = readJpegInfo(bytes);
     expect(info).not.toBeNull();
     const upright = uprightSize(info!);
     expect(compressionTarget(upright.width, upright.height)).toEqual(expected);
+  });
+
+  // A 4000×3000 sensor picture under every EXIF orientation: 1–4 keep it
+  // landscape (as stored, mirrored, turned over), 5–8 turn it a quarter
+  // (with or without a mirror), so the upright picture is portrait.
+  it.each([
+    [1, { width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
+    [2, { width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
+    [3, { width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
+    [4, { width: 4000, height: 3000 }, { width: 1920, height: 1440 }],
+    [5, { width: 3000, height: 4000 }, { width: 1920, height: 2560 }],
+    [6, { width: 3000, height: 4000 }, { width: 1920, height: 2560 }],
+    [7, { width: 3000, height: 4000 }, { width: 1920, height: 2560 }],
+    [8, { width: 3000, height: 4000 }, { width: 1920, height: 2560 }],
+  ])('EXIF orientation %i: upright %o, compressed to %o', (orientation, upright, target) => {
+    const info = readJpegInfo(jpegHeader(4000, 3000, orientation));
+    expect(info).toEqual({ width: 4000, height: 3000, orientation });
+    expect(uprightSize(info!)).toEqual(upright);
+    expect(compressionTarget(upright.width, upright.height)).toEqual(target);
   });
 
   it('reads the stored size and orientation of a camera photo', () => {
@@ -85,12 +97,16 @@ describe('compressForUpload', () => {
     const files = new FakeFiles();
     await files.writeBytes('/library/a.jpg', jpegHeader(4000, 3000));
     const ops = new FakeImageOps();
-    ops.failuresLeft = COMPRESSION_ATTEMPTS - 1;
+    // Four failures, then the fifth attempt succeeds.
+    ops.failuresLeft = 4;
     await expect(compressForUpload('/library/a.jpg', 1, { files, ops })).resolves.toBe(
       '/tmp/image1.png',
     );
-    ops.failuresLeft = COMPRESSION_ATTEMPTS;
+    expect(ops.calls).toHaveLength(5);
+    // Five failures: no sixth attempt.
+    ops.calls.length = 0;
+    ops.failuresLeft = 5;
     await expect(compressForUpload('/library/a.jpg', 2, { files, ops })).rejects.toThrow();
-    expect(ops.calls).toHaveLength(COMPRESSION_ATTEMPTS * 2);
+    expect(ops.calls).toHaveLength(5);
   });
 });

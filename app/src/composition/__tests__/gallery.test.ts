@@ -1,6 +1,6 @@
 import { FakeMediaLibrary, type FakePhoto } from '../../core/platform/mediaLibrary.fake';
 import type { CompositionSpec } from '../CompositionSpec';
-import { ALBUM_CAP, GalleryController } from '../gallery/GalleryController';
+import { GalleryController } from '../gallery/GalleryController';
 import { Photocontroller } from '../Photocontroller';
 
 const spec = { max_image_count: 2 } as CompositionSpec;
@@ -52,14 +52,15 @@ describe('picking', () => {
 
 describe('albums', () => {
   it('opens on the first album and shows at most its newest 1000 pictures', async () => {
-    const many = Array.from({ length: ALBUM_CAP + 5 }, (_, i) => photo(`p${i}`, 'Camera'));
+    const many = Array.from({ length: 1005 }, (_, i) => photo(`p${i}`, 'Camera'));
     const { controller } = gallery([...many, photo('x', 'Trips')]);
     await controller.getalbums();
     const s = controller.store.getState();
     expect(s.albums.map((a) => a.title)).toEqual(['Camera', 'Trips']);
     expect(s.selectedIndex).toBe(0);
-    expect(s.media).toHaveLength(ALBUM_CAP);
+    expect(s.media).toHaveLength(1000);
     expect(s.media[0].id).toBe('p0');
+    expect(s.media[999].id).toBe('p999');
     await controller.getmedia(1);
     expect(controller.store.getState().media.map((m) => m.id)).toEqual(['x']);
   });

@@ -247,6 +247,24 @@ describe('the conversation', () => {
     await waitFor(() => expect(socket.emitsOf('joinRoom')).toHaveLength(3));
   });
 
+  it('catches up from the newest page even when older pages were loaded', async () => {
+    let newest = [record(3, '2', 'm3'), record(4, '2', 'm4')];
+    kit.answers['/support-chat'] = (req) =>
+      new Map(req.form).get('page') === '1'
+        ? json({ success: true, chats: newest, has_more: true })
+        : json({ success: true, chats: [record(1, '2', 'm1'), record(2, '2', 'm2')] });
+    const c = open('43');
+    await waitFor(() => expect(texts(c)).toEqual(['m4', 'm3']));
+    // The customer scrolled back to the first messages.
+    await c.loadOlder();
+    expect(texts(c)).toEqual(['m4', 'm3', 'm2', 'm1']);
+    const socket = sockets[0]!;
+    socket.drop();
+    newest = [record(4, '2', 'm4'), record(5, '2', 'sent while away')];
+    socket.reconnectNow();
+    await waitFor(() => expect(texts(c)).toEqual(['sent while away', 'm4', 'm3', 'm2', 'm1']));
+  });
+
   it('takes live messages of its own order only, and answers each with a read receipt', async () => {
     kit.answers['/support-chat'] = json({ success: true, chats: [record(1, '2', 'hello')] });
     const c = open('43');
