@@ -43,7 +43,7 @@ async function measure(url: string, body: string) {
   });
   if (result.non2xx || result.errors)
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total };
 }
 
 // The servers run in a child process; this one only generates load.
@@ -115,12 +115,17 @@ try {
     const shopP99: number[] = [];
     const bareP99: number[] = [];
     const ratios: number[] = [];
+    const cpuRatios: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
       // Alternate which side goes first, so a drift of the machine's load falls on both.
       const order = i % 2 ? ['bare', 'shop'] : ['shop', 'bare'];
-      const got: Record<string, { rps: number; p99: number }> = {};
-      for (const side of order)
-        got[side] = await measure(`${side === 'shop' ? shopUrl : bareUrl}${p}`, body);
+      const got: Record<string, { rps: number; p99: number; cpuPerRequest: number }> = {};
+      for (const side of order) {
+        const before = await servers.cpu();
+        const r = await measure(`${side === 'shop' ? shopUrl : bareUrl}${p}`, body);
+        got[side] = { ...r, cpuPerRequest: ((await servers.cpu()) - before) / r.total };
+      }
+      cpuRatios.push(got.bare!.cpuPerRequest / got.shop!.cpuPerRequest);
       shopRps.push(got.shop!.rps);
       bareRps.push(got.bare!.rps);
       shopP99.push(got.shop!.p99);
@@ -132,6 +137,10 @@ try {
     );
     console.log(
       `${''.padEnd(12)} ratio shop/bare ${spread(ratios)} (goal ≥ ${GOAL.toFixed(2)}: ${verdict(median(ratios) >= GOAL)})`,
+    );
+    // Less swayed by a busy machine than req/s: the server's CPU time per answer.
+    console.log(
+      `${''.padEnd(12)} server CPU per request, bare/shop ${spread(cpuRatios)} (the same goal)`,
     );
   }
 } finally {

@@ -34,9 +34,11 @@ const config = {
 const shop = await buildApp(config);
 
 let answers: Record<string, unknown> = {};
-process.on('message', (m: { answers?: Record<string, unknown> }) => {
+process.on('message', (m: { answers?: Record<string, unknown>; cpu?: true }) => {
   if (m.answers) answers = m.answers;
-  process.send?.({ ready: true });
+  // This process's CPU time so far (µs), for the CPU a side spends per request.
+  const used = process.cpuUsage();
+  process.send?.({ ready: true, cpu: used.user + used.system });
 });
 const bare = Fastify({ logger: false });
 await bare.register(formbody);

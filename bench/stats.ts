@@ -13,6 +13,8 @@ export interface Servers {
   child: ChildProcess;
   /** Hands the bare server the answers it serves, per path. */
   answer(answers: Record<string, unknown>): Promise<void>;
+  /** The servers' process's CPU time so far, in µs. */
+  cpu(): Promise<number>;
 }
 
 /** Starts the shop and the bare server in a child process (see shop-servers.ts). */
@@ -22,8 +24,8 @@ export async function startServers(env: Record<string, string> = {}): Promise<Se
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, ...env },
   });
-  const addr = await new Promise<Omit<Servers, 'child' | 'answer'>>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as Omit<Servers, 'child' | 'answer'>));
+  const addr = await new Promise<Omit<Servers, 'child' | 'answer' | 'cpu'>>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Omit<Servers, 'child' | 'answer' | 'cpu'>));
     child.once('exit', (code) => reject(new Error(`the servers stopped early (${code})`)));
   });
   return {
@@ -33,6 +35,11 @@ export async function startServers(env: Record<string, string> = {}): Promise<Se
       new Promise<void>((resolve) => {
         child.once('message', () => resolve());
         child.send({ answers });
+      }),
+    cpu: () =>
+      new Promise<number>((resolve) => {
+        child.once('message', (m: { cpu: number }) => resolve(m.cpu));
+        child.send({ cpu: true });
       }),
   };
 }
