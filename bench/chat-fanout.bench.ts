@@ -6,7 +6,12 @@
 // (BENCH_CHAT_ROUNDS rounds each, one reply per customer a round) and the
 // median round of each is printed, so a busy moment of the machine does not
 // land on one side only. Loopback only; the servers run in child processes
-// (this file with --serve) so that the clients do not share their event loop.
+// (this file with --serve), and the customers' sockets in worker processes of
+// their own (this file with --clients), so that neither the sender's nor the
+// servers' event loop holds them. The bare server emits the very payload the
+// shop sent, captured from a first reply. Goals: on SQLite p99 ≤ 1.3× and
+// throughput ≥ 0.7× of bare; on PostgreSQL with two processes p99 ≤ 2× and
+// throughput ≥ 0.5×.
 //
 // With BENCH_DATABASE_URL (a PostgreSQL database the bench may create and drop
 // a schema in) the same run is made on PostgreSQL with two shop processes: the
@@ -24,11 +29,20 @@ import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
+import { median as medianOf, spread, verdict } from './stats.ts';
 
 const USERS = Number(process.env.BENCH_CHAT_USERS ?? 1000);
 const IN_FLIGHT = 50;
 const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? 3);
 const DEADLINE_MS = 300_000;
+const CLIENT_PROCESSES = Number(process.env.BENCH_CHAT_CLIENTS ?? 4);
+const GOALS = {
+  shop: { p99: 1.3, throughput: 0.7 },
+  PostgreSQL: { p99: 2, throughput: 0.5 },
+};
+
+/** Milliseconds on a clock that processes of one machine share. */
+const wallNow = () => performance.timeOrigin + performance.now();
 
 type Json = Record<string, any>;
 
@@ -61,13 +75,17 @@ async function serve(): Promise<void> {
 
   // The reference: rooms joined on request, an emit per POST /emit?room=…
   const withBare = process.env.BENCH_SERVE_BARE === '1';
+  // The shop's own payload, handed over by the parent once captured.
+  let payload: unknown = null;
+  process.on('message', (m: { payload?: unknown }) => {
+    if (m.payload) payload = m.payload;
+    process.send?.({ ok: true });
+  });
   const bareHttp = http.createServer((req, res) => {
     const room = new URL(req.url ?? '/', 'http://x').searchParams.get('room') ?? '';
     req.resume();
     req.on('end', () => {
-      bare
-        .to(room)
-        .emit('message', { data: { id: '1', type: '2', text: 'aGVsbG8=', order_id: '0' } });
+      bare.to(room).emit('message', payload);
       res.setHeader('content-type', 'application/json');
       res.end('{"success":true}');
     });
@@ -142,56 +160,137 @@ interface Target {
   close(): void;
 }
 
-/** Opens and joins one socket per room; each round then sends one message per room. */
+interface Room {
+  room: string;
+  auth?: Record<string, string>;
+}
+
+type ToClients =
+  { open: { base: string; rooms: Array<Room & { i: number }> } } | { arm: true } | { close: true };
+type FromClients =
+  | { opened: true }
+  | { failed: string }
+  | { armed: true }
+  | { received: Array<[number, number]>; payload: unknown };
+
+/**
+ * A worker process holding its share of the customers' sockets: it opens and
+ * joins them, then for each round reports when each room's message arrived
+ * (on the clock processes share) once every one of its rooms has one.
+ */
+async function clients(): Promise<void> {
+  const sockets: Socket[] = [];
+  let received: Array<[number, number]> = [];
+  let expected = 0;
+  let payload: unknown = null;
+  process.on('message', (m: ToClients) => {
+    if ('open' in m) {
+      const { base, rooms } = m.open;
+      expected = rooms.length;
+      pool(rooms, 50, async (r) => {
+        const s = connect(base, {
+          transports: ['websocket'],
+          reconnection: false,
+          forceNew: true,
+          auth: r.auth ?? {},
+        });
+        sockets.push(s);
+        await new Promise<void>((resolve, reject) => {
+          s.once('connect', resolve);
+          s.once('connect_error', reject);
+        });
+        await new Promise<void>((resolve) => s.emit('joinRoom', r.room, () => resolve()));
+        s.on('message', (data: unknown) => {
+          received.push([r.i, wallNow()]);
+          payload ??= data;
+          if (received.length === expected) {
+            process.send?.({ received, payload } satisfies FromClients);
+            received = [];
+          }
+        });
+      }).then(
+        () => process.send?.({ opened: true } satisfies FromClients),
+        (err: Error) => process.send?.({ failed: err.message } satisfies FromClients),
+      );
+    } else if ('arm' in m) {
+      received = [];
+      process.send?.({ armed: true } satisfies FromClients);
+    } else {
+      for (const s of sockets) s.close();
+      process.exit(0);
+    }
+  });
+}
+
+function ask(child: ChildProcess, message: ToClients, until: (m: FromClients) => boolean) {
+  return new Promise<FromClients>((resolve, reject) => {
+    const onMessage = (m: FromClients) => {
+      if ('failed' in m) reject(new Error(`a client process failed: ${m.failed}`));
+      else if (until(m)) {
+        child.off('message', onMessage);
+        resolve(m);
+      }
+    };
+    child.on('message', onMessage);
+    child.send(message);
+  });
+}
+
+/**
+ * Opens and joins one socket per room, spread over CLIENT_PROCESSES worker
+ * processes; each round then sends one message per room.
+ */
 async function openRooms(
   base: string,
-  rooms: Array<{ room: string; auth?: Record<string, string> }>,
+  rooms: Room[],
   send: (i: number) => Promise<void>,
-): Promise<Target> {
-  const sockets: Socket[] = new Array(rooms.length);
-  let sentAt = new Array<number>(rooms.length).fill(0);
-  let latencies: number[] = [];
-  let resolveAll: () => void = () => undefined;
-  const close = () => {
-    for (const s of sockets) s?.close();
-  };
-  try {
-    await pool(rooms, 100, async (r, i) => {
-      const s = connect(base, {
-        transports: ['websocket'],
-        reconnection: false,
-        forceNew: true,
-        auth: r.auth ?? {},
-      });
-      sockets[i] = s;
-      await new Promise<void>((resolve, reject) => {
-        s.once('connect', resolve);
-        s.once('connect_error', reject);
-      });
-      await new Promise<void>((resolve) => s.emit('joinRoom', r.room, () => resolve()));
-      s.on('message', () => {
-        latencies.push(performance.now() - sentAt[i]!);
-        if (latencies.length === rooms.length) resolveAll();
-      });
-    });
-  } catch (err) {
-    close();
-    throw err;
-  }
+  children: ChildProcess[],
+): Promise<Target & { payload: () => unknown }> {
+  const workers = Array.from({ length: CLIENT_PROCESSES }, () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--clients'],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    children.push(child);
+    return child;
+  });
+  const share = (w: number) =>
+    rooms.map((r, i) => ({ ...r, i })).filter((_r, i) => i % workers.length === w);
+  await Promise.all(
+    workers.map((w, n) => ask(w, { open: { base, rooms: share(n) } }, (m) => 'opened' in m)),
+  );
+  let lastPayload: unknown = null;
   return {
-    close,
+    payload: () => lastPayload,
+    close() {
+      for (const w of workers) if (w.connected) w.send({ close: true } satisfies ToClients);
+    },
     async round() {
-      sentAt = new Array<number>(rooms.length).fill(0);
-      latencies = [];
-      const allReceived = new Promise<void>((r) => (resolveAll = r));
-      const started = performance.now();
+      await Promise.all(workers.map((w) => ask(w, { arm: true }, (m) => 'armed' in m)));
+      const sentAt = new Array<number>(rooms.length).fill(0);
+      const arrivals = Promise.all(
+        workers.map(
+          (w) =>
+            new Promise<Array<[number, number]>>((resolve) => {
+              const onMessage = (m: FromClients) => {
+                if (!('received' in m)) return;
+                w.off('message', onMessage);
+                lastPayload = m.payload;
+                resolve(m.received);
+              };
+              w.on('message', onMessage);
+            }),
+        ),
+      );
+      const started = wallNow();
       await pool(rooms, IN_FLIGHT, async (_r, i) => {
-        sentAt[i] = performance.now();
+        sentAt[i] = wallNow();
         await send(i);
       });
-      await allReceived;
-      const elapsed = performance.now() - started;
-      latencies.sort((a, b) => a - b);
+      const received = (await arrivals).flat();
+      const elapsed = Math.max(...received.map(([, t]) => t)) - started;
+      const latencies = received.map(([i, t]) => t - sentAt[i]!).sort((a, b) => a - b);
       return {
         p50: percentile(latencies, 50),
         p99: percentile(latencies, 99),
@@ -341,21 +440,31 @@ async function run(): Promise<void> {
   let pg: Awaited<ReturnType<typeof pgSchema>> = null;
   try {
     const addr = await startServers({ BENCH_SERVE_BARE: '1' }, children);
+    const servers = children.at(-1)!;
     const customers = await makeCustomers(addr.shop, addr.guestToken);
     const shop = await openRooms(
       addr.shop,
       customers.map((c) => ({ room: `VLM${c.userId}`, auth: { user_key: c.key } })),
       await staffReplies(addr.shop, addr.staffPassword, customers),
+      children,
     );
     targets.push(shop);
+    // A first round, not counted, captures the payload the shop sends for the bare server.
+    await shop.round();
+    await new Promise<void>((resolve) => {
+      servers.once('message', () => resolve());
+      servers.send({ payload: shop.payload() });
+    });
     const bare = await openRooms(
       addr.bare,
       customers.map((_c, i) => ({ room: `VLM${i}` })),
       async (i) => {
         await (await fetch(`${addr.bare}/emit?room=VLM${i}`, { method: 'POST' })).text();
       },
+      children,
     );
     targets.push(bare);
+    await bare.round();
 
     // PostgreSQL: sockets on one process, replies through the other.
     pg = await pgSchema();
@@ -374,8 +483,10 @@ async function run(): Promise<void> {
         first.shop,
         pgCustomers.map((c) => ({ room: `VLM${c.userId}`, auth: { user_key: c.key } })),
         await staffReplies(second.shop, second.staffPassword, pgCustomers),
+        children,
       );
       targets.push(cluster);
+      await cluster.round();
     }
 
     const rounds: { shop: Figures[]; bare: Figures[]; cluster: Figures[] } = {
@@ -388,22 +499,27 @@ async function run(): Promise<void> {
       rounds.bare.push(await bare.round());
       if (cluster) rounds.cluster.push(await cluster.round());
     }
-    const shopFigures = median(rounds.shop);
-    const bareFigures = median(rounds.bare);
-
     const row = (name: string, f: Figures) =>
       `${name.padEnd(40)} p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   max ${f.max.toFixed(1).padStart(7)} ms   ${f.perSecond.toFixed(0).padStart(6)} msg/s`;
-    const ratio = (name: string, f: Figures) =>
-      `ratio ${name}/bare: p50 ${(f.p50 / bareFigures.p50).toFixed(2)}x, p99 ${(f.p99 / bareFigures.p99).toFixed(2)}x, throughput ${(f.perSecond / bareFigures.perSecond).toFixed(2)}x`;
+    // Each round's figures against the bare round next to it; median and spread of those.
+    const ratio = (name: keyof typeof GOALS, side: Figures[]) => {
+      const p99 = side.map((f, r) => f.p99 / rounds.bare[r]!.p99);
+      const rate = side.map((f, r) => f.perSecond / rounds.bare[r]!.perSecond);
+      const goal = GOALS[name];
+      return (
+        `ratio ${name}/bare: p99 ${spread(p99)}x (goal ≤ ${goal.p99}: ${verdict(medianOf(p99) <= goal.p99)}), ` +
+        `throughput ${spread(rate)}x (goal ≥ ${goal.throughput}: ${verdict(medianOf(rate) >= goal.throughput)})`
+      );
+    };
     console.log(
-      `chat fan-out: one staff reply to each of ${USERS} signed-in sockets a round, ${IN_FLIGHT} replies in flight, median of ${ROUNDS} rounds`,
+      `chat fan-out: one staff reply to each of ${USERS} signed-in sockets a round (held by ${CLIENT_PROCESSES} client processes), ${IN_FLIGHT} replies in flight, median of ${ROUNDS} interleaved rounds (min–max)`,
     );
-    console.log(row('shop, SQLite (stored, authenticated rooms)', shopFigures));
+    console.log(row('shop, SQLite (stored, authenticated rooms)', median(rounds.shop)));
     if (cluster) console.log(row('shop, PostgreSQL, two processes', median(rounds.cluster)));
     else console.log('shop, PostgreSQL, two processes: skipped (set BENCH_DATABASE_URL)');
-    console.log(row('bare Socket.IO emit (reference)', bareFigures));
-    console.log(ratio('shop', shopFigures));
-    if (cluster) console.log(ratio('PostgreSQL', median(rounds.cluster)));
+    console.log(row('bare Socket.IO emit (reference)', median(rounds.bare)));
+    console.log(ratio('shop', rounds.shop));
+    if (cluster) console.log(ratio('PostgreSQL', rounds.cluster));
   } finally {
     clearTimeout(deadline);
     for (const t of targets) t.close();
@@ -413,4 +529,5 @@ async function run(): Promise<void> {
 }
 
 if (process.argv.includes('--serve')) await serve();
+else if (process.argv.includes('--clients')) await clients();
 else await run();
