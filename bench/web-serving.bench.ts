@@ -4,6 +4,11 @@
 // and for a profile picture the cost of a scaled copy from /sized/ (first
 // request, then from memory) against the stored picture.
 //
+// The entry bundle is the script the export's index.html loads (app/dist when
+// built, or BENCH_WEB_DIR); without an export, a stand-in of real library code.
+// No goal is set for these figures: they are references for the build's size
+// and the server's cost of compressing.
+//
 //   npx tsx web-serving.bench.ts
 //   BENCH_WEB_DIR=<an export of the app> npx tsx web-serving.bench.ts
 import fs from 'node:fs';
@@ -22,12 +27,18 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-serving-bench-'));
 
 /** An export to serve: the given one, or a stand-in whose bundle is real library code. */
 function webDir(): { dir: string; bundle: string } {
-  const given = process.env.BENCH_WEB_DIR;
+  const built = path.join(here, '..', 'app', 'dist');
+  const given =
+    process.env.BENCH_WEB_DIR ??
+    (fs.existsSync(path.join(built, 'index.html')) ? built : undefined);
   if (given) {
-    const js = path.join(given, '_expo', 'static', 'js', 'web');
-    const entry = fs.readdirSync(js).find((f) => f.endsWith('.js'));
-    if (!entry) throw new Error(`No bundle in ${js}`);
-    return { dir: given, bundle: `/_expo/static/js/web/${entry}` };
+    // The entry bundle is the script index.html loads, not just any file of the folder.
+    const html = fs.readFileSync(path.join(given, 'index.html'), 'utf8');
+    const src = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]!);
+    // Expo loads its runtime and the shared chunk first; the entry is index-<hash>.js.
+    const entry = src.find((s) => /\/index-[^/]*\.js$/.test(s)) ?? src.at(-1);
+    if (!entry) throw new Error(`No script in ${path.join(given, 'index.html')}`);
+    return { dir: given, bundle: new URL(entry, 'http://x/').pathname };
   }
   const dir = path.join(work, 'web');
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
@@ -78,6 +89,7 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
 try {
+  console.log(`entry bundle ${bundle} (no goal: reference figures)`);
   const plain = await load(base + bundle, {});
   console.log(
     `bundle, uncompressed (reference): ${(plain.bytesPerRequest / 1024).toFixed(0)} KB, ${plain.rps.toFixed(0)} req/s`,
