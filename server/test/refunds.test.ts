@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { createHmac, randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -367,6 +369,63 @@ async function paymentResultOf(shop: Shop, tid: string): Promise<Answer> {
       .digest('hex'),
   };
 }
+
+describe('the payment sweep with the real gateway', () => {
+  test('asks the gateway about payments whose order never reached the shop', async () => {
+    // The gateway's API: orders are created; one of them was paid and captured.
+    const created: string[] = [];
+    const api = http.createServer((req, res) => {
+      res.setHeader('content-type', 'application/json');
+      if (req.method === 'POST' && req.url === '/v1/orders') {
+        let raw = '';
+        req.on('data', (c) => (raw += c));
+        req.on('end', () => {
+          const id = `order_Remote${created.length + 1}`;
+          created.push(id);
+          res.end(JSON.stringify({ id, amount: JSON.parse(raw).amount, status: 'created' }));
+        });
+        return;
+      }
+      const m = /^\/v1\/orders\/(order_Remote\d+)\/payments$/.exec(req.url ?? '');
+      const paid = m?.[1] === 'order_Remote1';
+      res.end(
+        JSON.stringify({
+          entity: 'collection',
+          items: paid
+            ? [
+                { id: 'pay_Failed1', status: 'failed', amount: 54900, created_at: 1 },
+                { id: 'pay_Remote1', status: 'captured', amount: 54900, created_at: 1 },
+              ]
+            : [],
+        }),
+      );
+    });
+    await new Promise<void>((r) => api.listen(0, '127.0.0.1', r));
+    after(() => api.close());
+    const shop = await makeShop({
+      gateway: {
+        mode: 'razorpay',
+        keyId: 'rzp_live_ABCDEFGHIJKLMN',
+        secret: 'live-secret-for-test',
+        apiUrl: `http://127.0.0.1:${(api.address() as AddressInfo).port}`,
+      },
+    });
+    const paidOne = await customer(shop);
+    const unpaid = await customer(shop);
+    const tPaid = await transaction(shop, paidOne, { address_id: paidOne.addressId });
+    const tUnpaid = await transaction(shop, unpaid, { address_id: unpaid.addressId });
+    assert.deepEqual(created, ['order_Remote1', 'order_Remote2']);
+
+    shop.clock.t += 31 * MINUTE;
+    assert.deepEqual(await sweepPayments(shop.app.shop), [{ tid: tPaid.id, outcome: 'placed' }]);
+    assert.equal(await orderCount(shop, paidOne), 1);
+    const row = await txnRow(shop, tPaid.id);
+    assert.equal(row.status, 'paid');
+    assert.equal(row.payment_id, 'pay_Remote1');
+    assert.equal((await txnRow(shop, tUnpaid.id)).status, 'created', 'nothing was paid for it');
+    assert.equal(await orderCount(shop, unpaid), 0);
+  });
+});
 
 describe('money records outlive the account', () => {
   test('deleting the customer keeps the refund owed, without the account', async () => {

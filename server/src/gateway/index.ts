@@ -612,3 +612,46 @@ export async function keepPaymentRecordsOf(
     .where('user_id', '=', userId)
     .execute();
 }
+
+/**
+ * The real gateway's captured payment for one of its orders, asked through
+ * its payments API: the capture when there is one, null when there is none,
+ * undefined when the gateway could not tell (unreachable, an odd answer).
+ * Only the real gateway is asked; the simulated one records its captures.
+ */
+export async function capturedOnGateway(
+  shop: Shop,
+  gatewayOrderId: string,
+): Promise<{ paymentId: string; paidPaise: number; at: number } | null | undefined> {
+  const g = gatewayOf(shop);
+  if (g.mode !== 'razorpay') return undefined;
+  const { apiUrl } = gatewaySettings(shop);
+  const res = await fetch(
+    `${apiUrl.replace(/\/+$/, '')}/v1/orders/${encodeURIComponent(gatewayOrderId)}/payments`,
+    {
+      headers: {
+        authorization: `Basic ${Buffer.from(`${g.keyId}:${g.secret}`).toString('base64')}`,
+      },
+      signal: AbortSignal.timeout(15_000),
+    },
+  ).catch(() => null);
+  const body =
+    res && res.ok ? ((await res.json().catch(() => null)) as { items?: unknown } | null) : null;
+  if (!body || !Array.isArray(body.items)) return undefined;
+  for (const item of body.items as Array<Record<string, unknown>>) {
+    if (
+      item &&
+      item.status === 'captured' &&
+      typeof item.id === 'string' &&
+      /^[A-Za-z0-9_]{1,64}$/.test(item.id) &&
+      Number.isSafeInteger(item.amount) &&
+      (item.amount as number) > 0
+    )
+      return {
+        paymentId: item.id,
+        paidPaise: item.amount as number,
+        at: Number.isFinite(item.created_at) ? (item.created_at as number) * 1000 : shop.now(),
+      };
+  }
+  return null;
+}

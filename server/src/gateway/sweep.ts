@@ -4,6 +4,9 @@
 // cart still costs what was paid, the order is placed from the payment;
 // otherwise the payment becomes `refund_due`.
 //
+// With the real gateway, payments whose order request never reached the
+// shop are found by asking the gateway's payments API.
+//
 // Every process runs the sweep. A round is taken by one process at a time
 // (a lease row moved by one conditional update), and each payment moves
 // from `captured` by one conditional update too, so two processes never
@@ -17,7 +20,10 @@ import { placeOrder } from '../routes/orders.ts';
 import {
   type CapturedPayment,
   RefundingRefusal,
+  capturedOnGateway,
+  gatewayOf,
   placeWithPayment,
+  recordCapture,
   refundText,
   settleUnusedPayment,
 } from './index.ts';
@@ -57,6 +63,49 @@ async function releaseLease(shop: Shop, token: number): Promise<void> {
     .execute();
 }
 
+/** How far back the real gateway is asked about transactions that never reported a capture. */
+const ASK_WITHIN_MS = 24 * 60 * 60_000;
+/** The same transaction is asked about at most this often. */
+const ASK_EVERY_MS = 10 * 60_000;
+const asked = new WeakMap<Shop, Map<string, number>>();
+
+/**
+ * With the real gateway the shop hears of a capture only when the app's
+ * order request arrives; for payments whose request never came, the gateway
+ * itself is asked, so they are settled like the others.
+ */
+async function learnCaptures(shop: Shop, now: number): Promise<void> {
+  if (gatewayOf(shop).mode !== 'razorpay') return;
+  const settle = shop.config.paymentSettleMs;
+  let memory = asked.get(shop);
+  if (!memory) asked.set(shop, (memory = new Map()));
+  const rows = await extendedDb(shop)
+    .selectFrom('payment_transactions')
+    .innerJoin('gateway_orders', 'gateway_orders.transaction_id', 'payment_transactions.id')
+    .select(['payment_transactions.id', 'gateway_orders.id as gateway_order_id'])
+    .where('payment_transactions.status', '=', 'created')
+    .where('payment_transactions.created_at', '<=', now - settle)
+    .where('payment_transactions.created_at', '>', now - ASK_WITHIN_MS)
+    .orderBy('payment_transactions.created_at')
+    .limit(BATCH)
+    .execute();
+  for (const row of rows) {
+    const last = memory.get(row.id);
+    if (last !== undefined && now - last < ASK_EVERY_MS) continue;
+    memory.set(row.id, now);
+    const capture = await capturedOnGateway(shop, row.gateway_order_id);
+    if (capture)
+      await recordCapture(shop.db, {
+        tid: row.id,
+        paymentId: capture.paymentId,
+        paidPaise: capture.paidPaise,
+        // Old enough to be settled in this round: its order is overdue already.
+        now: Math.min(capture.at, now - settle),
+      });
+  }
+  for (const [id, at] of memory) if (now - at > ASK_WITHIN_MS) memory.delete(id);
+}
+
 function minutesText(ms: number): string {
   const minutes = Math.round(ms / 60_000);
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
@@ -72,6 +121,7 @@ export async function sweepPayments(shop: Shop): Promise<SweepOutcome[] | null> 
   if (token === null) return null;
   const outcomes: SweepOutcome[] = [];
   try {
+    await learnCaptures(shop, now);
     const due = await extendedDb(shop)
       .selectFrom('payment_transactions')
       .leftJoin('gateway_orders', 'gateway_orders.transaction_id', 'payment_transactions.id')
