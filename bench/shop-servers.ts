@@ -13,16 +13,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+// Benches make guests with it; it goes to the parent over IPC only.
+const guestToken = randomBytes(16).toString('hex');
 const config = {
   ...loadConfig({
     SHOP_DATA_DIR: dataDir,
     SHOP_ENV: 'development',
+    SHOP_GUEST_TOKEN: guestToken,
     SHOP_WEB_DIR: path.join(dataDir, 'no-web'),
     ...(process.env.BENCH_TEST_HOOKS === '1' ? { SHOP_ENABLE_TEST_HOOKS: '1' } : {}),
     ...(process.env.BENCH_DATABASE_URL
@@ -67,4 +71,5 @@ process.send?.({
   shop: `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}`,
   bare: `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`,
   demo: config.demo,
+  guestToken,
 });

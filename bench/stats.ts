@@ -10,6 +10,7 @@ export interface Servers {
   shop: string;
   bare: string;
   demo: { email: string; password: string };
+  guestToken: string;
   child: ChildProcess;
   /** Hands the bare server the answers it serves, per path. */
   answer(answers: Record<string, unknown>): Promise<void>;
