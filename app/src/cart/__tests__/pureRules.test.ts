@@ -15,6 +15,11 @@ describe('paise from the amount text', () => {
     [549, 54900],
     [19.99, 1999],
     ['12.', 1200],
+    // 15 % off ₹1333, as the server answers it; 1133.05 × 100 in floating point is 113304.99…
+    [1333 * 0.85, 113305],
+    ['1133.05', 113305],
+    ['0.29', 29],
+    ['4.35', 435],
   ])('%j rupees is %i paise', (amount, paise) => {
     expect(toPaise(amount)).toBe(paise);
   });
