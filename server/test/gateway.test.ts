@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { gatewayOf } from '../src/gateway/index.ts';
 import type { Answer } from './helpers.ts';
 import { finalProducts, guestKey, makeShop, photos, post, postMultipart } from './helpers.ts';
@@ -151,9 +152,16 @@ describe('online payment', () => {
       payload: { order_id: unpaidTxn.order_id },
     });
     assert.equal(JSON.parse(failed.body).success, true);
+    // The declined attempt is a real payment of the gateway's, of this very order: only
+    // its status (failed, never captured) tells it from one that can be ordered.
+    const declined = await sql<{ id: string }>`
+      SELECT id FROM gateway_payments WHERE order_id = ${unpaidTxn.order_id} AND status = 'failed'`
+      .execute(shop.app.shop.db)
+      .then((r) => r.rows);
+    assert.equal(declined.length, 1);
     const neverCaptured = {
       razorpay_order_id: unpaidTxn.order_id,
-      razorpay_payment_id: 'pay_made_up',
+      razorpay_payment_id: declined[0]!.id,
     };
 
     const cases: Array<[string, Record<string, string>]> = [
