@@ -490,7 +490,7 @@ export async function settleUnusedPayment(
   payment: { tid: string; userId: number | null; paidPaise: number; paymentId?: string | null },
   reason: string,
 ): Promise<PaymentFate> {
-  return shop.db.transaction().execute(async (trx) => {
+  const fate = await shop.db.transaction().execute(async (trx): Promise<PaymentFate> => {
     if (payment.userId !== null) await lockCustomer(trx, shop.kind, payment.userId);
     let move = trx
       .updateTable('payment_transactions')
@@ -509,8 +509,6 @@ export async function settleUnusedPayment(
         ? move.where('user_id', 'is', null)
         : move.where('user_id', '=', payment.userId);
     const moved = Number((await move.executeTakeFirst()).numUpdatedRows) === 1;
-    // The consoles' Refunds view shows it at once.
-    if (moved) staffListChanged(shop, 'refunds', payment.tid);
     const row = await trx
       .selectFrom('payment_transactions')
       .select(['status', 'refund_due', 'refund_reason', 'checkout_id'])
@@ -539,6 +537,9 @@ export async function settleUnusedPayment(
     }
     return { kind: 'unknown' };
   });
+  // Once committed, the consoles' Refunds view shows it at once.
+  if (fate.kind === 'owed' && fate.now) staffListChanged(shop, 'refunds', payment.tid);
+  return fate;
 }
 
 /**
