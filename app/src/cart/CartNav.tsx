@@ -684,7 +684,7 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={fieldText(addOn.title)}
+          // Named by what it shows: the offer's title and description.
           onPress={onBanner}
           testID="addon-banner"
           style={[styles.row, styles.banner, { padding: s(12), gap: s(12), borderRadius: s(16) }]}

@@ -174,7 +174,11 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
     <View style={[styles.page, { paddingTop: top }]} testID="payment-screen">
       <ScreenHeader title="Payment" onBack={() => back()} />
       <View style={styles.center}>
-        <ActivityIndicator color={AppColors.brand} size="large" />
+        <ActivityIndicator
+          color={AppColors.brand}
+          size="large"
+          accessibilityLabel="Opening secure payment"
+        />
         <AppText style={{ marginTop: s(14), color: AppColors.grey, fontSize: s(14) }}>
           Opening secure payment…
         </AppText>

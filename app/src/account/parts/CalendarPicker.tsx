@@ -177,6 +177,7 @@ export function CalendarPicker({ visible, initial, first, last, onDone }: Calend
             <>
               <Pressable
                 testID="date-picker-prev"
+                accessibilityRole="button"
                 accessibilityLabel="Previous month"
                 disabled={!canPrev}
                 onPress={() => shift(-1)}
@@ -187,6 +188,7 @@ export function CalendarPicker({ visible, initial, first, last, onDone }: Calend
               </Pressable>
               <Pressable
                 testID="date-picker-next"
+                accessibilityRole="button"
                 accessibilityLabel="Next month"
                 disabled={!canNext}
                 onPress={() => shift(1)}
@@ -270,6 +272,8 @@ export function CalendarPicker({ visible, initial, first, last, onDone }: Calend
                     <Pressable
                       key={i}
                       testID={`day-${d.getDate()}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${SHORT_DAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`}
                       {...pressedState(chosen, { disabled: !enabled })}
                       disabled={!enabled}
                       onPress={() => setSelected(d)}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -7,6 +7,7 @@ import { SignUp } from '../../account/SignUp';
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, useTopPadding, workSansFace } from '../../core/ui';
+import { useModalName } from '../../core/ui/dialogName';
 import { PillButton } from './common';
 import { BackIcon } from './icons';
 
@@ -58,6 +59,8 @@ export function GuestDialog({
   const s = useScale();
   const top = useTopPadding(10);
   const [warning, setWarning] = useState(false);
+  const page = useRef<View>(null);
+  useModalName(page, 'Please login to continue');
   const onBack = () => {
     if (warning) setWarning(false);
     else onClose();
@@ -71,6 +74,7 @@ export function GuestDialog({
     // A modal, so the dialog covers the whole screen, the home shell's tab bar too.
     <Modal visible transparent animationType="fade" onRequestClose={onBack}>
       <View
+        ref={page}
         style={[StyleSheet.absoluteFill, styles.page, { paddingTop: top }]}
         testID="guest-dialog"
       >

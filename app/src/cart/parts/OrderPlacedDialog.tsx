@@ -6,6 +6,7 @@ import { useBackHandler } from '../../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { goHome } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { useScreenModal } from '../../core/ui/modalFocus';
 import { openMyOrders } from '../../orders/myorders/openMyOrders';
 import { fieldText, getCartController } from '../CartController';
 import { PillButton } from './common';
@@ -70,11 +71,16 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
   const s = useScale();
   // Only its buttons leave it.
   useBackHandler(true, () => true);
+  const dialog = useRef<View>(null);
+  useScreenModal(dialog, true);
   return (
     <View
+      ref={dialog}
       style={[StyleSheet.absoluteFill, styles.page, { padding: s(24) }]}
       testID="order-placed"
-      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label="Order placed"
     >
       <View style={{ alignItems: 'center', height: s(200), justifyContent: 'center' }}>
         <PlacedArt size={s(190)} />

@@ -72,7 +72,7 @@ export function errorDialog(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  noteTitle: { color: '#E53935', fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  noteTitle: { color: '#C62828', fontSize: 18, fontWeight: '700', marginBottom: 8 },
   noteText: { color: '#2B2840', fontSize: 15, lineHeight: 21 },
   error: { alignItems: 'center' },
   errorArt: {

@@ -53,6 +53,7 @@ export function UploadScreen({ preparing, progress }: { preparing: boolean; prog
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={preparing ? 'Preparing the photos' : 'Upload progress'}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         testID="upload-progress"
       >

@@ -65,8 +65,12 @@ describe('the seven kinds of message', () => {
       </>,
     );
     expect(screen.getByTestId('chat-message-4')).toHaveTextContent('Today');
-    expect(screen.getByTestId('chat-message-1')).toHaveTextContent('Where is my frame?10:01 AM');
-    expect(screen.getByTestId('chat-message-2')).toHaveTextContent('It ships today 🚚10:02 AM');
+    expect(screen.getByTestId('chat-message-1')).toHaveTextContent(
+      'You said:Where is my frame?10:01 AM',
+    );
+    expect(screen.getByTestId('chat-message-2')).toHaveTextContent(
+      'Velmora support said:It ships today 🚚10:02 AM',
+    );
     expect(screen.getByTestId('chat-message-5')).toHaveTextContent('Support joined the chat');
     expect(screen.queryByText('a kind this app does not know')).toBeNull();
     expect(screen.getAllByTestId('chat-unreadable')).toHaveLength(2);

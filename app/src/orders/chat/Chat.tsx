@@ -70,6 +70,10 @@ export function Chat() {
       />
       <FlatList
         testID="chat-messages"
+        // A log: what arrives after the conversation has loaded is announced.
+        role="log"
+        aria-label="Messages"
+        aria-live={loading && shown.length === 0 ? 'off' : 'polite'}
         data={shown}
         inverted
         bounces

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, argbToCss, CustomOntap, h, workSansFace } from '../../core/ui';
+import { SpokenText } from '../../core/ui/SpokenText';
 import { ChevronRightIcon, WarningIcon } from '../parts/icons';
 import type { ChatEntry, ChatListModel } from './ChatListModel';
 
@@ -64,6 +65,10 @@ function ChatPicture({ uri, mine }: { uri: string; mine: boolean }) {
   );
 }
 
+/** Who sent a message, for screen readers (the bubble's side and colour say it on screen). */
+const YOU_SAID = 'You said:';
+const STAFF_SAID = 'Velmora support said:';
+
 /** One message, drawn by its kind. */
 export const MessageBubble = memo(function MessageBubble({
   entry,
@@ -87,6 +92,7 @@ export const MessageBubble = memo(function MessageBubble({
     case '1':
       return (
         <View testID="chat-message-1" style={[styles.bubble, styles.userBubble, styles.right]}>
+          <SpokenText>{YOU_SAID}</SpokenText>
           <AppText style={styles.userText}>{m.text}</AppText>
           <AppText style={styles.userDate}>{m.date}</AppText>
         </View>
@@ -94,6 +100,7 @@ export const MessageBubble = memo(function MessageBubble({
     case '2':
       return (
         <View testID="chat-message-2" style={[styles.bubble, styles.staffBubble, styles.left]}>
+          <SpokenText>{STAFF_SAID}</SpokenText>
           <AppText style={styles.staffText}>{m.text}</AppText>
           <AppText style={styles.staffDate}>{m.date}</AppText>
         </View>
@@ -105,6 +112,7 @@ export const MessageBubble = memo(function MessageBubble({
           testID="chat-message-3"
           style={[styles.bubble, styles.staffBubble, styles.question, styles.left]}
         >
+          <SpokenText>{STAFF_SAID}</SpokenText>
           <AppText style={styles.staffText}>{m.text}</AppText>
           <View
             style={[styles.buttons, inert ? styles.dim : null]}
@@ -114,7 +122,7 @@ export const MessageBubble = memo(function MessageBubble({
               <CustomOntap
                 key={`${i}-${b.title}`}
                 testID={`quick-reply-${i}`}
-                accessibilityLabel={b.title}
+                accessibilityLabel={m.isActive === '0' ? `${b.title}, answered` : b.title}
                 disabled={inert}
                 onTap={() => onQuickReply(m, b.title)}
                 style={styles.replyButton}

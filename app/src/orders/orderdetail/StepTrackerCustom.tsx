@@ -45,7 +45,7 @@ const STATE_LABEL: Record<TrackerState, string> = {
 export function StepTrackerCustom({ steps, circleSize, connectorLength }: StepTrackerCustomProps) {
   const icon = circleSize / 1.1;
   return (
-    <View testID="step-tracker">
+    <View testID="step-tracker" role="list" aria-label="Order tracking">
       {steps.map((step, i) => {
         const last = i === steps.length - 1;
         return (
@@ -53,11 +53,15 @@ export function StepTrackerCustom({ steps, circleSize, connectorLength }: StepTr
             key={`${i}-${step.title}`}
             style={styles.row}
             testID={`step-${i + 1}`}
-            accessibilityLabel={`Step ${i + 1}: ${step.title}, ${STATE_LABEL[step.state]}`}
+            role="listitem"
           >
             <View style={{ width: circleSize, alignItems: 'center' }}>
               <View
                 testID={`step-${i + 1}-${step.state}`}
+                // Read before the step's title: "Step 2, done".
+                accessible
+                role="img"
+                aria-label={`Step ${i + 1}, ${STATE_LABEL[step.state]}`}
                 style={[
                   styles.circle,
                   {

@@ -102,6 +102,7 @@ function TabBodies({ controller, selected }: { controller: HomeController; selec
 
 function BottomBar({ controller, selected }: { controller: HomeController; selected: number }) {
   const insets = useInsets();
+  const inCart = useStore(controller.cartController.store, (st) => st.cartList.length);
   return (
     <View style={styles.barHolder} pointerEvents="box-none" role="navigation" aria-label="Main">
       <CustomBlur sigma={20} radius={0} testID="home-bottom-bar">
@@ -121,14 +122,17 @@ function BottomBar({ controller, selected }: { controller: HomeController; selec
                 key={item.label}
                 testID={`home-tab-button-${i}`}
                 accessibilityRole="tab"
-                accessibilityLabel={item.label}
+                accessibilityLabel={
+                  i === 0 && inCart > 0 ? `${item.label}, ${inCart} in cart` : item.label
+                }
                 accessibilityState={{ selected: isSelected }}
                 aria-selected={isSelected}
                 style={styles.item}
                 onPress={() => controller.updateIndex(i)}
               >
+                {/* The label comes first in reading order ("Cart 2"), drawn under the icon. */}
+                {isSelected ? <AppText style={styles.label}>{`${item.label} `}</AppText> : null}
                 {i === 0 ? <CartBadge controller={controller}>{icon}</CartBadge> : icon}
-                {isSelected ? <AppText style={styles.label}>{item.label}</AppText> : null}
               </Pressable>
             );
           })}
@@ -177,7 +181,8 @@ export function CartBadge({
       <Animated.View
         testID="cart-badge"
         pointerEvents="none"
-        accessibilityLabel={empty ? undefined : `${count} in cart`}
+        // The count is part of the tab's name; the number drawn here is not read twice.
+        aria-hidden
         style={[
           styles.badge,
           empty ? styles.badgeEmpty : null,
@@ -211,7 +216,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(147, 132, 209, 0.18)',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  item: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+  },
   label: { fontSize: 12, fontFamily: workSansFace(700), color: AppColors.brand },
   badge: {
     position: 'absolute',
