@@ -223,9 +223,7 @@ function StatePicker({
   });
   const dialog = useRef<View>(null);
   useScreenModal(dialog, true);
-  const radio = useRadioGroup(STATES.length, (STATES as readonly string[]).indexOf(current), (i) =>
-    onPick(STATES[i]!),
-  );
+  const radio = useRadioGroup(STATES.length, (STATES as readonly string[]).indexOf(current));
   return (
     <View style={[StyleSheet.absoluteFill, styles.dim, { padding: s(24) }]} testID="state-picker">
       <View

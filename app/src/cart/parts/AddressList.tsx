@@ -58,10 +58,7 @@ export function AddressList({
   const s = useScale();
   const addressList = useStore(getCartController().store, (st) => st.addressList);
   const chosen = selected === '' ? -1 : addressList.findIndex((e) => e.full_address === selected);
-  const radio = useRadioGroup(addressList.length, chosen, (i) => {
-    const entry = addressList[i];
-    if (entry) onSelect(entry.full_address);
-  });
+  const radio = useRadioGroup(addressList.length, chosen);
   return (
     <View style={{ paddingHorizontal: s(20), gap: s(12) }}>
       <Pressable

@@ -1,10 +1,17 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Each route's screen is the page's main landmark (a `<main>` element on the web). */
+import { useScreenFocus } from './screenFocus';
+
+/**
+ * Each route's screen is the page's main landmark (a `<main>` element on the
+ * web), which moves focus to its title when it opens and back when it closes.
+ */
 export function ScreenLandmark({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useScreenFocus(ref);
   return (
-    <View role="main" style={styles.main}>
+    <View ref={ref} role="main" style={styles.main}>
       {children}
     </View>
   );

@@ -14,6 +14,10 @@ export function installFocusRing(): void {
   style.textContent = [
     `input:focus, textarea:focus { outline: 2px solid ${AppColors.brandStrong} !important; outline-offset: 2px; }`,
     `[tabindex]:focus-visible, button:focus-visible, a:focus-visible { outline: 2px solid ${AppColors.brandStrong}; outline-offset: 2px; }`,
+    // Tabs fill a bar that clips what lies outside it: their ring is drawn inside.
+    `[role="tab"]:focus-visible { outline-offset: -4px; border-radius: 8px; }`,
+    // A title or a screen that took focus when it opened is not a control.
+    `[role="heading"][tabindex="-1"]:focus, h1[tabindex="-1"]:focus, main[tabindex="-1"]:focus, [role="main"][tabindex="-1"]:focus { outline: none; }`,
   ].join('\n');
   document.head.appendChild(style);
 }

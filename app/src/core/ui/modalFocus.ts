@@ -25,3 +25,6 @@ export const OVERLAY_HOST_ID = 'overlay-host';
  * back key do it; the web build moves and holds focus (`modalFocus.web.ts`).
  */
 export function useScreenModal(_layer: RefObject<View | null>, _open: boolean): void {}
+
+/** While `on`, the view is out of reach (web only; Android uses importantForAccessibility). */
+export function useInert(_view: RefObject<View | null>, _on: boolean): void {}

@@ -212,3 +212,17 @@ export function useScreenModal(ref: RefObject<View | null>, isOpen: boolean): vo
     };
   }, [ref, isOpen]);
 }
+
+/** While `on`, the view and everything in it is out of reach of the keyboard and screen readers. */
+export function useInert(ref: RefObject<View | null>, on: boolean): void {
+  useEffect(() => {
+    const el = element(ref);
+    if (!el || !on) return undefined;
+    el.inert = true;
+    el.setAttribute('aria-hidden', 'true');
+    return () => {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+    };
+  }, [ref, on]);
+}

@@ -17,14 +17,11 @@ const PREVIOUS = ['ArrowUp', 'ArrowLeft'];
 
 /**
  * The keyboard of a list of radio buttons: one tab stop (the chosen item, or
- * the first), the arrow keys, Home and End move focus along the list, and Space
- * (or Enter) chooses the focused item. Returns the props of item `i`.
+ * the first), the arrow keys, Home and End move focus along the list; Space and
+ * Enter press the focused item (the web build's keyboard handling does Space
+ * for every radio button). Returns the props of item `i`.
  */
-export function useRadioGroup(
-  count: number,
-  chosen: number,
-  onChoose: (index: number) => void,
-): (index: number) => object {
+export function useRadioGroup(count: number, chosen: number): (index: number) => object {
   const items = useRef<Array<Focusable | null>>([]);
   const [active, setActive] = useState<number | null>(null);
   const stop = active !== null && active < count ? active : chosen >= 0 ? chosen : 0;
@@ -47,7 +44,6 @@ export function useRadioGroup(
       else if (PREVIOUS.includes(event.key)) focus(index - 1);
       else if (event.key === 'Home') focus(0);
       else if (event.key === 'End') focus(count - 1);
-      else if (event.key === ' ') onChoose(index);
       else return;
       event.preventDefault();
     },
