@@ -57,6 +57,7 @@ import {
   TruckIcon,
 } from './parts/icons';
 import { PromoCode } from './PromoCode';
+import { loopIterations, useReducedMotion } from '../core/ui/reducedMotion';
 
 interface CartNavProps {
   /** true when opened on its own after an upload; false as the home shell's tab. */
@@ -655,6 +656,7 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
   const s = useScale();
   const pulse = useRef(new Animated.Value(0.9)).current;
   const kind = offerKind(addOn);
+  const reduced = useReducedMotion();
   useEffect(() => {
     if (kind !== 'banner') return undefined;
     const loop = Animated.loop(
@@ -672,10 +674,11 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
           useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
+      { iterations: loopIterations(reduced) },
     );
     loop.start();
     return () => loop.stop();
-  }, [kind, pulse]);
+  }, [kind, pulse, reduced]);
 
   if (kind === 'banner') {
     return (

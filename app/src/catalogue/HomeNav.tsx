@@ -35,6 +35,9 @@ import { HomeNavController } from './HomeNavController';
 import { asText } from './levelRules';
 import { openSubCategory } from './openSubCategory';
 import { placeTiles, tileCells, type CategoryRecord, type SearchRecord } from './searchFilter';
+import { useReducedMotion } from '../core/ui/reducedMotion';
+import { useEscapeKey } from '../core/ui/backKey';
+import { useInert } from '../core/ui/modalFocus';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const LOGO = require('../../assets/images/iconfull.png') as number;
@@ -60,6 +63,15 @@ export function HomeNav() {
     if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== '/home') return false;
     return controller.handleBack();
   });
+  // Escape closes the panel in the browser, and the tiles under it are out of reach meanwhile.
+  useEscapeKey(
+    () =>
+      searching &&
+      (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === '/home') &&
+      controller.handleBack(),
+  );
+  const grid = useRef<View>(null);
+  useInert(grid, searching);
 
   return (
     <View style={styles.page} testID="home-feed">
@@ -92,10 +104,15 @@ export function HomeNav() {
           </Pressable>
         </Pressable>
         <View style={styles.gridArea}>
-          <View style={{ paddingTop: u(70) }}>
+          {/* First for the keyboard and screen readers; drawn over the grid. */}
+          <SearchBox controller={controller} />
+          <View
+            ref={grid}
+            style={{ paddingTop: u(70) }}
+            importantForAccessibility={searching ? 'no-hide-descendants' : 'auto'}
+          >
             <CategoryGrid controller={controller} />
           </View>
-          <SearchBox controller={controller} />
         </View>
       </ScrollView>
       <SupportButton controller={controller} />
@@ -266,6 +283,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
   );
 }
 
+/** A search result, named by what it shows: the keyword and its description. */
 function ResultRow({ record, onPress }: { record: SearchRecord; onPress: () => void }) {
   const u = useScale();
   const description = asText(record.description);
@@ -273,7 +291,6 @@ function ResultRow({ record, onPress }: { record: SearchRecord; onPress: () => v
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={keyword}
       onPress={onPress}
       style={styles.resultRow}
       testID="search-result"
@@ -321,7 +338,9 @@ function SupportButton({ controller }: { controller: HomeNavController }) {
 function NewMessageAlert({ onPress }: { onPress: () => void }) {
   const u = useScale();
   const pulse = useRef(new Animated.Value(1)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) return undefined;
     const step = (toValue: number) =>
       Animated.timing(pulse, {
         toValue,
@@ -331,8 +350,11 @@ function NewMessageAlert({ onPress }: { onPress: () => void }) {
       });
     const loop = Animated.loop(Animated.sequence([step(1.1), step(1)]));
     loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+    return () => {
+      loop.stop();
+      pulse.setValue(1);
+    };
+  }, [pulse, reduced]);
   const size = u(64);
   return (
     <Animated.View

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import Svg, { Path, SvgXml } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { openGallery } from '../composition/openGallery';
@@ -35,6 +35,7 @@ import type { SubCategoryArgs } from './openSubCategory';
 import { NOT_AVAILABLE_TEXT, showsSlider, SubCategoryController } from './SubCategoryController';
 import { EMPTY_SLOT, trailController } from './UIController';
 import { useScreenModal } from '../core/ui/modalFocus';
+import { useReducedMotion } from '../core/ui/reducedMotion';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const HELP = require('../../assets/jsonanimation/help.json') as object;
@@ -84,7 +85,7 @@ export function SubCategory(args: SubCategoryArgs) {
     <View style={styles.page} testID="sub-category">
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingBottom: u(60) }}>
         <View style={styles.header}>
-          {showSlider ? <HeaderSlider images={state.sliderImages} /> : null}
+          {/* The title bar comes first for the keyboard and screen readers, drawn over the slider. */}
           <View style={[styles.headerBar, { top: insets.top + u(8), paddingHorizontal: u(20) }]}>
             <Pressable
               accessibilityRole="button"
@@ -101,6 +102,7 @@ export function SubCategory(args: SubCategoryArgs) {
               <LottieAnimation source={HELP} style={{ width: u(40), height: u(40) }} />
             </CustomOntap>
           </View>
+          {showSlider ? <HeaderSlider images={state.sliderImages} /> : null}
         </View>
         {args.levelIndex === TOP_LEVEL ? <View style={{ height: 30 }} /> : <Trail />}
         {/* A level that is not available yet shows only "Coming Soon!" over its header:
@@ -154,10 +156,11 @@ function ChildRow({
 }) {
   const description = rowDescription(child);
   const name = asText(child.name);
+  // No label of its own: the row is named by what it shows, the name, its
+  // description and the price (or "Select"), in that order.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onPress(child)}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       testID="product-row"
@@ -200,28 +203,34 @@ function Trail() {
   );
 }
 
-/** The header carousel: one picture at a time, on by itself every 4 s, paused while touched. */
+/**
+ * The header carousel: one picture at a time, on by itself every 4 s, paused
+ * while touched and by its pause button. With reduced motion it starts paused.
+ */
 function HeaderSlider({ images }: { images: readonly string[] }) {
   const { width } = useWindowDimensions();
   const position = useRef(new Animated.Value(0)).current;
   const [index, setIndex] = useState(0);
   const touched = useRef(false);
+  const reduced = useReducedMotion();
+  const [playing, setPlaying] = useState<boolean | null>(null);
+  const running = playing ?? !reduced;
   // The first picture again at the end, so the loop slides on instead of jumping back.
   const strip = images.length > 1 ? [...images, images[0]] : images;
 
   useEffect(() => {
-    if (images.length < 2) return;
+    if (images.length < 2 || !running) return;
     const timer = setInterval(() => {
       if (touched.current) return;
       setIndex((current) => current + 1);
     }, SLIDE_EVERY_MS);
     return () => clearInterval(timer);
-  }, [images.length]);
+  }, [images.length, running]);
 
   useEffect(() => {
     Animated.timing(position, {
       toValue: -index * width,
-      duration: index === 0 ? 0 : SLIDE_MS,
+      duration: index === 0 || reduced ? 0 : SLIDE_MS,
       easing: Easing.inOut(Easing.quad),
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
@@ -230,44 +239,59 @@ function HeaderSlider({ images }: { images: readonly string[] }) {
         setIndex(0);
       }
     });
-  }, [index, width, images.length, position]);
+  }, [index, width, images.length, position, reduced]);
 
   const shown = index % Math.max(1, images.length);
   return (
-    <Pressable
-      accessible={false}
-      onPressIn={() => {
-        touched.current = true;
-      }}
-      onPressOut={() => {
-        touched.current = false;
-      }}
-      style={StyleSheet.absoluteFill}
-      testID="header-slider"
-    >
-      <Animated.View
-        style={[
-          styles.strip,
-          { width: width * strip.length, transform: [{ translateX: position }] },
-        ]}
+    <>
+      <Pressable
+        accessible={false}
+        onPressIn={() => {
+          touched.current = true;
+        }}
+        onPressOut={() => {
+          touched.current = false;
+        }}
+        style={StyleSheet.absoluteFill}
+        testID="header-slider"
       >
-        {strip.map((uri, i) => (
-          <Image
-            key={`${uri}-${i}`}
-            source={{ uri }}
-            style={{ width, height: HEADER_HEIGHT }}
-            resizeMode="cover"
-          />
-        ))}
-      </Animated.View>
-      {images.length > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
-          {images.map((uri, i) => (
-            <View key={`${uri}-${i}`} style={[styles.dot, i === shown ? styles.dotOn : null]} />
+        <Animated.View
+          style={[
+            styles.strip,
+            { width: width * strip.length, transform: [{ translateX: position }] },
+          ]}
+        >
+          {strip.map((uri, i) => (
+            <Image
+              key={`${uri}-${i}`}
+              source={{ uri }}
+              style={{ width, height: HEADER_HEIGHT }}
+              resizeMode="cover"
+            />
           ))}
-        </View>
+        </Animated.View>
+        {images.length > 1 ? (
+          <View style={styles.dots} pointerEvents="none">
+            {images.map((uri, i) => (
+              <View key={`${uri}-${i}`} style={[styles.dot, i === shown ? styles.dotOn : null]} />
+            ))}
+          </View>
+        ) : null}
+      </Pressable>
+      {images.length > 1 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={running ? 'Pause the slideshow' : 'Play the slideshow'}
+          onPress={() => setPlaying(!running)}
+          style={styles.slidePause}
+          testID="slider-pause"
+        >
+          <Svg width={14} height={14} viewBox="0 0 14 14">
+            <Path d={running ? 'M3 2h3v10H3zM8 2h3v10H8z' : 'M4 2l8 5-8 5z'} fill="#FFFFFF" />
+          </Svg>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </>
   );
 }
 
@@ -315,10 +339,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
+  slidePause: {
+    position: 'absolute',
+    right: 12,
+    bottom: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.7)' },
   dotOn: { width: 18, backgroundColor: AppColors.brand },
   headerBar: {
     position: 'absolute',
+    zIndex: 2,
     left: 0,
     right: 0,
     flexDirection: 'row',

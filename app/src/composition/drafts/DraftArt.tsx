@@ -4,10 +4,12 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { AppColors } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
+import { loopIterations, useReducedMotion } from '../../core/ui/reducedMotion';
 
 /** The empty draft list's picture: an empty photo tray with a gently floating print. */
 export function EmptyDraftArt({ size }: { size: number }) {
   const lift = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -24,10 +26,11 @@ export function EmptyDraftArt({ size }: { size: number }) {
           useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
+      { iterations: loopIterations(reduced) },
     );
     loop.start();
     return () => loop.stop();
-  }, [lift]);
+  }, [lift, reduced]);
   const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -size * 0.06] });
   return (
     <Animated.View

@@ -8,11 +8,13 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 
 import { AppColors, AppText } from '../../core/ui';
 import { Icon } from '../parts/icons';
+import { loopIterations, useReducedMotion } from '../../core/ui/reducedMotion';
 
 export const PREPARING_TEXT = 'Preparing images for upload';
 
 function Pulse() {
   const value = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -29,10 +31,11 @@ function Pulse() {
           useNativeDriver: false,
         }),
       ]),
+      { iterations: loopIterations(reduced) },
     );
     loop.start();
     return () => loop.stop();
-  }, [value]);
+  }, [value, reduced]);
   const scale = value.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
   return (

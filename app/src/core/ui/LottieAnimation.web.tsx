@@ -3,6 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Asset } from 'expo-asset';
 
 import type { LottieAnimationProps } from './LottieAnimation';
+import { useReducedMotion } from './reducedMotion';
 
 export type { LottieAnimationProps } from './LottieAnimation';
 
@@ -36,6 +37,8 @@ const FILL = { width: '100%', height: '100%' };
 /** A Lottie animation drawn on a canvas in the browser; until the player is loaded, its space stays empty. */
 export function LottieAnimation({ source, style, loop = true, testID }: LottieAnimationProps) {
   const [Player, setPlayer] = useState<ComponentType<PlayerProps> | null>(null);
+  // With reduced motion a looping animation plays once.
+  const reduced = useReducedMotion();
   useEffect(() => {
     let live = true;
     loadPlayer().then(
@@ -56,7 +59,12 @@ export function LottieAnimation({ source, style, loop = true, testID }: LottieAn
       importantForAccessibility="no-hide-descendants"
     >
       {Player ? (
-        <Player data={source as Record<string, unknown>} loop={loop} autoplay style={FILL} />
+        <Player
+          data={source as Record<string, unknown>}
+          loop={loop && !reduced}
+          autoplay
+          style={FILL}
+        />
       ) : null}
     </View>
   );
