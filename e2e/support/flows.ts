@@ -97,3 +97,13 @@ export async function snap(page: Page, name: string): Promise<void> {
   await fadesDone(page);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/**
+ * A row of the product levels by the name it shows. A row is named by all it
+ * shows, its description and price after the name ("A2 Collage 3 x 3 Three
+ * photos per row ₹ 699 /-"), so only the start of the name is matched.
+ */
+export function productRow(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
+}

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +11,18 @@ import {
   openProfileTab,
   signInAsDemo,
   walkOnboarding,
+  productRow,
 } from '../support/flows';
+import { baseURL } from '../support/env';
+import {
+  customerWithOrder,
+  fixturePhoto,
+  newGuest,
+  openAppAs,
+  openOrderDetail,
+  startChat,
+  type Customer,
+} from './orders-fixtures';
 
 /**
  * The brand colours the shop's design prescribes (the purple, its pale pink,
@@ -282,11 +294,14 @@ test.describe('keyboard', () => {
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
 /** A guest on the composition screen of a 2 × 2 poster with four photos, three of them misfits. */
-async function openPosterWithFourPhotos(page: Page): Promise<void> {
+async function openPosterWithFourPhotos(
+  page: Page,
+  onGallery: () => Promise<void> = async () => undefined,
+): Promise<void> {
   await continueAsGuest(page);
   await page.getByRole('button', { name: 'Open Poster' }).click();
-  await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
-  await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+  await productRow(page, 'Collage 2 x 2').click();
+  await productRow(page, 'A3 Collage 2 x 2').click();
   await expect(page.getByTestId('gallery-screen')).toBeVisible();
   const photos = ['square-1x1.jpg', 'landscape-3x2.jpg', 'portrait-3x4.jpg', 'portrait-2x3.jpg'];
   await page
@@ -295,6 +310,7 @@ async function openPosterWithFourPhotos(page: Page): Promise<void> {
   for (let i = 1; i <= photos.length; i++) {
     await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
   }
+  await onGallery();
   await page.getByRole('button', { name: 'Continue with the selected images' }).click();
   await expect(page).toHaveURL(/\/compose-poster$/);
 }
@@ -415,5 +431,279 @@ test.describe('keyboard on the shop screens', () => {
     await expect(picker).toHaveCount(0);
     await expect(field).toHaveText(new RegExp(name));
     await expect(field).toBeFocused();
+  });
+});
+
+/** A new guest with one frame in the cart and a saved address, made through the shop API. */
+async function guestWithCartLine(): Promise<Customer> {
+  const guest = await newGuest();
+  const post = async (pathname: string, fields: Record<string, string>) =>
+    (await (
+      await fetch(`${baseURL}${pathname}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...fields, version: '3.0.22' }).toString(),
+      })
+    ).json()) as Record<string, unknown>;
+  const categories = (await post('/categories', { user_key: guest.userKey })).list as Array<{
+    id: string;
+  }>;
+  let productId = '';
+  const queue = categories.map((c) => c.id);
+  while (queue.length && !productId) {
+    const level = (await post('/products', { user_key: guest.userKey, id: queue.shift()! }))
+      .list as Array<{ id: string; name: string; is_final_product: number }>;
+    for (const child of level) {
+      if (child.name === 'Tabletop Frame 5 x 7') productId = String(child.id);
+      else if (!child.is_final_product) queue.push(child.id);
+    }
+  }
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    user_key: guest.userKey,
+    product_id: productId,
+    cover_image: '',
+    version: '3.0.22',
+  }))
+    form.append(k, v);
+  form.append(
+    'attachment',
+    new Blob([readFileSync(fixturePhoto('portrait-3x4.jpg'))], { type: 'image/jpeg' }),
+    'photo.jpg',
+  );
+  const upload = await (
+    await fetch(`${baseURL}/upload_image`, { method: 'POST', body: form })
+  ).json();
+  expect(upload.success).toBe(true);
+  const address = await post('/add_address', {
+    user_key: guest.userKey,
+    first_name: 'Meera',
+    last_name: 'Iyer',
+    address: '14 Lake View Apartments, MG Road',
+    city: 'Pune',
+    type: 'Home',
+    state: 'Maharashtra',
+    postal_code: '411001',
+    mobile: '9876543210',
+    email: 'meera@example.com',
+  });
+  expect(address.success).toBe(true);
+  return guest;
+}
+
+/** Every name Chromium's accessibility tree holds for the page, its frames left out. */
+async function treeNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored?: boolean; name?: { value?: unknown } }>;
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored)
+    .map((n) => String(n.name?.value ?? '').trim())
+    .filter((n) => n !== '');
+}
+
+test.describe('axe over the shop screens', () => {
+  test('gallery, poster, fit note, crop screen and print composition', async ({ page }) => {
+    await openPosterWithFourPhotos(page, () => expectAccessible(page, 'gallery'));
+    await expectAccessible(page, 'poster composition');
+    await page.getByTestId('composition-continue').click();
+    await expect(page.getByTestId('note-dialog')).toBeVisible();
+    await expectAccessible(page, 'fit note dialog');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expectAccessible(page, 'poster with fit warnings');
+    await page
+      .getByRole('button', { name: /^Crop photo \d, it does not fit/ })
+      .first()
+      .click();
+    await expect(page.getByRole('slider', { name: 'Crop frame' })).toBeVisible();
+    await expectAccessible(page, 'crop screen');
+    await page.screenshot({ path: test.info().outputPath('crop.png') });
+    await page.getByRole('button', { name: 'Cancel crop' }).click();
+
+    // Print composition of a product with a choice of levels.
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open Velmoras' }).click();
+    await expectAccessible(page, 'product levels');
+    await productRow(page, 'Matte').click();
+    await productRow(page, '4 x 6 Matte Prints').click();
+    await expect(page.getByTestId('gallery-screen')).toBeVisible();
+    for (let i = 1; i <= 4; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    await expect(page.getByTestId('select-images')).toBeVisible();
+    await expectAccessible(page, 'print composition');
+  });
+
+  test('order detail and chat', async ({ page }) => {
+    const customer = await customerWithOrder();
+    await openAppAs(page, customer);
+    await openOrderDetail(page, customer.orderId);
+    await expectAccessible(page, 'order detail');
+    await startChat(page);
+    await expectAccessible(page, 'chat');
+  });
+
+  test('guest dialog, checkout, payment page and the order-placed dialog', async ({ page }) => {
+    const buyer = await guestWithCartLine();
+    await openAppAs(page, buyer);
+    await page.getByTestId('home-tab-button-0').click();
+    await page.getByTestId('checkout').click();
+    await expect(page.getByTestId('guest-dialog')).toBeVisible();
+    await expectAccessible(page, 'guest dialog');
+    await page.getByTestId('continue-as-guest').click();
+    await page.getByTestId('continue-anyways').click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expectAccessible(page, 'checkout');
+    await page.getByTestId('checkout-screen').getByRole('radio').first().click();
+    await page.getByTestId('place-order').click();
+    const gateway = page.frameLocator('[data-testid="payment-checkout"] iframe');
+    await expect(gateway.locator('#pay')).toBeVisible();
+    await expectAccessible(page, 'payment page');
+    await gateway.locator('#pay').click();
+    const placed = page.getByRole('dialog', { name: 'Order placed' });
+    await expect(placed).toBeVisible();
+    await expectAccessible(page, 'order placed');
+    // The confirmation holds the focus.
+    expect(await placed.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  });
+
+  test('the account dialogs: forgot password, date picker, state picker', async ({ page }) => {
+    await page.goto('/');
+    await walkOnboarding(page);
+    await page.getByText('Forgot password?').click();
+    await expectAccessible(page, 'forgot password');
+    await page.goto('/');
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    await page.getByTestId('profile-row-Profile').click();
+    await page.getByRole('button', { name: 'Date of birth' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Select date' });
+    await expect(calendar).toBeVisible();
+    await expectAccessible(page, 'date picker');
+    await page.keyboard.press('Escape');
+    await expect(calendar).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Date of birth' })).toBeFocused();
+    await page.getByTestId('change-image').click();
+    await page.getByTestId('sheet-avatar').click();
+    await expect(page.getByRole('dialog', { name: 'Avatars' })).toBeVisible();
+    await expectAccessible(page, 'avatars');
+  });
+});
+
+test.describe('what a screen reader hears', () => {
+  test('prices, fit warnings, tracker states and message senders are in the tree', async ({
+    page,
+  }) => {
+    await openPosterWithFourPhotos(page);
+    await page.getByTestId('composition-continue').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    let names = await treeNames(page);
+    expect(names.filter((n) => /^Crop photo \d, it does not fit the poster$/.test(n))).toHaveLength(
+      3,
+    );
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await productRow(page, 'Collage 2 x 2').click();
+    await expect(productRow(page, 'A3 Collage 2 x 2')).toBeVisible();
+    names = await treeNames(page);
+    // A row is named by what it shows: the name, its description and the price.
+    expect(names.some((n) => /^A3 Collage 2 x 2\W+Two photos per row\W+₹ 499 \/-$/.test(n))).toBe(
+      true,
+    );
+
+    const customer = await customerWithOrder();
+    await page.evaluate(() => localStorage.clear());
+    await openAppAs(page, customer);
+    await openOrderDetail(page, customer.orderId);
+    names = await treeNames(page);
+    expect(names).toEqual(expect.arrayContaining(['Step 1, done', 'Step 2, pending']));
+    await startChat(page);
+    names = await treeNames(page);
+    expect(names).toEqual(expect.arrayContaining(['Messages', 'You said:']));
+    await expect(page.getByRole('log', { name: 'Messages' })).toBeVisible();
+  });
+});
+
+test.describe('focus across screens', () => {
+  test('a new screen focuses its title and Back returns to the opener', async ({ page }) => {
+    await signInAsDemo(page);
+    await openProfileTab(page);
+    const row = page.getByTestId('profile-row-Contact Us');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Contact Us' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+    await page.getByRole('button', { name: 'Back' }).last().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('profile-menu')).toBeVisible();
+    await expect(row).toBeFocused();
+  });
+
+  test('Escape closes the search panel and Tab skips the tiles under it', async ({ page }) => {
+    await continueAsGuest(page);
+    const field = page.getByRole('textbox', { name: 'Search Here' });
+    await field.focus();
+    await expect(page.getByRole('button', { name: 'Close search' })).toBeVisible();
+    // The tiles under the panel are out of the tree.
+    await expect(page.getByRole('button', { name: /^Open / })).toHaveCount(0);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const onTile = await page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') === 'category-tile',
+      );
+      expect(onTile).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Open / }).first()).toBeVisible();
+  });
+
+  test('the product slider stops for reduced motion and has a pause control', async ({ page }) => {
+    await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    const pause = page.getByTestId('slider-pause');
+    await expect(pause).toHaveAttribute('aria-label', 'Pause the slideshow');
+    await pause.click();
+    await expect(pause).toHaveAttribute('aria-label', 'Play the slideshow');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Open Poster' }).click();
+    await expect(page.getByTestId('slider-pause')).toHaveAttribute(
+      'aria-label',
+      'Play the slideshow',
+    );
+  });
+});
+
+test.describe('a keyboard-only order', () => {
+  test('cash on delivery from the cart to the confirmation', async ({ page }) => {
+    const buyer = await guestWithCartLine();
+    await openAppAs(page, buyer);
+    const press = async (target: ReturnType<Page['getByTestId']>, key = 'Enter') => {
+      await target.focus();
+      await page.keyboard.press(key);
+    };
+    await press(page.getByRole('tab', { name: 'Cart' }));
+    await expect(page.locator('[data-testid^="cart-line-"]')).toHaveCount(1);
+    await press(page.getByTestId('cod-box'), ' ');
+    await expect(page.getByTestId('cod-box')).toHaveAttribute('aria-checked', 'true');
+    await press(page.getByTestId('checkout'));
+    await press(page.getByTestId('continue-as-guest'));
+    await press(page.getByTestId('continue-anyways'));
+    await expect(page).toHaveURL(/\/checkout$/);
+    const address = page.getByTestId('checkout-screen').getByRole('radio').first();
+    await press(address, ' ');
+    await expect(address).toHaveAttribute('aria-checked', 'true');
+    await press(page.getByTestId('place-order'));
+    const placed = page.getByRole('dialog', { name: 'Order placed' });
+    await expect(placed).toBeVisible();
+    await expect(placed.getByRole('button', { name: 'View Order' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/orders$/);
   });
 });

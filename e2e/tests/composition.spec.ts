@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { productRow } from '../support/flows';
 
 import { continueAsGuest, snap } from '../support/flows';
 
@@ -237,7 +238,7 @@ test.describe('photo composition', () => {
   }) => {
     const userKey = await continueAsGuest(page);
     await page.getByRole('button', { name: 'Open Velmorabook' }).click();
-    await page.getByRole('button', { name: 'Mini Photo Book', exact: true }).click();
+    await productRow(page, 'Mini Photo Book').click();
     await expect(page.getByTestId('gallery-screen')).toBeVisible();
     const photos = [...PHOTOS, 'extra-5-landscape-3x2.jpg'];
     await importPhotos(page, photos);
@@ -289,8 +290,8 @@ test.describe('photo composition', () => {
   test('a poster of three per row with seven photos shows rows of 3, 3 and 1', async ({ page }) => {
     await continueAsGuest(page);
     await page.getByRole('button', { name: 'Open Poster' }).click();
-    await page.getByRole('button', { name: 'Collage 3 x 3', exact: true }).click();
-    await page.getByRole('button', { name: 'A2 Collage 3 x 3', exact: true }).click();
+    await productRow(page, 'Collage 3 x 3').click();
+    await productRow(page, 'A2 Collage 3 x 3').click();
     await expect(page.getByTestId('gallery-screen')).toBeVisible();
     await importPhotos(page, PHOTOS.slice(0, 7));
     for (let i = 1; i <= 7; i++) {
@@ -345,19 +346,19 @@ test.describe('photo composition', () => {
   test('leaving the gallery backwards forgets the picks', async ({ page }) => {
     await continueAsGuest(page);
     await page.getByRole('button', { name: 'Open Poster' }).click();
-    await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
-    await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+    await productRow(page, 'Collage 2 x 2').click();
+    await productRow(page, 'A3 Collage 2 x 2').click();
     await importPhotos(page, PHOTOS.slice(0, 2));
     await page.getByRole('button', { name: 'Select photo 1', exact: true }).click();
     await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 1/4');
     await page.getByTestId('gallery-screen').getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+    await productRow(page, 'A3 Collage 2 x 2').click();
     await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 0/4');
     // The imported library is still there after a reload.
     await page.reload();
     await page.getByRole('button', { name: 'Open Poster' }).click();
-    await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
-    await page.getByRole('button', { name: 'A3 Collage 2 x 2', exact: true }).click();
+    await productRow(page, 'Collage 2 x 2').click();
+    await productRow(page, 'A3 Collage 2 x 2').click();
     await expect(page.getByRole('button', { name: /^Select photo \d+$/ })).toHaveCount(2);
 
     // Photos dropped onto the gallery import too.
@@ -386,8 +387,8 @@ test.describe('photo composition', () => {
   }) => {
     const userKey = await continueAsGuest(page);
     await page.getByRole('button', { name: 'Open Velmoras' }).click();
-    await page.getByRole('button', { name: 'Matte', exact: true }).click();
-    await page.getByRole('button', { name: '4 x 6 Matte Prints', exact: true }).click();
+    await productRow(page, 'Matte').click();
+    await productRow(page, '4 x 6 Matte Prints').click();
     // Imported in this order, shown newest first: photo 1 is the camera photo.
     await importPhotos(page, [
       'landscape-3x2.jpg',

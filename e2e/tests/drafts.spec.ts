@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openProfileTab, signInAsDemo } from '../support/flows';
+import { openProfileTab, signInAsDemo, productRow } from '../support/flows';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const shots = process.env.E2E_SHOTS_DIR ?? 'test-results/shots';
@@ -39,7 +39,7 @@ async function openDraftsFromProfile(page: Page) {
 /** 5 x 7 Matte Prints: at least 3 and at most 15 pictures, 5 : 7. */
 async function openPrintGallery(page: Page) {
   await page.getByRole('button', { name: 'Open Velmoras' }).click();
-  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await productRow(page, 'Matte').click();
   await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
   await expect(page.getByTestId('gallery-screen')).toBeVisible();
 }
@@ -156,7 +156,7 @@ test.describe('drafts', () => {
   }) => {
     await signInAsDemo(page);
     await page.getByRole('button', { name: 'Open Poster' }).click();
-    await page.getByRole('button', { name: 'Collage 2 x 2', exact: true }).click();
+    await productRow(page, 'Collage 2 x 2').click();
     await page.getByRole('button', { name: 'A3 Collage 2 x 2' }).click();
     await page
       .getByTestId('library-import-input')

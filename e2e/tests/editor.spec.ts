@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInAsDemo } from '../support/flows';
+import { signInAsDemo, productRow } from '../support/flows';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const DPR = 2;
@@ -14,7 +14,7 @@ test.use({ deviceScaleFactor: DPR });
 async function editOnePhoto(page: Page) {
   await signInAsDemo(page);
   await page.getByRole('button', { name: 'Open Velmoras' }).click();
-  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await productRow(page, 'Matte').click();
   await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
   await page
     .getByTestId('library-import-input')

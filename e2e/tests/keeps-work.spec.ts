@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { e2ePort, guestToken } from '../support/env';
-import { continueAsGuest, openProfileTab } from '../support/flows';
+import { continueAsGuest, openProfileTab, productRow } from '../support/flows';
 import { ShopProcess } from '../support/shopProcess';
 import {
   consoleOn,
@@ -89,8 +89,8 @@ test('a failed upload with the shop stopped keeps the poster as it was; the retr
     const customer = await newGuest(shop.base);
     await openAppAs(page, customer, shop.base);
     await page.getByRole('button', { name: 'Open Poster' }).click();
-    await page.getByRole('button', { name: 'Collage 3 x 3', exact: true }).click();
-    await page.getByRole('button', { name: 'A2 Collage 3 x 3', exact: true }).click();
+    await productRow(page, 'Collage 3 x 3').click();
+    await productRow(page, 'A2 Collage 3 x 3').click();
     await importAndPick(page, NINE);
     await expect(page).toHaveURL(/\/compose-poster$/);
 
@@ -148,7 +148,7 @@ test('a failed upload with the shop stopped keeps the poster as it was; the retr
 test("Back does not close the fit check's spinner", async ({ page }) => {
   await continueAsGuest(page);
   await page.getByRole('button', { name: 'Open Velmoras' }).click();
-  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await productRow(page, 'Matte').click();
   await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
   await importAndPick(page, NINE.slice(0, 3));
   await expect(page.getByTestId('select-images')).toBeVisible();
