@@ -106,8 +106,9 @@ export function AccountTextField(props: AccountTextFieldProps) {
           testID={props.testID ? `${props.testID}-eye` : undefined}
           accessibilityRole="button"
           accessibilityLabel={props.hidden ? 'Show password' : 'Hide password'}
-          hitSlop={s(10)}
+          hitSlop={s(6)}
           onPress={props.onToggleHidden}
+          style={{ padding: s(4) }}
         >
           <Icon name={props.hidden ? 'eye' : 'eyeoff'} color={GREY} size={s(20)} />
         </Pressable>

@@ -168,7 +168,8 @@ function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: n
             onPress={openMenu}
             accessibilityRole="button"
             accessibilityLabel={`More options for draft ${title}`}
-            hitSlop={s(8)}
+            hitSlop={s(6)}
+            style={{ padding: s(3) }}
           >
             <MoreDots size={s(22)} color={AppColors.grey} />
           </Pressable>
