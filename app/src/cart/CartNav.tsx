@@ -58,6 +58,7 @@ import {
 } from './parts/icons';
 import { PromoCode } from './PromoCode';
 import { loopIterations, useReducedMotion } from '../core/ui/reducedMotion';
+import { moveFocusTo } from '../core/ui/moveFocus';
 
 interface CartNavProps {
   /** true when opened on its own after an upload; false as the home shell's tab. */
@@ -123,6 +124,8 @@ export function CartNav({ standalone }: CartNavProps) {
       });
     } else {
       await withBusy(() => cart.promoCode(couponText));
+      // The field and its button give way to the applied code: focus goes to its Remove.
+      moveFocusTo(['remove-promo', 'coupon-input']);
     }
   };
 
@@ -131,6 +134,7 @@ export function CartNav({ standalone }: CartNavProps) {
       await confirmInSheet('Do you really want to remove this promocode?', 'remove-promo-sheet')
     ) {
       cart.removePromo();
+      moveFocusTo(['coupon-input']);
     }
   };
 
