@@ -28,7 +28,7 @@ import {
 } from '../parts/posterCellActions';
 import { useComposition } from '../parts/useComposition';
 import type { PrintRating } from '../quality/printQuality';
-import { ratingPhrase } from '../quality/printQuality';
+import { LEVEL_MEANING, LEVEL_TEXT } from '../quality/printQuality';
 import { QualityBadge } from '../quality/QualityBadge';
 import { usePrintRatings } from '../quality/usePrintRatings';
 import { usePreviewUri } from '../parts/useFileUri';
@@ -81,7 +81,10 @@ function PosterCell({
 }) {
   const uri = usePreviewUri(path, 240);
   const misfit = flag === 'true';
-  const quality = rating ? `, ${ratingPhrase(rating)}` : '';
+  // The badge's own words ("Good · 300 PPI") stand in the name as they are drawn.
+  const quality = rating
+    ? `, print quality ${LEVEL_TEXT[rating.level]} · ${rating.ppi} PPI, ${LEVEL_MEANING[rating.level]}`
+    : '';
   return (
     <Pressable
       accessibilityRole="button"
