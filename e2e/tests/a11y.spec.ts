@@ -13,6 +13,7 @@ import {
   walkOnboarding,
   productRow,
 } from '../support/flows';
+import { registerThroughApi } from '../support/accounts';
 import { baseURL } from '../support/env';
 import {
   customerWithOrder,
@@ -25,11 +26,45 @@ import {
 } from './orders-fixtures';
 
 /**
- * The brand colours the shop's design prescribes (the purple, its pale pink,
- * the secondary grey and the warning red). Text drawn in them keeps the
- * design even where it reads below 4.5:1; every other colour must reach it.
+ * The colours the design prescribes, each with how and where it is drawn. Text
+ * in them (or on them, where the design puts text on one) keeps the design even
+ * where it reads below 4.5:1; every other text colour must reach 4.5:1.
  */
-const DESIGN_COLOURS = ['#9384d1', '#ffd7fc', '#8b91a1', '#fe6a6a'];
+const PRESCRIBED_COLOURS: ReadonlyArray<{
+  colour: string;
+  drawnAs: ReadonlyArray<'text' | 'background'>;
+  where: string;
+}> = [
+  {
+    colour: '#9384d1',
+    drawnAs: ['text', 'background'],
+    where: 'brand purple: titles, links, prices, chosen items; buttons under white text',
+  },
+  {
+    colour: '#ffd7fc',
+    drawnAs: ['text', 'background'],
+    where: 'pale pink: the onboarding texts and page, the title-bar tint',
+  },
+  {
+    colour: '#8b91a1',
+    drawnAs: ['text'],
+    where: 'secondary grey: hints, captions, answers of the FAQ',
+  },
+  {
+    colour: '#fe6a6a',
+    drawnAs: ['text', 'background'],
+    where: 'warning red: failure texts, order status tags, delete buttons',
+  },
+];
+
+/** Whether a contrast finding is text drawn the way the design prescribes. */
+function prescribed(fgColor: string | undefined, bgColor: string | undefined): boolean {
+  const is = (colour: string | undefined, as: 'text' | 'background') =>
+    PRESCRIBED_COLOURS.some(
+      (p) => p.colour === (colour ?? '').toLowerCase() && p.drawnAs.includes(as),
+    );
+  return is(fgColor, 'text') || is(bgColor, 'background');
+}
 
 interface Finding {
   rule: string;
@@ -49,8 +84,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     for (const node of violation.nodes) {
       if (violation.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        const colours = [data.fgColor, data.bgColor].map((c) => (c ?? '').toLowerCase());
-        if (colours.some((c) => DESIGN_COLOURS.includes(c))) continue;
+        if (prescribed(data.fgColor, data.bgColor)) continue;
       }
       findings.push({
         rule: violation.id,
@@ -322,7 +356,7 @@ test.describe('keyboard on the shop screens', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     // Each name goes on with the photo's print-quality rating.
     const misfits = page.getByRole('button', {
-      name: /^Crop photo \d, it does not fit the poster, print quality \w+, .+ pixels per inch\)$/,
+      name: /^Crop photo \d, it does not fit the poster, print quality \w+ · \d+ PPI, .+$/,
     });
     await expect(misfits).toHaveCount(3);
 
@@ -437,6 +471,13 @@ test.describe('keyboard on the shop screens', () => {
 /** A new guest with one frame in the cart and a saved address, made through the shop API. */
 async function guestWithCartLine(): Promise<Customer> {
   const guest = await newGuest();
+  await frameAndAddress(guest.userKey);
+  return guest;
+}
+
+/** One tabletop frame into the customer's cart and a saved address, through the shop API. */
+async function frameAndAddress(userKey: string): Promise<void> {
+  const guest = { userKey };
   const post = async (pathname: string, fields: Record<string, string>) =>
     (await (
       await fetch(`${baseURL}${pathname}`, {
@@ -488,7 +529,6 @@ async function guestWithCartLine(): Promise<Customer> {
     email: 'meera@example.com',
   });
   expect(address.success).toBe(true);
-  return guest;
 }
 
 /** Every name Chromium's accessibility tree holds for the page, its frames left out. */
@@ -601,9 +641,9 @@ test.describe('what a screen reader hears', () => {
     await page.getByTestId('composition-continue').click();
     await page.getByRole('button', { name: 'OK' }).click();
     let names = await treeNames(page);
-    expect(names.filter((n) => /^Crop photo \d, it does not fit the poster$/.test(n))).toHaveLength(
-      3,
-    );
+    expect(
+      names.filter((n) => /^Crop photo \d, it does not fit the poster\b/.test(n)),
+    ).toHaveLength(3);
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Open Poster' }).click();
@@ -642,6 +682,31 @@ test.describe('focus across screens', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('profile-menu')).toBeVisible();
     await expect(row).toBeFocused();
+  });
+
+  test('Apply Code and Remove hand focus to what takes their place', async ({ page, request }) => {
+    // Promo codes are for accounts, not guests.
+    const person = await registerThroughApi(request);
+    await page.goto('/');
+    await walkOnboarding(page);
+    await page.getByRole('textbox', { name: 'Email address' }).fill(person.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(person.password);
+    await page.getByText(/Continue\s+>/).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const key = await page.evaluate(() => localStorage.getItem('velmora:user_key'));
+    await frameAndAddress(key!);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Cart' }).click();
+    await page.getByTestId('coupon-input').fill('VELMORA10');
+    await page.getByTestId('apply-code').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('promo-applied')).toBeVisible();
+    await expect(page.getByTestId('remove-promo')).toBeFocused();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('remove-promo-sheet');
+    await sheet.getByRole('button', { name: 'Yes' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('coupon-input')).toBeFocused();
   });
 
   test('Escape closes the search panel and Tab skips the tiles under it', async ({ page }) => {

@@ -219,7 +219,7 @@ test('Back from a composition asks "Save as draft?"; the draft is named after th
 }) => {
   await continueAsGuest(page);
   await page.getByRole('button', { name: 'Open Velmoras' }).click();
-  await page.getByRole('button', { name: 'Matte', exact: true }).click();
+  await productRow(page, 'Matte').click();
   await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
   await importAndPick(page, NINE.slice(0, 3));
   const composition = page.getByTestId('select-images');
@@ -275,8 +275,8 @@ test('a calendar draft goes through the cover choice and reaches the cart with i
   await continueAsGuest(page);
   const userKey = (await page.evaluate(() => localStorage.getItem('velmora:user_key')))!;
   await page.getByRole('button', { name: 'Open Calendar' }).click();
-  await page.getByRole('button', { name: 'Desk Calendar', exact: true }).click();
-  await page.getByRole('button', { name: 'Desk Calendar A5', exact: true }).click();
+  await productRow(page, 'Desk Calendar').click();
+  await productRow(page, 'Desk Calendar A5').click();
   await importAndPick(page, [
     ...NINE,
     'extra-5-landscape-3x2.jpg',

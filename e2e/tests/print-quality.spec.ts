@@ -3,7 +3,7 @@
 // to the server, and "Crop all to fit" keeping an off-centre subject.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { signInAsDemo } from '../support/flows';
+import { signInAsDemo, productRow } from '../support/flows';
 
 const VERSION = '3.0.22';
 
@@ -194,8 +194,8 @@ test.describe('print quality', () => {
   }) => {
     await signInAsDemo(page);
     await page.getByRole('button', { name: 'Open Velmoras' }).click();
-    await page.getByRole('button', { name: 'Matte', exact: true }).click();
-    await page.getByRole('button', { name: '4 x 6 Matte Prints', exact: true }).click();
+    await productRow(page, 'Matte').click();
+    await productRow(page, '4 x 6 Matte Prints').click();
     // Five landscape photos for 2:3 portrait prints, each with its subject near
     // the left or the right edge, where a centred crop would cut it off.
     const photos = [];
