@@ -66,6 +66,7 @@ async function serve(): Promise<void> {
       SHOP_STAFF_PASSWORD: staffPassword,
       // Lifts the per-address limits: a thousand customers come from one address here.
       SHOP_ENABLE_TEST_HOOKS: '1',
+      SHOP_MAX_CONNECTIONS_PER_ADDRESS: String(USERS + 500),
       ...(databaseUrl ? { SHOP_DATABASE_URL: databaseUrl } : {}),
     }),
     port: 0,
@@ -187,7 +188,7 @@ async function clients(): Promise<void> {
     if ('open' in m) {
       const { base, rooms } = m.open;
       expected = rooms.length;
-      pool(rooms, 50, async (r) => {
+      pool(rooms, Math.max(1, Math.floor(100 / CLIENT_PROCESSES)), async (r) => {
         const s = connect(base, {
           transports: ['websocket'],
           reconnection: false,
@@ -210,7 +211,7 @@ async function clients(): Promise<void> {
         });
       }).then(
         () => process.send?.({ opened: true } satisfies FromClients),
-        (err: Error) => process.send?.({ failed: err.message } satisfies FromClients),
+        (err: Error) => process.send?.({ failed: `${base}: ${err.message}` } satisfies FromClients),
       );
     } else if ('arm' in m) {
       received = [];
