@@ -96,6 +96,52 @@ describe('staff reply fan-out', () => {
     assert.equal(told.length, 12);
   });
 
+  test('a burst mixing customers and staff leaves each conversation as one after another would', async () => {
+    const shop = await makeShop();
+    const [a, b] = await customers(shop, 2);
+    recordingHub(shop);
+    const db = extendedDb(shop.app.shop);
+    // Each opened with one unread message for staff.
+    const before = await db.selectFrom('conversations').selectAll().orderBy('id').execute();
+    assert.deepEqual(
+      before.map((c) => c.unread_for_staff),
+      [1, 1],
+    );
+    const say = (conv: Conversation, sender: 'user' | 'staff', body: string) =>
+      postMessage(shop.app.shop, conv, {
+        sender,
+        type: sender === 'staff' ? MessageType.staffText : MessageType.userText,
+        body,
+      });
+    const sent = await Promise.all([
+      say(a!.conv, 'user', 'a1'),
+      say(a!.conv, 'staff', 'a2'),
+      say(a!.conv, 'user', 'a3'),
+      say(b!.conv, 'user', 'b1'),
+      say(a!.conv, 'user', 'a4'),
+      say(b!.conv, 'user', 'b2'),
+    ]);
+    // Ids in the order the messages arrived.
+    const ids = sent.map((s) => Number(s.record.id));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((x, y) => x - y),
+    );
+    assert.deepEqual(
+      sent.map((s) => text(String(s.record.text))),
+      ['a1', 'a2', 'a3', 'b1', 'a4', 'b2'],
+    );
+    const after = await db.selectFrom('conversations').selectAll().orderBy('id').execute();
+    // a: the staff reply read everything before it, then two more from the customer.
+    assert.deepEqual(
+      after.map((c) => [c.user_id, c.unread_for_user, c.unread_for_staff]),
+      [
+        [a!.userId, 1, 2],
+        [b!.userId, 0, 3],
+      ],
+    );
+  });
+
   test('a message that cannot be stored fails alone; the others of its burst arrive', async () => {
     const shop = await makeShop();
     const [a, b] = await customers(shop, 2);

@@ -1,7 +1,7 @@
 // Support conversations: one per customer and order (order 0 = about no
 // order), their messages, read state on both sides, and the hand-over of new
 // messages to the live connections.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Shop } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import type { Memo } from '../memo.ts';
@@ -210,6 +210,91 @@ interface Stored {
   conversation: Conversation;
 }
 
+interface PendingStore {
+  conv: Conversation;
+  msg: NewMessage;
+  now: number;
+  resolve: (stored: Stored & { told?: Promise<void> }) => void;
+  reject: (err: unknown) => void;
+}
+
+function messageValues(conv: Conversation, msg: NewMessage, now: number) {
+  return {
+    conversation_id: conv.id,
+    sender: msg.sender,
+    type: msg.type,
+    body: msg.body,
+    attachment: msg.attachment ?? null,
+    buttons_json: msg.buttons && msg.buttons.length ? JSON.stringify(msg.buttons) : null,
+    is_active: msg.type === MessageType.staffQuestion ? '1' : '0',
+    read_at: msg.sender === 'user' ? now : null,
+    created_at: now,
+  };
+}
+
+/**
+ * Stores a batch of messages with one insert and one update of the
+ * conversations they belong to, each left as the messages one after another
+ * would leave it. `inserted` is called once the messages have their ids.
+ */
+async function storeMany(
+  trx: ExtendedDb,
+  batch: PendingStore[],
+  inserted: () => void,
+): Promise<Stored[]> {
+  const rows = (await trx
+    .insertInto('support_messages')
+    .values(batch.map((p) => messageValues(p.conv, p.msg, p.now)))
+    .returningAll()
+    .execute()) as MessageRow[];
+  inserted();
+  // Ids are given in the order of the statement's rows; RETURNING need not keep it.
+  rows.sort((a, b) => a.id - b.id);
+  // What the batch leaves in each conversation: a staff message marks it
+  // unread for the customer and read for staff; a customer's adds one for staff.
+  const effect = new Map<number, { staff: boolean; forStaff: number; at: number }>();
+  for (const p of batch) {
+    const e = effect.get(p.conv.id) ?? { staff: false, forStaff: 0, at: p.now };
+    if (p.msg.sender === 'staff') {
+      e.staff = true;
+      e.forStaff = 0;
+    } else e.forStaff += 1;
+    e.at = p.now;
+    effect.set(p.conv.id, e);
+  }
+  const entries = [...effect];
+  const cases = (when: (id: number, e: (typeof entries)[number][1]) => ReturnType<typeof sql>) =>
+    sql.join(
+      entries.map(([id, e]) => sql`WHEN ${id} THEN ${when(id, e)}`),
+      sql` `,
+    );
+  const staffIds = entries.filter(([, e]) => e.staff).map(([id]) => id);
+  const updated = (await trx
+    .updateTable('conversations')
+    .set({
+      ...(staffIds.length
+        ? {
+            unread_for_user: sql<number>`CASE WHEN id IN (${sql.join(staffIds)}) THEN 1 ELSE unread_for_user END`,
+          }
+        : {}),
+      unread_for_staff: sql<number>`CASE id ${cases((_id, e) =>
+        e.staff
+          ? sql`CAST(${e.forStaff} AS INTEGER)`
+          : sql`unread_for_staff + CAST(${e.forStaff} AS INTEGER)`,
+      )} ELSE unread_for_staff END`,
+      updated_at: sql<number>`CASE id ${cases((_id, e) => sql`CAST(${e.at} AS BIGINT)`)} ELSE updated_at END`,
+    })
+    .where(
+      'id',
+      'in',
+      entries.map(([id]) => id),
+    )
+    .returningAll()
+    .execute()) as Conversation[];
+  const after = new Map(updated.map((c) => [c.id, c]));
+  return batch.map((p, i) => ({ row: rows[i]!, conversation: after.get(p.conv.id) ?? p.conv }));
+}
+
 /** Inserts one message and moves its conversation's read state and time along. */
 async function storeOne(
   trx: ExtendedDb,
@@ -219,17 +304,7 @@ async function storeOne(
 ): Promise<Stored> {
   const inserted = await trx
     .insertInto('support_messages')
-    .values({
-      conversation_id: conv.id,
-      sender: msg.sender,
-      type: msg.type,
-      body: msg.body,
-      attachment: msg.attachment ?? null,
-      buttons_json: msg.buttons && msg.buttons.length ? JSON.stringify(msg.buttons) : null,
-      is_active: msg.type === MessageType.staffQuestion ? '1' : '0',
-      read_at: msg.sender === 'user' ? now : null,
-      created_at: now,
-    })
+    .values(messageValues(conv, msg, now))
     .returningAll()
     .executeTakeFirstOrThrow();
   // The conversation as this change left it, read by the same statement.
@@ -246,50 +321,53 @@ async function storeOne(
   return { row: inserted as MessageRow, conversation: (updated as Conversation) ?? conv };
 }
 
-interface PendingStore {
-  conv: Conversation;
-  msg: NewMessage;
-  now: number;
-  resolve: (stored: Stored) => void;
-  reject: (err: unknown) => void;
-}
-
 // Messages that arrive together (a burst of replies, many customers at once)
-// are written in one transaction: its commit is the dearest part of storing a
-// message, and each message still resolves on its own once it is stored.
-const pendingStores = new WeakMap<Shop, PendingStore[]>();
-const storeChain = new WeakMap<Shop, Promise<void>>();
+// are written as one batch in one transaction: one insert, one update, one
+// commit and one change notice for all, and each message still resolves on
+// its own once it is stored. A batch starts as soon as the previous one has
+// its ids, without waiting for its commit, so ids follow the arrival order on
+// PostgreSQL's several connections too.
+const MAX_BATCH = 500;
+const openBatch = new WeakMap<Shop, PendingStore[]>();
+const insertedTail = new WeakMap<Shop, Promise<void>>();
 
 function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: number) {
-  return new Promise<Stored>((resolve, reject) => {
-    let queue = pendingStores.get(shop);
-    if (!queue) {
-      pendingStores.set(shop, (queue = []));
-      // One write at a time, so messages are stored (and their ids given) in
-      // the order they arrived, on PostgreSQL's several connections too.
+  return new Promise<Stored & { told?: Promise<void> }>((resolve, reject) => {
+    let batch = openBatch.get(shop);
+    if (!batch || batch.length >= MAX_BATCH) {
+      const items: PendingStore[] = (batch = []);
+      openBatch.set(shop, items);
+      const previous = insertedTail.get(shop) ?? Promise.resolve();
+      let inserted!: () => void;
+      insertedTail.set(shop, new Promise<void>((r) => (inserted = r)));
+      // Gathers what arrives in this turn of the event loop and while the
+      // previous batch is being inserted.
       setImmediate(() => {
-        const previous = storeChain.get(shop) ?? Promise.resolve();
-        storeChain.set(
-          shop,
-          previous.then(() => flushStores(shop)),
-        );
+        void previous.then(() => {
+          if (openBatch.get(shop) === items) openBatch.delete(shop);
+          return flushStores(shop, items, inserted);
+        });
       });
     }
-    queue.push({ conv, msg, now, resolve, reject });
+    batch.push({ conv, msg, now, resolve, reject });
   });
 }
 
-async function flushStores(shop: Shop): Promise<void> {
-  const batch = pendingStores.get(shop) ?? [];
-  pendingStores.delete(shop);
+async function flushStores(shop: Shop, batch: PendingStore[], inserted: () => void): Promise<void> {
   const db = extendedDb(shop);
   try {
-    const stored = await db.transaction().execute(async (trx) => {
-      const out: Stored[] = [];
-      for (const p of batch) out.push(await storeOne(trx, p.conv, p.msg, p.now));
-      return out;
-    });
-    batch.forEach((p, i) => p.resolve(stored[i]!));
+    const stored = await db.transaction().execute((trx) => storeMany(trx, batch, inserted));
+    // The customers who got a staff message: one change notice for the batch.
+    const users = [
+      ...new Set(
+        stored
+          .filter((_s, i) => batch[i]!.msg.sender === 'staff')
+          .map((s) => s.conversation.user_id),
+      ),
+    ];
+    const told = shop.changed('chat', users);
+    told.catch(() => undefined);
+    batch.forEach((p, i) => p.resolve({ ...stored[i]!, told }));
   } catch {
     // One message that cannot be stored (its conversation deleted meanwhile)
     // must not take the others with it: each is tried again on its own.
@@ -300,6 +378,8 @@ async function flushStores(shop: Shop): Promise<void> {
         p.reject(err);
       }
     }
+  } finally {
+    inserted();
   }
 }
 
@@ -367,7 +447,9 @@ export async function postMessage(
     });
     staffUpdates.set(shop, next);
   }
-  if (msg.sender === 'staff') await shop.changed('chat', [conv.user_id]);
+  // A batch tells of all its customers' changes at once; otherwise this message does.
+  if (msg.sender === 'staff')
+    await ('told' in stored && stored.told ? stored.told : shop.changed('chat', [conv.user_id]));
   return { conversation, row, record };
 }
 
