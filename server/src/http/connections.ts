@@ -253,9 +253,9 @@ export function guardSlowBodies(app: FastifyInstance, t: Timeouts = timeouts): v
       at: performance.now(),
     };
     watched.add(w);
+    // A closed request or socket leaves the watch at the next pass; an answer
+    // sent before the body arrived stops it (onResponse).
     raw.once('close', () => watched.delete(w));
-    // Read afterwards: an answer sent before the body arrived stops the watch.
-    raw.socket.once('close', () => watched.delete(w));
     (req as unknown as { bodyWatch?: Watched }).bodyWatch = w;
     timer ??= setInterval(sweep, Math.max(50, t.body.windowMs / 4));
     timer.unref();
