@@ -87,6 +87,10 @@ loadLocalSettings();
 process.env.SHOP_DATA_DIR ??= path.join(root, 'data');
 if (process.env.VELMORA_SKIP_BUILD !== '1') ensureWebBuild();
 
+// glibc gives each picture-decoding thread an arena of its own and keeps what
+// a huge picture took in each of them: two arenas hold the server's memory to
+// what it uses (read by glibc at start, so it is set for the server process).
+process.env.MALLOC_ARENA_MAX ??= '2';
 const server = spawn('npx', ['tsx', 'src/server.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',

@@ -11,10 +11,11 @@ import { refuse } from './envelope.ts';
 import { heicPixels, heicToJpeg } from './heic.ts';
 
 // Threads of one picture operation (libvips' default is one per core): a huge
-// picture then takes two cores, not all of them. The operation cache keeps no
-// files open (uploads are renamed and deleted) and little memory.
+// picture then takes two cores, not all of them. No operation cache: it kept
+// each decoded JPEG's whole decoder state (about 300 MB for a 100 MP
+// progressive one) after the answer, and files open after they were removed.
 sharp.concurrency(2);
-sharp.cache({ memory: 16, files: 0, items: 50 });
+sharp.cache(false);
 
 /** Pictures up to this size go through the ordinary lane (a 12 MP phone photo is 12.2 MP). */
 export const ORDINARY_PIXELS = 16_000_000;
