@@ -1,12 +1,13 @@
 // A queue that shares a scarce worker (the password hash) fairly: each task
 // names who asks (a client address, an account), and a free slot goes to the
-// waiting task whose askers were served least lately. A flood from many
-// addresses, each within its own limit, then waits behind itself, while a
+// waiting task whose askers had asked least lately when it came. A flood from
+// many addresses, each within its own limit, then waits behind itself, while a
 // customer who has not signed in for a while is next in line. When the queue
 // is full, the task of the busiest asker is the one refused.
 
 interface Waiting {
-  keys: readonly string[];
+  /** How much its askers had asked lately when it came: the lower, the sooner it runs. */
+  priority: number;
   seq: number;
   start: () => void;
   refuse: (err: unknown) => void;
@@ -16,7 +17,7 @@ export class FairGate {
   private running = 0;
   private seq = 0;
   private readonly waiting: Waiting[] = [];
-  /** Recent use per key: +1 per task started, halving every `halfLifeMs`. */
+  /** Recent asking per key: +1 per task, halving every `halfLifeMs`. */
   private readonly use = new Map<string, { v: number; at: number }>();
 
   constructor(
@@ -56,30 +57,24 @@ export class FairGate {
    * turned away.
    */
   async run<T>(keys: readonly string[], task: () => Promise<T>, busy: () => unknown): Promise<T> {
+    const priority = this.priority(keys, this.clock());
+    this.charge(keys);
     if (this.running < this.limit && this.waiting.length === 0) {
       this.running++;
     } else {
       await new Promise<void>((start, refuse) => {
-        const w: Waiting = { keys, seq: this.seq++, start, refuse };
-        this.waiting.push(w);
+        this.waiting.push({ priority, seq: this.seq++, start, refuse });
         if (this.waiting.length > this.queue) {
-          const now = this.clock();
           // The busiest asker's newest task goes (perhaps this very one).
           let worst = this.waiting[0]!;
-          let worstP = this.priority(worst.keys, now);
-          for (const o of this.waiting) {
-            const p = this.priority(o.keys, now);
-            if (p > worstP || (p === worstP && o.seq > worst.seq)) {
+          for (const o of this.waiting)
+            if (o.priority > worst.priority || (o.priority === worst.priority && o.seq > worst.seq))
               worst = o;
-              worstP = p;
-            }
-          }
           this.waiting.splice(this.waiting.indexOf(worst), 1);
           worst.refuse(busy());
         }
       });
     }
-    this.charge(keys);
     try {
       return await task();
     } finally {
@@ -92,15 +87,10 @@ export class FairGate {
       this.running--;
       return;
     }
-    const now = this.clock();
     let best = 0;
-    let bestP = Infinity;
     this.waiting.forEach((w, i) => {
-      const p = this.priority(w.keys, now);
-      if (p < bestP) {
-        best = i;
-        bestP = p;
-      }
+      const b = this.waiting[best]!;
+      if (w.priority < b.priority || (w.priority === b.priority && w.seq < b.seq)) best = i;
     });
     const [w] = this.waiting.splice(best, 1);
     w!.start();

@@ -147,10 +147,9 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const pushToken = f.text('push_token', { optional: true, max: 4096 });
     await countPasswordTry(shop, email);
     const user = await accountByEmail(db, email);
-    const good = await verifyPassword(pass, user?.password_hash ?? null, [
-      `ip:${req.ip}`,
-      `account:${email}`,
-    ]);
+    // Shared by address: a customer signs in now and then, a flood all the time
+    // (the account's own limit, counted above, stops a flood at one account).
+    const good = await verifyPassword(pass, user?.password_hash ?? null, [`ip:${req.ip}`]);
     if (!user || !good) refuse('Invalid email or password');
     await clearAttempts(shop, `password:${email}`);
     const guest = await guestFromKey(shop, (req.body as Record<string, unknown>).guest_key);
