@@ -28,6 +28,7 @@ import { limits } from './limits.ts';
 import { latestOutboxCode } from './outbox/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { privateDir } from './privateFiles.ts';
+import { startSweeping } from './sweep.ts';
 import accountRoutes from './routes/account.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import cartRoutes from './routes/cart.ts';
@@ -296,7 +297,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
   guardSlowBodies(app, time);
   await app.register(shopPlugin(shop));
   await shop.memo.start(config.databaseUrl, app.log);
+  let stopSweeping = () => undefined as void;
+  app.addHook('onReady', async () => {
+    stopSweeping = startSweeping(shop, config.sweepEveryMs, app.log);
+  });
   app.addHook('onClose', async () => {
+    stopSweeping();
     await shop.memo.stop();
     await database.db.destroy();
   });

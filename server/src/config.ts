@@ -2,6 +2,7 @@
 // meant for a developer's own machine; nothing secret has a built-in value.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { limits } from './limits.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The repository root (server/src -> ..). */
@@ -61,6 +62,10 @@ export interface Config {
   paymentSweepMs: number;
   /** Open connections one client address may hold (trusted proxies are not capped). */
   maxConnectionsPerAddress: number;
+  /** Bytes of cart and chat pictures one customer may keep (at least one whole upload). */
+  uploadQuotaBytes: number;
+  /** How often stored files no row uses are swept; 0 sweeps none (the test default). */
+  sweepEveryMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -107,6 +112,16 @@ function trustProxy(env: Env): boolean | number | string[] {
 }
 
 const DAY_MS = 24 * 60 * 60_000;
+const MB = 1024 * 1024;
+
+/** The largest product's whole upload (one request) must always fit in the quota. */
+function uploadQuota(env: Env): number {
+  const mb = positive(env, 'SHOP_UPLOAD_QUOTA_MB', 500);
+  const least = limits.maxRequestBytes / MB;
+  if (mb < least)
+    throw new Error(`SHOP_UPLOAD_QUOTA_MB must be at least ${least} (one whole upload): ${mb}`);
+  return Math.floor(mb * MB);
+}
 
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env);
@@ -156,6 +171,8 @@ export function loadConfig(env: Env = process.env): Config {
     paymentSweepMs:
       nonNegative(env, 'SHOP_PAYMENT_SWEEP_SECONDS', shopEnv === 'test' ? 0 : 60) * 1000,
     maxConnectionsPerAddress: Math.floor(positive(env, 'SHOP_MAX_CONNECTIONS_PER_ADDRESS', 200)),
+    uploadQuotaBytes: uploadQuota(env),
+    sweepEveryMs: nonNegative(env, 'SHOP_SWEEP_MINUTES', shopEnv === 'test' ? 0 : 60) * 60_000,
   };
 }
 

@@ -22,6 +22,8 @@ import { SNIFF_BYTES, imageExtension, limits, sniffImage } from '../limits.ts';
 import { Refusal, refuse } from './envelope.ts';
 import { isFileKey } from '../files/index.ts';
 import { keepPicture } from './pictures.ts';
+import { quotaText, storedBytesOf } from './quota.ts';
+import { SIZED_WIDTHS, sizedKey } from '../web/sized.ts';
 import { SESSION_EXPIRED, checkKey } from './auth.ts';
 import type { User } from '../db/schema.ts';
 
@@ -54,6 +56,12 @@ export function isSafeFileName(name: string): boolean {
 
 /** Bytes being received per customer, over all their requests at once (this process). */
 const inFlight = new Map<number, number>();
+/**
+ * Keys stored by requests of this process that may not have their rows yet;
+ * the sweep of unused files leaves them alone (sweep.ts).
+ */
+export const receiving = new Map<string, number>();
+
 /** Uploads under way per customer (this process). */
 const uploadsOf = new Map<number, number>();
 
@@ -61,6 +69,9 @@ class Budget {
   left = limits.maxRequestBytes;
   private held = 0;
   private counted = false;
+  /** Bytes the customer may still store (their quota less what they keep); null: not counted. */
+  quotaLeft: number | null = null;
+  quotaBytes = 0;
   constructor(private readonly userId: number | null) {}
   /** Counts this request among the customer's uploads; false when they have too many under way. */
   enter(): boolean {
@@ -78,6 +89,8 @@ class Budget {
     this.held += n;
     const total = (inFlight.get(this.userId) ?? 0) + n;
     inFlight.set(this.userId, total);
+    if (this.quotaLeft !== null && total > this.quotaLeft)
+      return new Refusal(quotaText(this.quotaBytes));
     return total > limits.maxUserInFlightBytes ? new Refusal(USER_BUSY) : null;
   }
   release(): void {
@@ -181,6 +194,8 @@ export async function readMultipart(
     beforeDecode?: (fields: Record<string, string>, count: number) => Promise<void>;
     /** The session (`user_key`, sent before the files) must be valid before a file is stored. */
     signedIn?: boolean;
+    /** The files count against the customer's storage quota (cart and chat pictures). */
+    quota?: boolean;
   },
 ): Promise<MultipartForm> {
   if (!req.isMultipart()) refuse('This request must be sent as a multipart form');
@@ -223,6 +238,13 @@ export async function readMultipart(
         const spent = limits.maxRequestBytes - budget.left;
         budget = new Budget(user.id);
         if (!budget.enter()) refuse(USER_BUSY);
+        if (opts.quota) {
+          const quota = shop.config.uploadQuotaBytes;
+          const left = quota - (await storedBytesOf(shop, user.id));
+          if (left <= 0) refuse(quotaText(quota));
+          budget.quotaLeft = left;
+          budget.quotaBytes = quota;
+        }
         const over = budget.take(spent);
         if (over) throw over;
       }
@@ -244,6 +266,8 @@ export async function readMultipart(
       const key = `uploads/${r.name}.${imageExtension[kept.kind]}`;
       // Listed before the store has it all, so a failure half-way removes its part too.
       files.push({ field: r.field, path: key, kind: kept.kind, bytes: kept.data.length });
+      receiving.set(key, Date.now());
+      req.raw.once('close', () => receiving.delete(key));
       await shop.files.put(key, Readable.from([kept.data]));
       unlinkQuiet(r.tmp);
       pending.delete(r.tmp);
@@ -257,13 +281,15 @@ export async function readMultipart(
   return { fields, files, user, discard };
 }
 
-/** Removes stored upload files (never a seeded picture). */
+/** Removes stored upload files (never a seeded picture), and their scaled copies. */
 export async function removeUploads(
   shop: Shop,
   stored: Array<string | null | undefined>,
 ): Promise<void> {
+  const keys = stored.filter((p): p is string => !!p && p.startsWith('uploads/') && isFileKey(p));
+  await deleteQuiet(shop, keys);
   await deleteQuiet(
     shop,
-    stored.filter((p): p is string => !!p && p.startsWith('uploads/') && isFileKey(p)),
+    keys.flatMap((k) => SIZED_WIDTHS.map((w) => sizedKey(k, w))),
   );
 }

@@ -96,6 +96,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
       fileFields: ['attachment'],
       maxFiles: limits.maxFilesPerRequest,
       signedIn: true,
+      quota: true,
       // When the product comes before the pictures, refuse extra pictures before storing them.
       beforeFile: async (fields, index) => {
         if (!product && /^[1-9][0-9]{0,14}$/.test(fields.product_id ?? '')) {

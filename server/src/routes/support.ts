@@ -76,6 +76,7 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
       fileFields: ['attachment'],
       maxFiles: 1,
       signedIn: true,
+      quota: true,
     });
     try {
       const user = await requireUser(shop, form.fields);

@@ -3,12 +3,34 @@
 // fixed widths, so a phone loads neither a stamp stretched across its header
 // nor a camera photo forty times larger than the circle it fills.
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import type { FileStore } from '../files/index.ts';
 import { isFileKey } from '../files/index.ts';
 import { SERVED_AREAS, cacheControlOf } from '../files/serve.ts';
+import { Refusal } from '../http/envelope.ts';
+import { ORDINARY_PIXELS, decoding, pictureHeader } from '../http/pictures.ts';
+import { limits } from '../limits.ts';
+
+/** Where the scaled copies are kept in the file store: "sized/<width>/<original key>". */
+export const SIZED_PREFIX = 'sized/';
+
+export function sizedKey(original: string, width: number): string {
+  return `${SIZED_PREFIX}${width}/${original}`;
+}
+
+/** The original of a kept copy's key, or null when the key is not one. */
+export function sizedOriginal(key: string): string | null {
+  const m = /^sized\/\d{1,5}\/((?:pictures|uploads)\/.+)$/.exec(key);
+  return m ? m[1]! : null;
+}
+
+async function bytesOf(body: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const c of body) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
 
 /** The widths served; a request is rounded up to the next one. */
 export const SIZED_WIDTHS = [64, 128, 192, 256, 384, 512, 768, 1024, 1280, 1600, 2048];
@@ -89,24 +111,60 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
     const key = `${file}\u0000${width}`;
     const hit = cache.get(key);
     if (hit && hit.etag === etag) return hit;
+    // Made once per width and kept in the store; made again only for a newer original.
+    const copyKey = sizedKey(file, width);
+    const kept = await files.stat(copyKey);
+    if (kept && kept.mtimeMs >= stat.mtimeMs) {
+      const read = await files.get(copyKey);
+      if (read) {
+        const variant = { body: await bytesOf(read.body), mime: type.mime, etag };
+        cache.set(key, variant);
+        return variant;
+      }
+    }
     const original = await files.get(file);
     if (!original) return null;
+    const input = await bytesOf(original.body);
+    const meta = await pictureHeader(input);
+    if (!meta?.width || !meta.height || meta.width * meta.height > limits.maxPixels) return null;
+    // A huge original is decoded once, to the largest width; the smaller widths come from that.
+    let source = input;
+    const largest = SIZED_WIDTHS[SIZED_WIDTHS.length - 1]!;
+    if (width < largest && meta.width > largest && meta.width * meta.height > ORDINARY_PIXELS) {
+      const base = await variantOf(file, largest);
+      if (!base) return null;
+      source = base.body;
+    }
+    const pixels = source === input ? meta.width * meta.height : largest * largest;
     let body: Buffer;
     try {
-      const scale = sharp()
-        .rotate()
-        .resize({ width, withoutEnlargement: true })
-        .toFormat(type.format, type.format === 'png' ? { compressionLevel: 8 } : { quality: 85 });
-      const [out] = await Promise.all([scale.toBuffer(), pipeline(original.body, scale)]);
-      body = out;
-    } catch {
+      body = await decoding.run(pixels, () =>
+        sharp(source, { limitInputPixels: limits.maxPixels, sequentialRead: true })
+          .rotate()
+          .resize({ width, withoutEnlargement: true })
+          .toFormat(type.format, type.format === 'png' ? { compressionLevel: 8 } : { quality: 85 })
+          .toBuffer(),
+      );
+    } catch (err) {
+      if (err instanceof Refusal) throw err;
       // Not a picture sharp can read: leave it to the plain address.
-      original.body.destroy();
       return null;
     }
+    await files.put(copyKey, Readable.from([body]));
     const variant = { body, mime: type.mime, etag };
     cache.set(key, variant);
     return variant;
+  }
+
+  /** One rendering per copy at a time, whoever asks. */
+  function variantOf(file: string, width: number): Promise<Variant | null> {
+    const key = `${file}\u0000${width}`;
+    let job = pending.get(key);
+    if (!job) {
+      job = render(file, width).finally(() => pending.delete(key));
+      pending.set(key, job);
+    }
+    return job;
   }
 
   app.get<{ Params: { width: string; area: string; '*': string } }>(
@@ -119,13 +177,14 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
       const file = `${area}/${req.params['*']}`;
       // Only stored pictures: no "..", no absolute paths, no hidden files.
       if (width === null || !area || !isFileKey(file)) return notFound(reply);
-      const key = `${file}\u0000${width}`;
-      let job = pending.get(key);
-      if (!job) {
-        job = render(file, width).finally(() => pending.delete(key));
-        pending.set(key, job);
+      let variant: Variant | null;
+      try {
+        variant = await variantOf(file, width);
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        // The picture queue is full: the app's image view tries again later.
+        return reply.code(503).header('retry-after', '5').type('text/plain').send('Busy');
       }
-      const variant = await job;
       if (!variant) return notFound(reply);
       reply
         .header('etag', variant.etag)
