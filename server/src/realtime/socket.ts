@@ -95,7 +95,10 @@ interface Log {
 }
 
 async function postgresAdapter(shop: Shop, log: Log) {
-  const pool = new pg.Pool({ connectionString: shop.config.databaseUrl, max: 4 });
+  // Every emit that crosses processes is one NOTIFY, and one client is held
+  // for LISTEN: with only a few left, a burst of replies queued for them
+  // (a thousand customers' replies waited 20× as long as a bare emit).
+  const pool = new pg.Pool({ connectionString: shop.config.databaseUrl, max: 10 });
   const onError = (err: Error) =>
     log.warn({ err: err.message }, 'live socket database connection failed');
   pool.on('error', onError);
