@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import {
   Endpoints,
+  failureText,
   FailureTexts,
   isSuccess,
   postForm,
@@ -161,13 +162,11 @@ export class CartController {
   async getcartDetails(): Promise<CartItem[]> {
     const result = await postForm(Endpoints.cart, {});
     if (!result.ok) {
-      if (result.kind === 'client') {
-        showSnackBar(FailureTexts.serverNotResponding, { durationMs: SNACK_BAR_1_SECOND_MS });
-      } else if (result.kind === 'noConnection') {
-        showSnackBar(FailureTexts.noInternet, { durationMs: SNACK_BAR_1_SECOND_MS });
-      } else if (result.kind === 'http' || result.kind === 'malformed') {
-        showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
-      }
+      const text = failureText(result.kind, {
+        badAnswer: FailureTexts.somethingWentWrongSad,
+        otherwise: null,
+      });
+      if (text) showSnackBar(text, { durationMs: SNACK_BAR_1_SECOND_MS });
       return this.cartList;
     }
     const list = this.applyCartAnswer(result.data);

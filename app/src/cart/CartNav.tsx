@@ -12,7 +12,7 @@ import {
 import { useStore } from 'zustand';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
 import { useBackHandler } from '../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../core/ui/animation';
 import { goHome, push } from '../core/nav/navigation';
@@ -541,12 +541,7 @@ function CartLine({ item }: { item: CartItem }) {
     const result = await postForm(Endpoints.remove_cart, { cart: id });
     if (!result.ok) {
       hide();
-      const text =
-        result.kind === 'client'
-          ? FailureTexts.serverNotResponding
-          : result.kind === 'noConnection'
-            ? FailureTexts.noInternet
-            : FailureTexts.somethingWentWrongShort;
+      const text = failureText(result.kind, FailureTexts.somethingWentWrongShort);
       showSnackBar(text, { durationMs: SNACK_BAR_LONG_MS });
       return;
     }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
 import { back, push } from '../core/nav/navigation';
 import { showSnackBar, SNACK_BAR_365_DAYS_MS, useScale, useTopPadding } from '../core/ui';
 import { FullImageView } from '../composition/FullImageView';
@@ -21,12 +21,7 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
       const result = await postForm(Endpoints.cart_detail, { cart: cartId });
       if (!open) return;
       if (!result.ok) {
-        const text =
-          result.kind === 'client'
-            ? FailureTexts.serverNotResponding
-            : result.kind === 'noConnection'
-              ? FailureTexts.noInternet
-              : FailureTexts.somethingWentWrongShort;
+        const text = failureText(result.kind, FailureTexts.somethingWentWrongShort);
         showSnackBar(text, {
           durationMs: SNACK_BAR_365_DAYS_MS,
           action: { label: 'Ok', onPress: () => back() },

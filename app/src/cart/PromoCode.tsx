@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
 import { back } from '../core/nav/navigation';
 import { getClipboard } from '../core/platform/clipboard';
 import {
@@ -50,12 +50,7 @@ export function PromoCode() {
       hide();
       if (!open) return;
       if (!result.ok) {
-        const text =
-          result.kind === 'client'
-            ? FailureTexts.serverNotResponding
-            : result.kind === 'noConnection'
-              ? FailureTexts.noInternet
-              : FailureTexts.somethingWentWrongSad;
+        const text = failureText(result.kind, FailureTexts.somethingWentWrongSad);
         showSnackBar(text, { durationMs: SNACK_BAR_1_SECOND_MS });
         return;
       }

@@ -1,4 +1,4 @@
-import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../core/ui';
 import { showBusy } from './busy';
 import { fieldText, getCartController } from './CartController';
@@ -74,12 +74,6 @@ export function checkConditions(v: AddressFormValues): string | null {
   return null;
 }
 
-function failureText(kind: string): string {
-  if (kind === 'client') return FailureTexts.serverNotResponding;
-  if (kind === 'noConnection') return FailureTexts.noInternet;
-  return FailureTexts.somethingWentWrongSad;
-}
-
 /**
  * Checks the form and sends it (`/add_address`, or `/edit_address` with an
  * id). Resolves true once the server has saved it.
@@ -97,7 +91,7 @@ export async function saveAddress(values: AddressFormValues, editId?: string): P
       : await postForm(Endpoints.edit_address, { id: editId, ...values });
   hide();
   if (!result.ok) {
-    showSnackBar(failureText(result.kind), { durationMs: SNACK_BAR_1_SECOND_MS });
+    showSnackBar(failureText(result.kind, FailureTexts.somethingWentWrongSad), { durationMs: SNACK_BAR_1_SECOND_MS });
     return false;
   }
   if (isSuccess(result.data)) {
@@ -119,7 +113,7 @@ export async function DeleteAddpressApi(index: number, id: string): Promise<void
   const result = await postForm(Endpoints.delete_address, { id });
   if (!result.ok) {
     hide();
-    showSnackBar(failureText(result.kind), { durationMs: SNACK_BAR_1_SECOND_MS });
+    showSnackBar(failureText(result.kind, FailureTexts.somethingWentWrongSad), { durationMs: SNACK_BAR_1_SECOND_MS });
     return;
   }
   if (isSuccess(result.data)) {

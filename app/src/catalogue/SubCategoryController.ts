@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import { Endpoints, FailureTexts, postForm, type ApiFailure } from '../core/api';
+import { Endpoints, failureText, FailureTexts, postForm, type ApiFailure } from '../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
 import {
   asText,
@@ -52,17 +52,7 @@ export type ChildChoice =
 
 /** The failure texts of `/products`; kinds without one are not reported. */
 export function productsFailureText(kind: ApiFailure['kind']): string | null {
-  switch (kind) {
-    case 'client':
-      return FailureTexts.serverNotResponding;
-    case 'noConnection':
-      return FailureTexts.noInternet;
-    case 'http':
-    case 'malformed':
-      return FailureTexts.somethingWentWrongShort;
-    default:
-      return null;
-  }
+  return failureText(kind, { badAnswer: FailureTexts.somethingWentWrongShort, otherwise: null });
 }
 
 function textList(value: unknown): string[] {

@@ -1,4 +1,4 @@
-import { Endpoints, FailureTexts, isSuccess, postForm } from '../core/api';
+import { Endpoints, failureText, isSuccess, postForm } from '../core/api';
 
 export const FeedbackTexts = {
   typeComplaint: 'Please type complaint',
@@ -54,9 +54,5 @@ export async function submitReview(
     };
   }
   // Without an answer from the server, say why rather than blaming the form.
-  if (result.kind === 'client')
-    return { text: FailureTexts.serverNotResponding, durationMs: SERVER_MS };
-  if (result.kind === 'noConnection')
-    return { text: FailureTexts.noInternet, durationMs: SERVER_MS };
-  return { text: FeedbackTexts.wrong, durationMs: SERVER_MS };
+  return { text: failureText(result.kind, FeedbackTexts.wrong), durationMs: SERVER_MS };
 }

@@ -9,7 +9,14 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { Endpoints, FailureTexts, isSuccess, postForm, type ApiFailure } from '../../core/api';
+import {
+  Endpoints,
+  failureText,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  type ApiFailure,
+} from '../../core/api';
 import {
   AppColors,
   AppText,
@@ -43,13 +50,9 @@ function records(list: unknown): Array<Record<string, unknown>> {
 
 /** The long snack bar of a failed cover request. */
 function reportFailure(failure: ApiFailure): void {
-  const message =
-    failure.kind === 'client'
-      ? FailureTexts.serverNotResponding
-      : failure.kind === 'noConnection'
-        ? FailureTexts.noInternet
-        : FailureTexts.somethingWentWrongShort;
-  showSnackBar(message, { durationMs: SNACK_BAR_LONG_MS });
+  showSnackBar(failureText(failure.kind, FailureTexts.somethingWentWrongShort), {
+    durationMs: SNACK_BAR_LONG_MS,
+  });
 }
 
 /** The request under the blocking spinner, which neither the back key nor a tap closes. */

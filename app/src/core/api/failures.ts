@@ -76,16 +76,31 @@ export const FailureTexts = {
   somethingWentWrongPlain: 'Something went wrong',
 } as const;
 
-/** The text `getpostData` puts in its local failure envelope for each kind. */
-export function failureText(kind: FailureKind): string {
-  switch (kind) {
-    case 'client':
-      return FailureTexts.serverNotResponding;
-    case 'noConnection':
-      return FailureTexts.noInternet;
-    default:
-      return FailureTexts.somethingWentWrong;
-  }
+/**
+ * The text shown for a failed request. A connection that closed without an
+ * answer and a missing connection have the shop's fixed texts; every other
+ * kind shows `fallback`. With `{ badAnswer, otherwise }`, an answer the
+ * server got wrong (`http`, `malformed`) shows `badAnswer` and the rest
+ * (`timeout`, `other`) show `otherwise`, `null` meaning "say nothing".
+ *
+ *   failureText(result.kind)                                   // getpostData's envelope
+ *   failureText(result.kind, FailureTexts.somethingWentWrongShort)
+ *   failureText(result.kind, { badAnswer: FailureTexts.somethingWentWrongSad, otherwise: null })
+ */
+export function failureText(kind: FailureKind, fallback?: string): string;
+export function failureText(
+  kind: FailureKind,
+  choice: { badAnswer: string; otherwise: string | null },
+): string | null;
+export function failureText(
+  kind: FailureKind,
+  choice:
+    string | { badAnswer: string; otherwise: string | null } = FailureTexts.somethingWentWrong,
+): string | null {
+  if (kind === 'client') return FailureTexts.serverNotResponding;
+  if (kind === 'noConnection') return FailureTexts.noInternet;
+  if (typeof choice === 'string') return choice;
+  return kind === 'http' || kind === 'malformed' ? choice.badAnswer : choice.otherwise;
 }
 
 /** Thrown where a failure must reach the caller as an exception. */

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { Endpoints, FailureTexts, isSuccess, postForm } from '../../core/api';
+import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
 import { openLoadingDialog } from '../../account/loading';
 import { orderNews } from '../live/orderNews';
@@ -95,20 +95,12 @@ export class MyOrdersController {
 
     if (!result.ok) {
       this.store.setState({ loaded: true });
-      switch (result.kind) {
-        case 'client':
-          showSnackBar(FailureTexts.serverNotResponding, { durationMs: SNACK_BAR_1_SECOND_MS });
-          return;
-        case 'noConnection':
-          showSnackBar(FailureTexts.noInternet, { durationMs: SNACK_BAR_1_SECOND_MS });
-          return;
-        case 'http':
-        case 'malformed':
-          showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
-          return;
-        default:
-          return;
-      }
+      const text = failureText(result.kind, {
+        badAnswer: FailureTexts.somethingWentWrongSad,
+        otherwise: null,
+      });
+      if (text) showSnackBar(text, { durationMs: SNACK_BAR_1_SECOND_MS });
+      return;
     }
     if (!isSuccess(result.data)) {
       this.store.setState({ loaded: true });
