@@ -1,7 +1,6 @@
-import { Endpoints, postForm, type ApiEnvelope, type ApiResult } from '../core/api';
+import { type ApiEnvelope, type ApiResult, Endpoints, postForm, textOrNullWord } from '../core/api';
 import { goHome } from '../core/nav/navigation';
 import { getPushToken } from '../core/push/FirebaseApi';
-import { toText } from '../core/session';
 import { showSnackBar } from '../core/ui';
 import { AccountTexts, Durations } from './accountTexts';
 import { OtpFlowController, type OtpState } from './OtpFlowController';
@@ -53,7 +52,7 @@ export class ForgotPasswordController extends OtpFlowController<ForgotPasswordSt
   }
 
   protected onCodeAccepted(answer: ApiEnvelope): void {
-    this.store.setState({ resetKey: toText(answer.user_key), newPasswordOpen: true });
+    this.store.setState({ resetKey: textOrNullWord(answer.user_key), newPasswordOpen: true });
   }
 
   /** The dialog's "Continue  >". */

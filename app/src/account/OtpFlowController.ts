@@ -1,7 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 
-import { FailureTexts, isSuccess, type ApiEnvelope, type ApiResult } from '../core/api';
-import { establishSession, toText } from '../core/session';
+import {
+  type ApiEnvelope,
+  type ApiResult,
+  FailureTexts,
+  isSuccess,
+  textOrNullWord,
+} from '../core/api';
+import { establishSession } from '../core/session';
 import { showSnackBar } from '../core/ui';
 import { AccountTexts, Durations } from './accountTexts';
 import { errorText, signInFailureText } from './failureMessages';
@@ -103,7 +109,7 @@ export abstract class OtpFlowController<S extends OtpState = OtpState> {
     if (!result.ok) return;
     const answer = result.data;
     if (answer.success === true) {
-      this.store.setState({ codeId: toText(answer.id) } as Partial<S>);
+      this.store.setState({ codeId: textOrNullWord(answer.id) } as Partial<S>);
       showSnackBar(AccountTexts.otpSent, { durationMs: Durations.validation });
     } else if (answer.success === false) {
       showSnackBar(errorText(answer), { durationMs: Durations.standard });

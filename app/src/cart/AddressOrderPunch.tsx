@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
+import { textOrEmpty } from '../core/api';
 import { lazyScreen } from '../core/nav/lazyScreen';
 import { back, push } from '../core/nav/navigation';
 import {
@@ -12,7 +13,7 @@ import {
   useTopPadding,
 } from '../core/ui';
 import { showBusy } from './busy';
-import { fieldText, getCartController } from './CartController';
+import { getCartController } from './CartController';
 import { resendKeptOrders } from './keptOrders';
 import {
   hasKeptPaidOrders,
@@ -83,11 +84,11 @@ export function AddressOrderPunch({ codSelected, totalAmount, promocode }: Addre
       } else if (result.data.success === true) {
         facebookEvent('OrderPlaced');
         setPlaced({
-          date: fieldText(result.data.date),
+          date: textOrEmpty(result.data.date),
           orders: placedOrders(result.data.order_list),
         });
       } else {
-        const msg = fieldText(result.data.msg);
+        const msg = textOrEmpty(result.data.msg);
         showSnackBar(msg || OrderFailureTexts.refused, { durationMs: SNACK_BAR_4_SECONDS_MS });
       }
     } finally {

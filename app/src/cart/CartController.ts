@@ -1,13 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 
 import {
+  type ApiEnvelope,
+  type ApiFailure,
   Endpoints,
   failureText,
   FailureTexts,
   isSuccess,
   postForm,
-  type ApiEnvelope,
-  type ApiFailure,
+  textOrEmpty,
 } from '../core/api';
 import { Registry } from '../core/registry/Registry';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../core/ui';
@@ -87,33 +88,23 @@ function emptyState(): CartState {
 
 const NO_PROMO = { showCouponEntry: true, promoApplied: false, promoData: undefined } as const;
 
-/** A value as the server's text, for the conversions the cart makes on `/cart` fields. */
-function asText(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
-/** Any value read as text, missing values as the empty text. */
-export function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function toAddressEntry(record: unknown): AddressEntry {
   const r = (typeof record === 'object' && record !== null ? record : {}) as Record<
     string,
     unknown
   >;
   return {
-    id: fieldText(r.id),
-    first_name: fieldText(r.first_name),
-    last_name: fieldText(r.last_name),
-    address: fieldText(r.address),
-    city: fieldText(r.city),
-    state: fieldText(r.state),
-    postal_code_id: fieldText(r.postal_code_id),
-    mobile_no: fieldText(r.mobile_no),
-    email: fieldText(r.email),
-    type: fieldText(r.type),
-    full_address: fieldText(r.full_address),
+    id: textOrEmpty(r.id),
+    first_name: textOrEmpty(r.first_name),
+    last_name: textOrEmpty(r.last_name),
+    address: textOrEmpty(r.address),
+    city: textOrEmpty(r.city),
+    state: textOrEmpty(r.state),
+    postal_code_id: textOrEmpty(r.postal_code_id),
+    mobile_no: textOrEmpty(r.mobile_no),
+    email: textOrEmpty(r.email),
+    type: textOrEmpty(r.type),
+    full_address: textOrEmpty(r.full_address),
   };
 }
 
@@ -172,7 +163,7 @@ export class CartController {
     const list = this.applyCartAnswer(result.data);
     const promo = this.state.promoData;
     if (promo && this.state.cartList.length > 0) {
-      void this.promoCode(fieldText(promo.promocode), { revalidation: true });
+      void this.promoCode(textOrEmpty(promo.promocode), { revalidation: true });
     }
     return list;
   }
@@ -196,7 +187,7 @@ export class CartController {
     if (isSuccess(answer)) {
       this.store.setState({ showCouponEntry: false, promoApplied: true, promoData: answer });
     } else {
-      showSnackBar(fieldText(answer.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
+      showSnackBar(textOrEmpty(answer.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
       this.store.setState({ ...NO_PROMO });
     }
   }
@@ -226,9 +217,9 @@ export class CartController {
         const hide = showBusy();
         void this.getcartDetails().finally(hide);
       }, 0);
-      showSnackBar(fieldText(answer.msg), { durationMs: SNACK_BAR_4_SECONDS_MS });
+      showSnackBar(textOrEmpty(answer.msg), { durationMs: SNACK_BAR_4_SECONDS_MS });
     } else {
-      showSnackBar(fieldText(answer.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
+      showSnackBar(textOrEmpty(answer.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
     }
     this.store.setState({ quantityResult: answer });
   }
@@ -284,8 +275,8 @@ export class CartController {
         return malformed();
       }
       next.total = answer.total;
-      const gst = Number.parseFloat(asText(answer.gst_amount));
-      const cod = Number.parseInt(asText(answer.is_cod), 10);
+      const gst = Number.parseFloat(textOrEmpty(answer.gst_amount));
+      const cod = Number.parseInt(textOrEmpty(answer.is_cod), 10);
       if (Number.isNaN(gst) || Number.isNaN(cod)) {
         this.store.setState(next);
         return malformed();

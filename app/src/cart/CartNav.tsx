@@ -12,7 +12,14 @@ import {
 import { useStore } from 'zustand';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
+import {
+  Endpoints,
+  failureText,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  textOrEmpty,
+} from '../core/api';
 import { useBackHandler } from '../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../core/ui/animation';
 import { goHome, push } from '../core/nav/navigation';
@@ -36,7 +43,7 @@ import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
 import { HomeController, HOME_TAB_INDEX } from '../shell/home/HomeController';
 import { showBusy, withBusy } from './busy';
 import { CartiamgeViewer } from './CartiamgeViewer';
-import { fieldText, getCartController, payableAmount, type CartItem } from './CartController';
+import { getCartController, payableAmount, type CartItem } from './CartController';
 import { openCheckout } from './openCheckout';
 import { addOnSpec, offerKind } from './addOn';
 import { amountToPay, COD_CHARGE, formatRupees } from './money';
@@ -155,9 +162,9 @@ export function CartNav({ standalone }: CartNavProps) {
 
   const checkoutArgs = () => ({
     codSelected: cod,
-    totalAmount: fieldText(payableAmount(cart.state)),
+    totalAmount: textOrEmpty(payableAmount(cart.state)),
     // The code the server accepted, also on a cart screen whose field is empty.
-    promocode: cart.state.promoApplied ? fieldText(cart.state.promoData?.promocode) : '',
+    promocode: cart.state.promoApplied ? textOrEmpty(cart.state.promoData?.promocode) : '',
   });
 
   const checkout = () => {
@@ -307,7 +314,7 @@ export function CartNav({ standalone }: CartNavProps) {
               <AppText style={{ fontFamily: workSansFace(600), fontSize: s(15) }}>Applied </AppText>
               <View style={[styles.chip, { paddingHorizontal: s(10), paddingVertical: s(4) }]}>
                 <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(700) }}>
-                  {fieldText(promoData?.promocode)}
+                  {textOrEmpty(promoData?.promocode)}
                 </AppText>
               </View>
               <View style={{ flex: 1 }} />
@@ -323,7 +330,7 @@ export function CartNav({ standalone }: CartNavProps) {
             </View>
             <View style={[styles.row, { marginTop: s(10), gap: s(8) }]}>
               <AppText style={{ color: '#1B9C5A', fontFamily: workSansFace(600), fontSize: s(15) }}>
-                {`₹ ${fieldText(promoData?.discount_amount)} off`}
+                {`₹ ${textOrEmpty(promoData?.discount_amount)} off`}
               </AppText>
               <AppliedTick size={s(30)} />
             </View>
@@ -341,8 +348,8 @@ export function CartNav({ standalone }: CartNavProps) {
             {cartList.map((item) => (
               <PriceRow
                 key={`p${String(item.id)}`}
-                label={fieldText(item.oldest_parent)}
-                value={`₹ ${fieldText(item.total_amount)}`}
+                label={textOrEmpty(item.oldest_parent)}
+                value={`₹ ${textOrEmpty(item.total_amount)}`}
               />
             ))}
             <View
@@ -364,12 +371,14 @@ export function CartNav({ standalone }: CartNavProps) {
               <TickIcon size={s(14)} color="#1B9C5A" />
             </View>
             {promoApplied ? (
-              <PriceRow label="Discount" value={`- ₹ ${fieldText(promoData?.discount_amount)}`} />
+              <PriceRow label="Discount" value={`- ₹ ${textOrEmpty(promoData?.discount_amount)}`} />
             ) : null}
             <PriceRow
               label="@GST 18%"
               value={
-                promoApplied ? `₹ ${fieldText(promoData?.gst_amount)}` : `₹ ${gstAmount.toFixed(2)}`
+                promoApplied
+                  ? `₹ ${textOrEmpty(promoData?.gst_amount)}`
+                  : `₹ ${gstAmount.toFixed(2)}`
               }
             />
             <View style={[styles.divider, { marginVertical: s(8) }]} />
@@ -520,8 +529,8 @@ function AppliedTick({ size }: { size: number }) {
 function CartLine({ item }: { item: CartItem }) {
   const s = useScale();
   const cart = getCartController();
-  const id = fieldText(item.id);
-  const ordinary = fieldText(item.is_add_on) === '0';
+  const id = textOrEmpty(item.id);
+  const ordinary = textOrEmpty(item.is_add_on) === '0';
   const quantity = Number(item.quantity ?? 1);
 
   const change = async (next: number) => {
@@ -546,7 +555,7 @@ function CartLine({ item }: { item: CartItem }) {
       return;
     }
     if (isSuccess(result.data)) {
-      showSnackBar(fieldText(result.data.msg), { durationMs: 800 });
+      showSnackBar(textOrEmpty(result.data.msg), { durationMs: 800 });
       hide();
       await withBusy(() => cart.getcartDetails());
     } else {
@@ -557,8 +566,8 @@ function CartLine({ item }: { item: CartItem }) {
 
   const addNew = () =>
     openSubCategory({
-      id: fieldText(item.parent_product_id),
-      steps: Number.parseInt(fieldText(item.steps), 10) || 0,
+      id: textOrEmpty(item.parent_product_id),
+      steps: Number.parseInt(textOrEmpty(item.steps), 10) || 0,
       levelIndex: -1,
       choiceImage: '',
       trailTag: '0',
@@ -575,7 +584,7 @@ function CartLine({ item }: { item: CartItem }) {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Photos of ${fieldText(item.oldest_parent)}`}
+        accessibilityLabel={`Photos of ${textOrEmpty(item.oldest_parent)}`}
         onPress={() => push(CartiamgeViewer, { cartId: id })}
       >
         <CartLinePicture line={item} size={s(90)} radius={s(12)} />
@@ -584,10 +593,10 @@ function CartLine({ item }: { item: CartItem }) {
         <View style={[styles.row, { alignItems: 'flex-start' }]}>
           <View style={{ flex: 1 }}>
             <AppText numberOfLines={1} style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
-              {fieldText(item.oldest_parent)}
+              {textOrEmpty(item.oldest_parent)}
             </AppText>
             <AppText numberOfLines={2} style={{ color: AppColors.grey, fontSize: s(12) }}>
-              {fieldText(item.product_name)}
+              {textOrEmpty(item.product_name)}
             </AppText>
           </View>
           <Pressable
@@ -643,7 +652,7 @@ function CartLine({ item }: { item: CartItem }) {
           ) : null}
           <View style={{ flex: 1 }} />
           <AppText style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
-            {`₹${fieldText(item.total_amount)}`}
+            {`₹${textOrEmpty(item.total_amount)}`}
           </AppText>
         </View>
       </View>
@@ -692,7 +701,7 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
           style={[styles.row, styles.banner, { padding: s(12), gap: s(12), borderRadius: s(16) }]}
         >
           <Image
-            source={{ uri: fieldText(addOn.image_url) }}
+            source={{ uri: textOrEmpty(addOn.image_url) }}
             style={{
               width: s(60),
               height: s(60),
@@ -704,10 +713,10 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
             <AppText
               style={{ color: AppColors.white, fontFamily: workSansFace(700), fontSize: s(15) }}
             >
-              {fieldText(addOn.title)}
+              {textOrEmpty(addOn.title)}
             </AppText>
             <AppText numberOfLines={2} style={{ color: AppColors.white, fontSize: s(12) }}>
-              {fieldText(addOn.decription)}
+              {textOrEmpty(addOn.decription)}
             </AppText>
           </View>
           <ArrowRightIcon size={s(18)} color={AppColors.white} />
@@ -728,20 +737,20 @@ function AddOnOffer({ addOn, onBanner }: { addOn: Record<string, unknown>; onBan
       >
         <View style={{ flex: 1 }}>
           <AppText style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
-            {fieldText(addOn.title)}
+            {textOrEmpty(addOn.title)}
           </AppText>
           <AppText style={{ color: AppColors.grey, fontSize: s(12), marginTop: s(4) }}>
-            {fieldText(addOn.decription)}
+            {textOrEmpty(addOn.decription)}
           </AppText>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Add ${fieldText(addOn.title)}`}
+          accessibilityLabel={`Add ${textOrEmpty(addOn.title)}`}
           onPress={() => openGallery(opening)}
           testID="addon-add"
         >
           <Image
-            source={{ uri: fieldText(addOn.image_url) }}
+            source={{ uri: textOrEmpty(addOn.image_url) }}
             style={{
               width: s(100),
               height: s(100),

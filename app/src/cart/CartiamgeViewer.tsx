@@ -1,11 +1,17 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
+import {
+  Endpoints,
+  failureText,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  textOrEmpty,
+} from '../core/api';
 import { back, push } from '../core/nav/navigation';
 import { showSnackBar, SNACK_BAR_365_DAYS_MS, useScale, useTopPadding } from '../core/ui';
 import { FullImageView } from '../composition/FullImageView';
-import { fieldText } from './CartController';
 import { PageSpinner, ScreenHeader } from './parts/common';
 
 /** The uploaded photos of one cart line, two to a row. */
@@ -31,7 +37,7 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
       if (isSuccess(result.data) && Array.isArray(result.data.images)) {
         setImages(
           (result.data.images as Array<Record<string, unknown>>).map((i) => ({
-            image_url: fieldText(i?.image_url),
+            image_url: textOrEmpty(i?.image_url),
           })),
         );
       }

@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
+import {
+  Endpoints,
+  failureText,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  textOrEmpty,
+} from '../core/api';
 import { back } from '../core/nav/navigation';
 import { getClipboard } from '../core/platform/clipboard';
 import {
@@ -15,7 +22,6 @@ import {
   workSansFace,
 } from '../core/ui';
 import { showBusy } from './busy';
-import { fieldText } from './CartController';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { ScreenHeader, SHOP_LINE } from './parts/common';
 import { CopyIcon } from './parts/icons';
@@ -57,10 +63,10 @@ export function PromoCode() {
       if (isSuccess(result.data) && Array.isArray(result.data.list)) {
         setPromoList(
           (result.data.list as Array<Record<string, unknown>>).map((p) => ({
-            title: fieldText(p?.title),
-            description: fieldText(p?.description),
-            terms_and_conditions: fieldText(p?.terms_and_conditions),
-            code: fieldText(p?.code),
+            title: textOrEmpty(p?.title),
+            description: textOrEmpty(p?.description),
+            terms_and_conditions: textOrEmpty(p?.terms_and_conditions),
+            code: textOrEmpty(p?.code),
           })),
         );
       } else {

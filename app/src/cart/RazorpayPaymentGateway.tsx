@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import { Endpoints, isSuccess, postForm } from '../core/api';
+import { Endpoints, isSuccess, postForm, textOrEmpty } from '../core/api';
 import { getAppConfig } from '../core/config';
 import { back } from '../core/nav/navigation';
 import { getPayment, type CheckoutOptions, type PaymentResult } from '../core/platform/payment';
@@ -17,7 +17,6 @@ import {
   useTopPadding,
 } from '../core/ui';
 import { showBusy } from './busy';
-import { fieldText } from './CartController';
 import { toPaise } from './money';
 import {
   forgetPaidOrder,
@@ -72,7 +71,7 @@ export function paidOrderFields(
     payment_mode: '2',
     promocode: props.promocode,
     tid: transactionId,
-    bank_txn_id: fieldText(result.razorpay_payment_id),
+    bank_txn_id: textOrEmpty(result.razorpay_payment_id),
     txn_order_id: orderId === undefined || orderId === null ? 'null' : String(orderId),
     pg_mode: 'Razorpay',
     // The signed success result, so the server can verify the payment.
@@ -114,7 +113,7 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
         facebookEvent('OrderPlaced');
         if (open) {
           setPlaced({
-            date: fieldText(answer.data.date),
+            date: textOrEmpty(answer.data.date),
             orders: placedOrders(answer.data.order_list),
           });
         }
@@ -124,7 +123,7 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
         void showRefusedPaidOrder(refusedPaidOrder(answer.data));
       } else {
         close();
-        const msg = fieldText(answer.data.msg);
+        const msg = textOrEmpty(answer.data.msg);
         showSnackBar(msg || OrderFailureTexts.refused, { durationMs: SNACK_BAR_4_SECONDS_MS });
       }
     };
@@ -152,13 +151,13 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
       if (!isSuccess(result.data)) {
         close();
         // An earlier payment still waits for its order: no second charge, and the reason is shown.
-        const waiting = result.data.unplaced_payment === true && fieldText(result.data.error);
+        const waiting = result.data.unplaced_payment === true && textOrEmpty(result.data.error);
         showSnackBar(waiting || 'Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
         return;
       }
-      transactionId = fieldText(result.data.id);
+      transactionId = textOrEmpty(result.data.id);
       try {
-        client.open(checkoutOptions(propsRef.current.amount, fieldText(result.data.order_id)));
+        client.open(checkoutOptions(propsRef.current.amount, textOrEmpty(result.data.order_id)));
       } catch (error) {
         console.log(`payment checkout could not open -- ${String(error)}`);
       }

@@ -1,7 +1,14 @@
-import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../core/api';
+import {
+  Endpoints,
+  failureText,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  textOrEmpty,
+} from '../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../core/ui';
 import { showBusy } from './busy';
-import { fieldText, getCartController } from './CartController';
+import { getCartController } from './CartController';
 
 export const STATES = [
   'Andhra Pradesh',
@@ -91,7 +98,9 @@ export async function saveAddress(values: AddressFormValues, editId?: string): P
       : await postForm(Endpoints.edit_address, { id: editId, ...values });
   hide();
   if (!result.ok) {
-    showSnackBar(failureText(result.kind, FailureTexts.somethingWentWrongSad), { durationMs: SNACK_BAR_1_SECOND_MS });
+    showSnackBar(failureText(result.kind, FailureTexts.somethingWentWrongSad), {
+      durationMs: SNACK_BAR_1_SECOND_MS,
+    });
     return false;
   }
   if (isSuccess(result.data)) {
@@ -100,7 +109,7 @@ export async function saveAddress(values: AddressFormValues, editId?: string): P
     return true;
   }
   if (result.data.success === false) {
-    showSnackBar(fieldText(result.data.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
+    showSnackBar(textOrEmpty(result.data.error), { durationMs: SNACK_BAR_4_SECONDS_MS });
   } else {
     showSnackBar('Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
   }
@@ -113,7 +122,9 @@ export async function DeleteAddpressApi(index: number, id: string): Promise<void
   const result = await postForm(Endpoints.delete_address, { id });
   if (!result.ok) {
     hide();
-    showSnackBar(failureText(result.kind, FailureTexts.somethingWentWrongSad), { durationMs: SNACK_BAR_1_SECOND_MS });
+    showSnackBar(failureText(result.kind, FailureTexts.somethingWentWrongSad), {
+      durationMs: SNACK_BAR_1_SECOND_MS,
+    });
     return;
   }
   if (isSuccess(result.data)) {
@@ -124,5 +135,5 @@ export async function DeleteAddpressApi(index: number, id: string): Promise<void
     if (at >= 0) cart.deleteAddress(at);
   }
   hide();
-  showSnackBar(fieldText(result.data.msg), { durationMs: SNACK_BAR_1_SECOND_MS });
+  showSnackBar(textOrEmpty(result.data.msg), { durationMs: SNACK_BAR_1_SECOND_MS });
 }

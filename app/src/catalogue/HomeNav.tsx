@@ -14,6 +14,7 @@ import {
 import { SvgXml } from 'react-native-svg';
 import { useStore } from 'zustand';
 
+import { textOrEmptyNullAsWord } from '../core/api';
 import { getAppConfig } from '../core/config';
 import { useBackHandler } from '../core/nav/backHandlers';
 import { navigationRef, openNamed } from '../core/nav/navigation';
@@ -32,7 +33,6 @@ import { USE_NATIVE_DRIVER } from '../core/ui/animation';
 import { LottieAnimation } from '../core/ui/LottieAnimation';
 import { catalogueIcons } from './catalogueIcons';
 import { HomeNavController } from './HomeNavController';
-import { asText } from './levelRules';
 import { openSubCategory } from './openSubCategory';
 import { placeTiles, tileCells, type CategoryRecord, type SearchRecord } from './searchFilter';
 import { useReducedMotion } from '../core/ui/reducedMotion';
@@ -135,7 +135,7 @@ function CategoryGrid({ controller }: { controller: HomeNavController }) {
     <View style={{ height, width: gridWidth }} testID="category-grid">
       {tiles.map(({ item, lane, top, height: tileHeight }, i) => (
         <CategoryTile
-          key={`${asText(item.id)}-${i}`}
+          key={`${textOrEmptyNullAsWord(item.id)}-${i}`}
           category={item}
           style={{
             position: 'absolute',
@@ -174,13 +174,17 @@ function CategoryTile({
     <Animated.View style={[style, { transform: [{ scale }] }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name ? `Open ${asText(name)}` : `Open category ${asText(category.id)}`}
+        accessibilityLabel={
+          name
+            ? `Open ${textOrEmptyNullAsWord(name)}`
+            : `Open category ${textOrEmptyNullAsWord(category.id)}`
+        }
         onPress={onPress}
         style={styles.tile}
         testID="category-tile"
       >
         <Image
-          source={{ uri: asText(category.image_url) }}
+          source={{ uri: textOrEmptyNullAsWord(category.image_url) }}
           style={StyleSheet.absoluteFill}
           resizeMode="stretch"
         />
@@ -265,7 +269,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
             contentContainerStyle={{ padding: u(16) }}
           >
             {(opened ? results : []).map((record, i) => (
-              <View key={`${asText(record.id)}-${i}`}>
+              <View key={`${textOrEmptyNullAsWord(record.id)}-${i}`}>
                 {i > 0 ? <DottedLine margins={{ top: 20, bottom: 20 }} /> : null}
                 <ResultRow
                   record={record}
@@ -286,8 +290,8 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
 /** A search result, named by what it shows: the keyword and its description. */
 function ResultRow({ record, onPress }: { record: SearchRecord; onPress: () => void }) {
   const u = useScale();
-  const description = asText(record.description);
-  const keyword = asText(record.keyword);
+  const description = textOrEmptyNullAsWord(record.description);
+  const keyword = textOrEmptyNullAsWord(record.keyword);
   return (
     <Pressable
       accessibilityRole="button"
@@ -296,7 +300,7 @@ function ResultRow({ record, onPress }: { record: SearchRecord; onPress: () => v
       testID="search-result"
     >
       <Image
-        source={{ uri: asText(record.image_url) }}
+        source={{ uri: textOrEmptyNullAsWord(record.image_url) }}
         style={{ width: u(30), height: u(30), borderRadius: 6 }}
       />
       <View style={styles.resultText}>

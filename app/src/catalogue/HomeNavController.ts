@@ -1,9 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 
-import { Endpoints, FailureTexts, isSuccess, postForm, type ApiResult } from '../core/api';
+import {
+  type ApiResult,
+  Endpoints,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  textOrEmptyNullAsWord,
+} from '../core/api';
 import { setSignedInUserId } from '../core/session/signedInUser';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
-import { asText } from './levelRules';
 import type { SubCategoryArgs } from './openSubCategory';
 import {
   filtersearch,
@@ -58,9 +64,9 @@ export class HomeNavController {
     this.store.setState({
       categories: records<CategoryRecord>(answer.list),
       // A null the server sends reads "null", which is not empty.
-      newMessageId: asText(answer.is_new_msg_id),
+      newMessageId: textOrEmptyNullAsWord(answer.is_new_msg_id),
     });
-    setSignedInUserId(asText(answer.user_id));
+    setSignedInUserId(textOrEmptyNullAsWord(answer.user_id));
   }
 
   async getsearchdata(): Promise<void> {
@@ -91,7 +97,7 @@ export class HomeNavController {
   }
 
   categoryLevel(category: CategoryRecord): SubCategoryArgs {
-    const id = asText(category.id);
+    const id = textOrEmptyNullAsWord(category.id);
     const steps = Number(category.steps);
     return {
       id,
@@ -104,7 +110,7 @@ export class HomeNavController {
 
   searchLevel(record: SearchRecord): SubCategoryArgs {
     return {
-      id: asText(record.id),
+      id: textOrEmptyNullAsWord(record.id),
       steps: stepsForParent(record.parent),
       levelIndex: -1,
       choiceImage: '',

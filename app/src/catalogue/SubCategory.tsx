@@ -16,6 +16,7 @@ import Svg, { Path, SvgXml } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { openGallery } from '../composition/openGallery';
+import { textOrEmptyNullAsWord } from '../core/api';
 import { useBackHandler } from '../core/nav/backHandlers';
 import { back, openNamed, push } from '../core/nav/navigation';
 import {
@@ -30,7 +31,7 @@ import {
 import { USE_NATIVE_DRIVER } from '../core/ui/animation';
 import { LottieAnimation } from '../core/ui/LottieAnimation';
 import { catalogueIcons } from './catalogueIcons';
-import { asText, rowDescription, rowPill, TOP_LEVEL, type ProductChild } from './levelRules';
+import { rowDescription, rowPill, TOP_LEVEL, type ProductChild } from './levelRules';
 import type { SubCategoryArgs } from './openSubCategory';
 import { NOT_AVAILABLE_TEXT, showsSlider, SubCategoryController } from './SubCategoryController';
 import { EMPTY_SLOT, trailController } from './UIController';
@@ -126,7 +127,11 @@ export function SubCategory(args: SubCategoryArgs) {
                   />
                 ) : (
                   state.children.map((child, i) => (
-                    <ChildRow key={`${asText(child.id)}-${i}`} child={child} onPress={choose} />
+                    <ChildRow
+                      key={`${textOrEmptyNullAsWord(child.id)}-${i}`}
+                      child={child}
+                      onPress={choose}
+                    />
                   ))
                 )}
               </View>
@@ -155,7 +160,7 @@ function ChildRow({
   onPress: (child: ProductChild) => void;
 }) {
   const description = rowDescription(child);
-  const name = asText(child.name);
+  const name = textOrEmptyNullAsWord(child.name);
   // No label of its own: the row is named by what it shows, the name, its
   // description and the price (or "Select"), in that order.
   return (
@@ -165,7 +170,7 @@ function ChildRow({
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       testID="product-row"
     >
-      <Image source={{ uri: asText(child.image_url) }} style={styles.rowImage} />
+      <Image source={{ uri: textOrEmptyNullAsWord(child.image_url) }} style={styles.rowImage} />
       <View style={styles.rowText}>
         <AppText style={styles.rowName}>{name}</AppText>
         {description !== null ? (

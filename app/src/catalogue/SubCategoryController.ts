@@ -1,10 +1,16 @@
 import { createStore } from 'zustand/vanilla';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import { Endpoints, failureText, FailureTexts, postForm, type ApiFailure } from '../core/api';
+import {
+  type ApiFailure,
+  Endpoints,
+  failureText,
+  FailureTexts,
+  postForm,
+  textOrEmptyNullAsWord,
+} from '../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
 import {
-  asText,
   enterLevel,
   galleryOpeningFor,
   isComingSoon,
@@ -57,7 +63,7 @@ export function productsFailureText(kind: ApiFailure['kind']): string | null {
 
 function textList(value: unknown): string[] {
   return Array.isArray(value)
-    ? value.filter((v) => v !== null && v !== undefined).map((v) => asText(v))
+    ? value.filter((v) => v !== null && v !== undefined).map((v) => textOrEmptyNullAsWord(v))
     : [];
 }
 
@@ -88,14 +94,14 @@ export class SubCategoryController {
     }
     // The screen shows whatever came back, also an answer whose `success` is not true.
     const answer = result.data;
-    const levelName = asText(answer.level_name);
+    const levelName = textOrEmptyNullAsWord(answer.level_name);
     // Read as text: a null flag is the text "null", which is not empty.
-    const pictures = answer.pictures === null ? 'null' : asText(answer.pictures);
+    const pictures = answer.pictures === null ? 'null' : textOrEmptyNullAsWord(answer.pictures);
     this.store.setState({
       children: Array.isArray(answer.list)
         ? (answer.list.filter((c) => typeof c === 'object' && c !== null) as ProductChild[])
         : [],
-      description: asText(answer.child_description),
+      description: textOrEmptyNullAsWord(answer.child_description),
       title: `Select ${levelName}`,
       pictures,
       sliderImages: textList(answer.slider_img),
@@ -114,10 +120,10 @@ export class SubCategoryController {
       return {
         kind: 'level',
         args: {
-          id: asText(child.id),
+          id: textOrEmptyNullAsWord(child.id),
           steps: this.args.steps,
           levelIndex: this.args.levelIndex + 1,
-          choiceImage: asText(child.image_url),
+          choiceImage: textOrEmptyNullAsWord(child.image_url),
           trailTag: this.args.trailTag,
         },
       };

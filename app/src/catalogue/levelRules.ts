@@ -1,5 +1,6 @@
 import type { CompositionSpec, GalleryOpening } from '../composition/CompositionSpec';
 import { printSizeOf } from '../composition/quality/printQuality';
+import { textOrEmptyNullAsWord } from '../core/api';
 import { EMPTY_SLOT, type UIController } from './UIController';
 
 /** A child row of a `/products` answer, as the server sends it. */
@@ -24,13 +25,6 @@ export interface ProductChild {
 
 export const TOP_LEVEL = -1;
 
-/** A value "read as text": missing stays empty, anything else is its text form. */
-export function asText(value: unknown): string {
-  if (value === undefined) return '';
-  if (typeof value === 'string') return value;
-  return String(value);
-}
-
 /** Only the number 1 marks a final product (the text "1" does not). */
 export function isFinalProduct(child: ProductChild): boolean {
   return child.is_final_product === 1;
@@ -38,19 +32,19 @@ export function isFinalProduct(child: ProductChild): boolean {
 
 /** `is_active` 0, as a number or as text, means the node is not available yet. */
 export function isComingSoon(isActive: unknown): boolean {
-  return asText(isActive) === '0';
+  return textOrEmptyNullAsWord(isActive) === '0';
 }
 
 /** The description line of a row: none for a missing, empty or "null" description. */
 export function rowDescription(child: ProductChild): string | null {
   if (child.description === null || child.description === undefined) return null;
-  const text = asText(child.description);
+  const text = textOrEmptyNullAsWord(child.description);
   return text === '' || text === 'null' ? null : text;
 }
 
 /** The pill of a row: the price of a final product, "Select" for a deeper level. */
 export function rowPill(child: ProductChild): string {
-  return isFinalProduct(child) ? `₹ ${asText(child.price)} /-` : 'Select';
+  return isFinalProduct(child) ? `₹ ${textOrEmptyNullAsWord(child.price)} /-` : 'Select';
 }
 
 /** A whole number written as decimal digits (or a JavaScript integer); NaN otherwise. */
@@ -70,7 +64,7 @@ export function parseWhole(value: unknown): number {
  * a side of 0, so such a product is reported as not available instead.
  */
 export function galleryOpeningFor(child: ProductChild): GalleryOpening | null {
-  const mainParent = asText(child.main_parent);
+  const mainParent = textOrEmptyNullAsWord(child.main_parent);
   const isPoster = mainParent === 'Poster';
   const min = parseWhole(child.min_image_count);
   const max = parseWhole(child.max_image_count);
@@ -81,14 +75,14 @@ export function galleryOpeningFor(child: ProductChild): GalleryOpening | null {
   if (counts.some((n) => Number.isNaN(n) || n < 0)) return null;
   if (!(ratioH > 0) || !(ratioW > 0)) return null;
   const spec: CompositionSpec = {
-    idproduct: asText(child.id),
+    idproduct: textOrEmptyNullAsWord(child.id),
     main_parent: mainParent,
-    product_name: asText(child.name),
+    product_name: textOrEmptyNullAsWord(child.name),
     min_image_count: min,
     max_image_count: max,
     aspect_ratio_height: ratioH,
     aspect_ratio_width: ratioW,
-    has_cover_pages: asText(child.has_cover_pages),
+    has_cover_pages: textOrEmptyNullAsWord(child.has_cover_pages),
     per_row: perRow,
     isAddOn: false,
   };

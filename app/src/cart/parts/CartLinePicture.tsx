@@ -7,8 +7,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Endpoints, isSuccess, postForm } from '../../core/api';
-import { fieldText, type CartItem } from '../CartController';
+import { Endpoints, isSuccess, postForm, textOrEmpty } from '../../core/api';
+import { type CartItem } from '../CartController';
 
 // A line's pictures do not change once uploaded: each line is asked once per run.
 const collageCache = new Map<string, Promise<string[]>>();
@@ -17,7 +17,7 @@ async function linePictures(cartId: string): Promise<string[]> {
   const result = await postForm(Endpoints.cart_detail, { cart: cartId });
   if (!result.ok || !isSuccess(result.data) || !Array.isArray(result.data.images)) return [];
   return (result.data.images as Array<Record<string, unknown> | null>)
-    .map((i) => fieldText(i?.image_url))
+    .map((i) => textOrEmpty(i?.image_url))
     .filter((url) => url !== '');
 }
 
@@ -46,8 +46,8 @@ export function CartLinePicture({
   size: number;
   radius: number;
 }) {
-  const id = fieldText(line.id);
-  const poster = fieldText(line.oldest_parent) === 'Poster';
+  const id = textOrEmpty(line.id);
+  const poster = textOrEmpty(line.oldest_parent) === 'Poster';
   const [collage, setCollage] = useState<string[]>([]);
   useEffect(() => {
     if (!poster || !id) return undefined;
@@ -62,7 +62,7 @@ export function CartLinePicture({
   if (collage.length < 2) {
     return (
       <Image
-        source={{ uri: fieldText(line.first_image) }}
+        source={{ uri: textOrEmpty(line.first_image) }}
         style={[styles.back, frame]}
         resizeMode="cover"
       />

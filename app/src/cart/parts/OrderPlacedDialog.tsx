@@ -2,13 +2,14 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { textOrEmpty } from '../../core/api';
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { goHome } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { openMyOrders } from '../../orders/myorders/openMyOrders';
-import { fieldText, getCartController } from '../CartController';
+import { getCartController } from '../CartController';
 import { PillButton } from './common';
 
 export interface PlacedOrder {
@@ -20,8 +21,8 @@ export interface PlacedOrder {
 export function placedOrders(orderList: unknown): PlacedOrder[] {
   if (!Array.isArray(orderList)) return [];
   return orderList.map((o: Record<string, unknown> | null) => ({
-    product: fieldText(o?.product),
-    id: fieldText(o?.id),
+    product: textOrEmpty(o?.product),
+    id: textOrEmpty(o?.id),
   }));
 }
 

@@ -20,3 +20,4 @@ export type {
 } from './request';
 export { setXhrFactory } from './transport';
 export type { XhrFactory, XhrLike } from './transport';
+export * from './valueText';

@@ -1,3 +1,4 @@
+import { textOrNullWord } from '../api/valueText';
 import { SessionKeys, SessionStore } from './SessionStore';
 
 /** The answers that start a session. */
@@ -9,16 +10,6 @@ export class SessionAnswerError extends Error {
     super(`The answer's "${field}" is not text`);
     this.name = 'SessionAnswerError';
   }
-}
-
-/** Any value as text, the way the server's values are shown: absent and null become "null". */
-export function toText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return JSON.stringify(value);
 }
 
 type Conversion = 'string' | 'text';
@@ -73,7 +64,7 @@ const RULES: Record<SessionAnswerKind, readonly Rule[]> = {
 export function establishSession(kind: SessionAnswerKind, answer: Record<string, unknown>): void {
   const entries = RULES[kind].map(([key, field, conversion]): [string, string] => {
     const value = answer[field];
-    if (conversion === 'text') return [key, toText(value)];
+    if (conversion === 'text') return [key, textOrNullWord(value)];
     if (typeof value !== 'string') throw new SessionAnswerError(field);
     return [key, value];
   });

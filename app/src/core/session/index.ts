@@ -2,7 +2,7 @@ export { SessionKeys, SessionStore } from './SessionStore';
 export type { SessionKey } from './SessionStore';
 export { SessionManager } from './SessionManager';
 export type { InitialRoute } from './SessionManager';
-export { establishSession, SessionAnswerError, toText } from './establishSession';
+export { establishSession, SessionAnswerError } from './establishSession';
 export type { SessionAnswerKind } from './establishSession';
 export { sharePreferenceController } from './sharePreferenceController';
 export type { SharePreferenceState } from './sharePreferenceController';

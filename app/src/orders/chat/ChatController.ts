@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { openLoadingDialog } from '../../account/loading';
 import {
   answerMessage,
+  type ApiEnvelope,
   ApiError,
   createMultipartForm,
   Endpoints,
@@ -10,8 +11,8 @@ import {
   getpostData,
   isSuccess,
   postForm,
+  scalarTextOrEmpty,
   uploadDatawithImages,
-  type ApiEnvelope,
   type UploadFile,
 } from '../../core/api';
 import { openChatSocket, type ChatSocket } from '../../core/api/chatSocket';
@@ -24,7 +25,6 @@ import { Registry } from '../../core/registry/Registry';
 import { getSignedInUserId, setSignedInUserId } from '../../core/session';
 import { SessionKeys, SessionStore } from '../../core/session/SessionStore';
 import { Constant } from '../../core/ui';
-import { asText } from '../myorders/orderStatus';
 import { OrderDetailController } from '../orderdetail/OrderDetailController';
 import { toChatEntry, type ChatEntry, type ChatListModel } from './ChatListModel';
 
@@ -79,7 +79,7 @@ export class ChatController {
   }
 
   get orderId(): string {
-    return asText(this.args.id);
+    return scalarTextOrEmpty(this.args.id);
   }
 
   onInit(): void {
@@ -172,8 +172,8 @@ export class ChatController {
       // The room is named after the user id the home feed records; when the
       // chat opened before it (a reload, a link), ask for it here.
       const result = await postForm(Endpoints.categories, {});
-      if (result.ok && isSuccess(result.data) && asText(result.data.user_id)) {
-        userId = asText(result.data.user_id);
+      if (result.ok && isSuccess(result.data) && scalarTextOrEmpty(result.data.user_id)) {
+        userId = scalarTextOrEmpty(result.data.user_id);
         setSignedInUserId(userId);
       }
     }
@@ -191,7 +191,7 @@ export class ChatController {
         : undefined;
     const record =
       typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : null;
-    if (!record || asText(record.order_id) !== this.orderId) {
+    if (!record || scalarTextOrEmpty(record.order_id) !== this.orderId) {
       console.log(`Message received: ${safeJson(payload)}`);
       return;
     }

@@ -8,7 +8,7 @@
  * The home shell holds the connection (`orderNews.retain()`) for as long as it
  * lives, and it is closed while the app is in the background.
  */
-import { Endpoints, isSuccess, postForm } from '../../core/api';
+import { Endpoints, isSuccess, postForm, scalarTextOrEmpty } from '../../core/api';
 import { openChatSocket, type ChatSocket } from '../../core/api/chatSocket';
 import { getAppConfig } from '../../core/config';
 import { openNamed, topScreen } from '../../core/nav/navigation';
@@ -16,7 +16,6 @@ import { getAppState } from '../../core/platform/appStateHolder';
 import { getSignedInUserId, setSignedInUserId } from '../../core/session';
 import { SessionKeys, SessionStore } from '../../core/session/SessionStore';
 import { showSnackBar, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
-import { asText } from '../myorders/orderStatus';
 
 export const ORDER_NEWS_EVENT = 'order_status';
 
@@ -43,15 +42,15 @@ export interface OrderNews {
 export function parseOrderNews(payload: unknown): OrderNews | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const p = payload as Record<string, unknown>;
-  const orderId = asText(p.order_id);
-  const change = asText(p.change);
+  const orderId = scalarTextOrEmpty(p.order_id);
+  const change = scalarTextOrEmpty(p.change);
   if (!/^[0-9]+$/.test(orderId)) return null;
   if (change !== 'advance' && change !== 'cancel' && change !== 'tracking_id') return null;
   return {
     orderId,
-    status: asText(p.status),
-    step: asText(p.step),
-    deliveryTracking: asText(p.delivery_tracking),
+    status: scalarTextOrEmpty(p.status),
+    step: scalarTextOrEmpty(p.step),
+    deliveryTracking: scalarTextOrEmpty(p.delivery_tracking),
     change,
   };
 }
@@ -182,8 +181,8 @@ class OrderNewsConnection {
     let userId = this.room?.key === key ? this.room.userId : undefined;
     if (!userId) {
       const result = await postForm(Endpoints.categories, {});
-      if (result.ok && isSuccess(result.data) && asText(result.data.user_id)) {
-        userId = asText(result.data.user_id);
+      if (result.ok && isSuccess(result.data) && scalarTextOrEmpty(result.data.user_id)) {
+        userId = scalarTextOrEmpty(result.data.user_id);
         this.room = { key, userId };
         setSignedInUserId(userId);
       } else {

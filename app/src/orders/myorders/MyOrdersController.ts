@@ -1,10 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { Endpoints, failureText, FailureTexts, isSuccess, postForm } from '../../core/api';
+import {
+  Endpoints,
+  failureText,
+  FailureTexts,
+  isSuccess,
+  postForm,
+  scalarTextOrEmpty,
+} from '../../core/api';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
 import { openLoadingDialog } from '../../account/loading';
 import { orderNews } from '../live/orderNews';
-import { asText } from './orderStatus';
 
 /** One card of the order list. */
 export interface OrderRecord {
@@ -34,11 +40,11 @@ export function toRefundRecord(raw: unknown): RefundRecord | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const r = raw as Record<string, unknown>;
   return {
-    id: asText(r.id),
-    amount: asText(r.amount),
-    status: asText(r.status),
-    reason: asText(r.reason),
-    date: asText(r.date),
+    id: scalarTextOrEmpty(r.id),
+    amount: scalarTextOrEmpty(r.amount),
+    status: scalarTextOrEmpty(r.status),
+    reason: scalarTextOrEmpty(r.reason),
+    date: scalarTextOrEmpty(r.date),
   };
 }
 
@@ -53,16 +59,16 @@ export function toOrderRecord(raw: unknown): OrderRecord | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const r = raw as Record<string, unknown>;
   return {
-    id: asText(r.id),
-    firstImage: asText(r.first_image),
-    oldestParent: asText(r.oldest_parent),
-    uploadedImageCount: asText(r.uploaded_image_count),
-    productName: asText(r.product_name),
-    status: asText(r.status),
-    creationTime: asText(r.creation_time),
-    price: asText(r.price),
-    firstName: asText(r.first_name),
-    lastName: asText(r.last_name),
+    id: scalarTextOrEmpty(r.id),
+    firstImage: scalarTextOrEmpty(r.first_image),
+    oldestParent: scalarTextOrEmpty(r.oldest_parent),
+    uploadedImageCount: scalarTextOrEmpty(r.uploaded_image_count),
+    productName: scalarTextOrEmpty(r.product_name),
+    status: scalarTextOrEmpty(r.status),
+    creationTime: scalarTextOrEmpty(r.creation_time),
+    price: scalarTextOrEmpty(r.price),
+    firstName: scalarTextOrEmpty(r.first_name),
+    lastName: scalarTextOrEmpty(r.last_name),
   };
 }
 

@@ -17,11 +17,3 @@ export function statusColor(status: string): string {
       return argbToCss(0xfffe6a6a);
   }
 }
-
-/** A record field shown as text: numbers as they are, anything absent as the empty text. */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}

@@ -1,13 +1,18 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { openLoadingDialog } from '../../account/loading';
-import { answerMessage, Endpoints, getpostData, isSuccess } from '../../core/api';
+import {
+  answerMessage,
+  Endpoints,
+  getpostData,
+  isSuccess,
+  scalarTextOrEmpty,
+} from '../../core/api';
 import type { NamedRouteArgs } from '../../core/nav/navigation';
 import { getCartController } from '../../cart/CartController';
 import { openStandaloneCart } from '../../cart/openStandaloneCart';
 import { Constant, showSnackBar, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
 import { orderNews } from '../live/orderNews';
-import { asText } from '../myorders/orderStatus';
 import { toStep, type Steps } from './trackSteps';
 
 /** A help topic offered before a first chat about an order. */
@@ -93,7 +98,7 @@ export class OrderDetailController {
   async getOrderDetail({ quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
     const loading = quiet ? null : scheduledLoading();
     const answer = await getpostData(Endpoints.order_detail, {
-      order_id: asText(this.args.id),
+      order_id: scalarTextOrEmpty(this.args.id),
     });
     loading?.close();
     if (!isSuccess(answer)) {
@@ -103,17 +108,17 @@ export class OrderDetailController {
     const track = Array.isArray(answer.track) ? answer.track.map(toStep) : [];
     this.store.setState({
       track,
-      oldestParent: asText(answer.oldest_parent),
-      firstImage: asText(answer.first_image),
-      productName: asText(answer.product_name),
-      status: asText(answer.status),
-      totalAmount: asText(answer.total_amount),
-      description: asText(answer.description),
-      creationTime: asText(answer.creation_time),
-      orderId: asText(answer.id),
-      deliveryTracking: asText(answer.delivery_tracking),
-      fullAddress: asText(answer.full_address),
-      activeChat: asText(answer.is_active_chat),
+      oldestParent: scalarTextOrEmpty(answer.oldest_parent),
+      firstImage: scalarTextOrEmpty(answer.first_image),
+      productName: scalarTextOrEmpty(answer.product_name),
+      status: scalarTextOrEmpty(answer.status),
+      totalAmount: scalarTextOrEmpty(answer.total_amount),
+      description: scalarTextOrEmpty(answer.description),
+      creationTime: scalarTextOrEmpty(answer.creation_time),
+      orderId: scalarTextOrEmpty(answer.id),
+      deliveryTracking: scalarTextOrEmpty(answer.delivery_tracking),
+      fullAddress: scalarTextOrEmpty(answer.full_address),
+      activeChat: scalarTextOrEmpty(answer.is_active_chat),
     });
     return true;
   }
@@ -124,7 +129,7 @@ export class OrderDetailController {
    */
   watchNews(): () => void {
     return orderNews.watch((news) => {
-      if (!this.args.id || (news && news.orderId !== asText(this.args.id))) return;
+      if (!this.args.id || (news && news.orderId !== scalarTextOrEmpty(this.args.id))) return;
       void this.getOrderDetail({ quiet: true });
     });
   }
@@ -135,7 +140,7 @@ export class OrderDetailController {
    * left out is named in a snack bar there; a refusal is a toast here.
    */
   async orderAgain(): Promise<void> {
-    const id = this.store.getState().orderId || asText(this.args.id);
+    const id = this.store.getState().orderId || scalarTextOrEmpty(this.args.id);
     if (!id || this.store.getState().reordering) return;
     this.store.setState({ reordering: true });
     const loading = openLoadingDialog();
@@ -152,7 +157,7 @@ export class OrderDetailController {
     openStandaloneCart();
     const leftOut = Array.isArray(answer.left_out) ? answer.left_out : [];
     if (leftOut.length > 0)
-      showSnackBar(asText(answer.msg), { durationMs: SNACK_BAR_4_SECONDS_MS });
+      showSnackBar(scalarTextOrEmpty(answer.msg), { durationMs: SNACK_BAR_4_SECONDS_MS });
   }
 
   async getHelpList(): Promise<boolean> {
@@ -166,7 +171,7 @@ export class OrderDetailController {
     const list = Array.isArray(answer.list) ? answer.list : [];
     this.store.setState({
       helpList: list.map((raw) => ({
-        title: asText((raw as Record<string, unknown> | null)?.title),
+        title: scalarTextOrEmpty((raw as Record<string, unknown> | null)?.title),
       })),
     });
     return true;

@@ -1,4 +1,4 @@
-import { asText } from '../myorders/orderStatus';
+import { scalarTextOrEmpty } from '../../core/api';
 
 /** The states of a tracking step, in their order. */
 export enum TrackerState {
@@ -23,10 +23,10 @@ export interface Steps {
  */
 export function toStep(raw: unknown): Steps {
   const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const title = asText(r.type);
+  const title = scalarTextOrEmpty(r.type);
   let state: TrackerState;
   if (title === 'Cancelled') state = TrackerState.disabled;
-  else if (asText(r.status) === '0') state = TrackerState.none;
+  else if (scalarTextOrEmpty(r.status) === '0') state = TrackerState.none;
   else state = TrackerState.complete;
   let description = '';
   if (r.is_sub === 1) {
@@ -34,7 +34,7 @@ export function toStep(raw: unknown): Steps {
       string,
       unknown
     >;
-    description = `${asText(sub.instruction)}\n${asText(sub.location)}`;
+    description = `${scalarTextOrEmpty(sub.instruction)}\n${scalarTextOrEmpty(sub.location)}`;
   }
-  return { title, state, description, date: asText(r.date) };
+  return { title, state, description, date: scalarTextOrEmpty(r.date) };
 }

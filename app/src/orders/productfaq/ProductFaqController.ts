@@ -1,9 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { answerMessage, Endpoints, getpostData, isSuccess } from '../../core/api';
+import {
+  answerMessage,
+  Endpoints,
+  getpostData,
+  isSuccess,
+  scalarTextOrEmpty,
+} from '../../core/api';
 import type { NamedRouteArgs } from '../../core/nav/navigation';
 import { Constant } from '../../core/ui';
-import { asText } from '../myorders/orderStatus';
 import { scheduledLoading } from '../orderdetail/OrderDetailController';
 
 export interface ProductFaqModel {
@@ -36,7 +41,9 @@ export class ProductFaqController {
 
   async getHelpList(): Promise<boolean> {
     const loading = scheduledLoading();
-    const answer = await getpostData(Endpoints.product_faqs, { id: asText(this.args.id) });
+    const answer = await getpostData(Endpoints.product_faqs, {
+      id: scalarTextOrEmpty(this.args.id),
+    });
     loading.close();
     if (!isSuccess(answer)) {
       Constant.toast(answerMessage(answer));
@@ -46,7 +53,7 @@ export class ProductFaqController {
     this.store.setState({
       questions: list.map((raw) => {
         const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-        return { question: asText(r.question), answer: asText(r.answer) };
+        return { question: scalarTextOrEmpty(r.question), answer: scalarTextOrEmpty(r.answer) };
       }),
     });
     return true;
