@@ -3,7 +3,11 @@
 // missing or was built from other settings or sources, then starts the shop server, which
 // migrates and seeds an empty database and serves the API, the pictures and the
 // web app (http://localhost:8080 by default).
-import { spawn, spawnSync } from 'node:child_process';
+//
+// A signal to `npm start` (Ctrl+C, kill -INT, kill -TERM) is passed to the
+// server, which closes its sockets and database and exits; then this script
+// ends with it. Nothing is left serving on the port.
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -63,7 +67,7 @@ function buildStamp() {
     .digest('hex');
 }
 
-function ensureWebBuild() {
+async function ensureWebBuild() {
   const dist = path.join(root, 'app', 'dist');
   const stampFile = path.join(dist, '.build-stamp');
   const stamp = buildStamp();
@@ -74,29 +78,60 @@ function ensureWebBuild() {
     process.env.VELMORA_REBUILD !== '1';
   if (fresh) return;
   console.log('Building the web app (first start, or changed settings or sources)…');
-  const result = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
+  // A stop while building ends the build too (its own process group), then this script.
+  const build = spawn('npm', ['run', 'build:web', '-w', 'app'], {
     cwd: root,
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const stop = (signal) => {
+    try {
+      process.kill(-build.pid, signal);
+    } catch {
+      /* already ended */
+    }
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const { code, signal } = await new Promise((resolve) =>
+    build.on('exit', (c, s) => resolve({ code: c, signal: s })),
+  );
+  process.off('SIGINT', stop);
+  process.off('SIGTERM', stop);
+  if (signal) process.exit(1);
+  if (code !== 0) process.exit(code ?? 1);
   writeFileSync(stampFile, stamp);
 }
 
 loadLocalSettings();
 process.env.SHOP_DATA_DIR ??= path.join(root, 'data');
-if (process.env.VELMORA_SKIP_BUILD !== '1') ensureWebBuild();
+if (process.env.VELMORA_SKIP_BUILD !== '1') await ensureWebBuild();
 
 // glibc gives each picture-decoding thread an arena of its own and keeps what
 // a huge picture took in each of them: two arenas hold the server's memory to
 // what it uses (read by glibc at start, so it is set for the server process).
 process.env.MALLOC_ARENA_MAX ??= '2';
-const server = spawn('npx', ['tsx', 'src/server.ts'], {
+// The server is node itself with tsx's loader (no npx or tsx process between),
+// in a process group of its own, so one Ctrl+C reaches it once, through here.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: path.join(root, 'server'),
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  detached: true,
   env: process.env,
 });
+// npm passes a terminal's Ctrl+C on as well, so one key press can arrive twice
+// within moments: that is one stop. A second signal a while later is the
+// operator insisting, and the server then ends at once.
+let forwardedAt = -Infinity;
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => {
+    const now = performance.now();
+    if (now - forwardedAt < 1000) return;
+    forwardedAt = now;
+    server.kill(signal);
+  });
 }
+// The channel is the server's lifeline: should this process die, even by
+// SIGKILL, the server sees it close and stops (server/src/server.ts).
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -3,6 +3,7 @@
 // per-address limits, and the error envelope that keeps every refusal a
 // readable JSON answer.
 import Fastify, { LogController } from 'fastify';
+import { sql } from 'kysely';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -57,6 +58,8 @@ export interface AppDeps {
 export type ShopApp = FastifyInstance & { shop: Shop };
 
 const API_HEADERS = { 'access-control-allow-origin': '*' };
+/** How long /healthz waits for the database. */
+const HEALTH_WAIT_MS = 2000;
 
 /**
  * The level of the one line logged per request, or null when no line would be
@@ -140,6 +143,26 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       publicUrl: config.publicUrl,
     });
 
+    // For load balancers: 200 while this process can reach its database, else 503.
+    app.get('/healthz', async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      let timer: NodeJS.Timeout | undefined;
+      try {
+        await Promise.race([
+          sql`SELECT 1`.execute(shop.db),
+          new Promise((_, reject) => {
+            timer = setTimeout(() => reject(new Error('timed out')), HEALTH_WAIT_MS);
+          }),
+        ]);
+        return { ok: true, database: shop.kind };
+      } catch (err) {
+        req.log.warn({ err: (err as Error).message }, 'health check: the database does not answer');
+        return reply.code(503).send({ ok: false, error: 'The database does not answer' });
+      } finally {
+        clearTimeout(timer);
+      }
+    });
+
     app.get('/app-version.json', async () => ({
       version: config.store.version,
       minimum_version: config.store.minimumVersion,
@@ -168,10 +191,12 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
     if (lineLevel) {
       app.addHook('onResponse', async (req, reply) => {
         // The web build's and pictures' files would drown the rest in development.
+        // A load balancer asks for /healthz every few seconds: only its failures are news.
         const quiet =
-          config.env === 'development' &&
-          (req.method === 'GET' || req.method === 'HEAD') &&
-          reply.statusCode < 400;
+          (req.url === '/healthz' && reply.statusCode === 200) ||
+          (config.env === 'development' &&
+            (req.method === 'GET' || req.method === 'HEAD') &&
+            reply.statusCode < 400);
         if (quiet) return;
         // The path only: a query string is the client's and may carry anything.
         const urlPath = req.url.split('?')[0];

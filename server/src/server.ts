@@ -1,5 +1,7 @@
 // Starts the shop server: settings from the environment, the database
-// migrated and seeded on first start, then listening.
+// migrated and seeded on first start, then listening. SIGINT and SIGTERM
+// close it (the live sockets, the HTTP server and the database) and end
+// the process.
 import { buildApp } from './app.ts';
 import { loadConfig, productionProblems } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
@@ -8,7 +10,16 @@ import { privateDir } from './privateFiles.ts';
 import { makeShop } from './context.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
-const config = loadConfig();
+/** How long a stop may take before the process ends anyway. */
+const STOP_WAIT_MS = 10_000;
+
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  process.stderr.write(`not starting: ${(err as Error).message}\n`);
+  process.exit(1);
+}
 const problems = productionProblems(config);
 if (problems.length) {
   for (const p of problems) process.stderr.write(`not starting: ${p}\n`);
@@ -35,14 +46,47 @@ if (config.env === 'production' && !config.onlinePaymentEnabled)
 if (!config.guestToken)
   app.log.warn('SHOP_GUEST_TOKEN is not set: /create_guest refuses every request');
 
-const stop = async () => {
-  await app.close();
-  process.exit(0);
+let stopping = false;
+const stop = (signal: string) => {
+  // A second signal while closing ends the process at once.
+  if (stopping) process.exit(1);
+  stopping = true;
+  if (config.env !== 'test') process.stdout.write(`${signal}: stopping the shop server\n`);
+  setTimeout(() => {
+    process.stderr.write(`the shop server did not stop within ${STOP_WAIT_MS / 1000} s\n`);
+    process.exit(1);
+  }, STOP_WAIT_MS).unref();
+  app.close().then(
+    () => process.exit(0),
+    (err: Error) => {
+      process.stderr.write(`stopping failed: ${err.message}\n`);
+      process.exit(1);
+    },
+  );
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+// Started by scripts/start.mjs with a channel to it: when that process is
+// gone (even killed outright) this one stops too rather than serve orphaned.
+if (process.connected) process.on('disconnect', () => stop('npm start ended'));
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  const reason =
+    code === 'EADDRINUSE'
+      ? `port ${config.port} on ${config.host} is already in use (is the shop already running?); stop what holds it or choose another port with SHOP_PORT`
+      : code === 'EACCES'
+        ? `port ${config.port} on ${config.host} may not be opened by this user; choose another port with SHOP_PORT`
+        : code === 'EADDRNOTAVAIL'
+          ? `${config.host} is not an address of this machine; change SHOP_LISTEN_HOST`
+          : null;
+  if (!reason) throw err;
+  process.stderr.write(`not starting: ${reason}\n`);
+  await app.close().catch(() => undefined);
+  process.exit(1);
+}
 console.log(
   `Velmora is running at http://localhost:${(app.server.address() as { port: number }).port}`,
 );
