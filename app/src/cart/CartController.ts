@@ -1,8 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 
 import {
+  answerList,
   type ApiEnvelope,
   type ApiFailure,
+  type ApiResult,
   Endpoints,
   failureText,
   FailureTexts,
@@ -11,22 +13,16 @@ import {
   textOrEmpty,
 } from '../core/api';
 import { Registry } from '../core/registry/Registry';
-import { showSnackBar, SNACK_BAR_1_SECOND_MS, SNACK_BAR_4_SECONDS_MS } from '../core/ui';
-import { showBusy } from './busy';
+import {
+  showSnackBar,
+  SNACK_BAR_1_SECOND_MS,
+  SNACK_BAR_4_SECONDS_MS,
+  SNACK_BAR_LONG_MS,
+} from '../core/ui';
+import { showBusy, withBusy } from './busy';
+import { toCartLines, type CartLine } from './cartLine';
 
-/** One line of the cart as the server sends it (`/cart` → `list`). */
-export interface CartItem {
-  id: string | number;
-  first_image?: string;
-  oldest_parent?: string;
-  product_name?: string;
-  is_add_on?: unknown;
-  quantity?: number;
-  total_amount?: number | string;
-  parent_product_id?: string | number;
-  steps?: number | string;
-  [field: string]: unknown;
-}
+export type { CartLine } from './cartLine';
 
 /** The `add_on` object of the `/cart` answer; it may be empty. */
 export type AddOnOffer = Record<string, unknown>;
@@ -40,6 +36,14 @@ export interface AppliedPromo {
   gst_amount?: unknown;
   total_amount?: unknown;
   [field: string]: unknown;
+}
+
+/** One code of "Offers & Promotions" (`/promocode_list`). */
+export interface PromoOffer {
+  title: string;
+  description: string;
+  terms_and_conditions: string;
+  code: string;
 }
 
 /** One delivery address of `/address_list`; every field read as text. */
@@ -59,7 +63,7 @@ export interface AddressEntry {
 
 export interface CartState {
   /** The lines of the last `/cart` answer. The home shell's badge counts them. */
-  cartList: CartItem[];
+  cartList: CartLine[];
   addressList: AddressEntry[];
   total: number | string | undefined;
   isCod: number;
@@ -132,7 +136,7 @@ export class CartController {
     return this.store.getState();
   }
 
-  get cartList(): CartItem[] {
+  get cartList(): CartLine[] {
     return this.store.getState().cartList;
   }
 
@@ -150,7 +154,7 @@ export class CartController {
    * snack bar and leave the cart as it was; this never rejects. An applied
    * promo is checked again against the new cart, without waiting.
    */
-  async getcartDetails(): Promise<CartItem[]> {
+  async getcartDetails(): Promise<CartLine[]> {
     const result = await postForm(Endpoints.cart, {});
     if (!result.ok) {
       const text = failureText(result.kind, {
@@ -224,6 +228,48 @@ export class CartController {
     this.store.setState({ quantityResult: answer });
   }
 
+  /**
+   * Takes one line out of the cart (the user has confirmed) and reloads the
+   * cart under the spinner; every outcome ends in a snack bar.
+   */
+  async removeLine(cartId: string): Promise<void> {
+    const hide = showBusy();
+    const result = await postForm(Endpoints.remove_cart, { cart: cartId });
+    hide();
+    if (!result.ok) {
+      const text = failureText(result.kind, FailureTexts.somethingWentWrongShort);
+      showSnackBar(text, { durationMs: SNACK_BAR_LONG_MS });
+      return;
+    }
+    if (isSuccess(result.data)) {
+      showSnackBar(textOrEmpty(result.data.msg), { durationMs: 800 });
+      await withBusy(() => this.getcartDetails());
+    } else {
+      showSnackBar('Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
+    }
+  }
+
+  /**
+   * The uploaded pictures of one line (`/cart_detail`), as the server lists
+   * them; `data` is `null` when the answer carries no list.
+   */
+  linePictures(cartId: string): Promise<ApiResult<string[] | null>> {
+    return postForm(Endpoints.cart_detail, { cart: cartId }).then((result) =>
+      answerList(result, 'images', (i) => textOrEmpty(i.image_url)),
+    );
+  }
+
+  /** The codes on offer (`/promocode_list`); `data` is `null` when the answer carries no list. */
+  async promoOffers(): Promise<ApiResult<PromoOffer[] | null>> {
+    const result = await postForm(Endpoints.promocode_list, {});
+    return answerList(result, 'list', (p) => ({
+      title: textOrEmpty(p.title),
+      description: textOrEmpty(p.description),
+      terms_and_conditions: textOrEmpty(p.terms_and_conditions),
+      code: textOrEmpty(p.code),
+    }));
+  }
+
   /** Reloads the address list and returns it; failures leave the list as it was. */
   async getAddress(): Promise<AddressEntry[]> {
     const result = await postForm(Endpoints.address_list, {});
@@ -252,13 +298,13 @@ export class CartController {
     this.store.setState({ cartList: [] });
   }
 
-  private applyCartAnswer(answer: ApiEnvelope): CartItem[] {
-    const malformed = (): CartItem[] => {
+  private applyCartAnswer(answer: ApiEnvelope): CartLine[] {
+    const malformed = (): CartLine[] => {
       showSnackBar(FailureTexts.somethingWentWrongSad, { durationMs: SNACK_BAR_1_SECOND_MS });
       return this.cartList;
     };
     if (!Array.isArray(answer.list)) return malformed();
-    const list = answer.list as CartItem[];
+    const list = toCartLines(answer.list);
     // The list is published on its own first, so the badge follows even when a
     // later field turns out to be malformed.
     this.store.setState({ cartList: list });

@@ -12,14 +12,7 @@ import {
 import { useStore } from 'zustand';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import {
-  Endpoints,
-  failureText,
-  FailureTexts,
-  isSuccess,
-  postForm,
-  textOrEmpty,
-} from '../core/api';
+import { textOrEmpty } from '../core/api';
 import { useBackHandler } from '../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../core/ui/animation';
 import { goHome, push } from '../core/nav/navigation';
@@ -31,7 +24,6 @@ import {
   showSnackBar,
   SNACK_BAR_1_SECOND_MS,
   SNACK_BAR_4_SECONDS_MS,
-  SNACK_BAR_LONG_MS,
   useScale,
   useInsets,
   useTopPadding,
@@ -41,9 +33,9 @@ import { openGallery } from '../composition/openGallery';
 import { openSubCategory } from '../catalogue/openSubCategory';
 import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
 import { HomeController, HOME_TAB_INDEX } from '../shell/home/HomeController';
-import { showBusy, withBusy } from './busy';
+import { withBusy } from './busy';
 import { CartiamgeViewer } from './CartiamgeViewer';
-import { getCartController, payableAmount, type CartItem } from './CartController';
+import { getCartController, payableAmount, type CartLine } from './CartController';
 import { openCheckout } from './openCheckout';
 import { addOnSpec, offerKind } from './addOn';
 import { amountToPay, COD_CHARGE, formatRupees } from './money';
@@ -246,7 +238,7 @@ export function CartNav({ standalone }: CartNavProps) {
         ) : null}
 
         {cartList.map((item) => (
-          <CartLine key={String(item.id)} item={item} />
+          <CartLineRow key={item.id} item={item} />
         ))}
 
         <AddOnOffer addOn={addOn} onBanner={tapBanner} />
@@ -347,9 +339,9 @@ export function CartNav({ standalone }: CartNavProps) {
             </AppText>
             {cartList.map((item) => (
               <PriceRow
-                key={`p${String(item.id)}`}
-                label={textOrEmpty(item.oldest_parent)}
-                value={`₹ ${textOrEmpty(item.total_amount)}`}
+                key={`p${item.id}`}
+                label={item.oldestParent}
+                value={`₹ ${item.totalAmount}`}
               />
             ))}
             <View
@@ -526,12 +518,10 @@ function AppliedTick({ size }: { size: number }) {
   );
 }
 
-function CartLine({ item }: { item: CartItem }) {
+function CartLineRow({ item }: { item: CartLine }) {
   const s = useScale();
   const cart = getCartController();
-  const id = textOrEmpty(item.id);
-  const ordinary = textOrEmpty(item.is_add_on) === '0';
-  const quantity = Number(item.quantity ?? 1);
+  const { id, ordinary, quantity } = item;
 
   const change = async (next: number) => {
     await withBusy(() => cart.updateQuantity(next, id));
@@ -539,35 +529,19 @@ function CartLine({ item }: { item: CartItem }) {
 
   const remove = async () => {
     if (
-      !(await confirmInSheet(
+      await confirmInSheet(
         'Do you really want to remove this item from your cart?',
         'remove-item-sheet',
-      ))
+      )
     ) {
-      return;
-    }
-    const hide = showBusy();
-    const result = await postForm(Endpoints.remove_cart, { cart: id });
-    if (!result.ok) {
-      hide();
-      const text = failureText(result.kind, FailureTexts.somethingWentWrongShort);
-      showSnackBar(text, { durationMs: SNACK_BAR_LONG_MS });
-      return;
-    }
-    if (isSuccess(result.data)) {
-      showSnackBar(textOrEmpty(result.data.msg), { durationMs: 800 });
-      hide();
-      await withBusy(() => cart.getcartDetails());
-    } else {
-      hide();
-      showSnackBar('Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
+      await cart.removeLine(id);
     }
   };
 
   const addNew = () =>
     openSubCategory({
-      id: textOrEmpty(item.parent_product_id),
-      steps: Number.parseInt(textOrEmpty(item.steps), 10) || 0,
+      id: item.parentProductId,
+      steps: item.steps,
       levelIndex: -1,
       choiceImage: '',
       trailTag: '0',
@@ -584,7 +558,7 @@ function CartLine({ item }: { item: CartItem }) {
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Photos of ${textOrEmpty(item.oldest_parent)}`}
+        accessibilityLabel={`Photos of ${item.oldestParent}`}
         onPress={() => push(CartiamgeViewer, { cartId: id })}
       >
         <CartLinePicture line={item} size={s(90)} radius={s(12)} />
@@ -593,10 +567,10 @@ function CartLine({ item }: { item: CartItem }) {
         <View style={[styles.row, { alignItems: 'flex-start' }]}>
           <View style={{ flex: 1 }}>
             <AppText numberOfLines={1} style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
-              {textOrEmpty(item.oldest_parent)}
+              {item.oldestParent}
             </AppText>
             <AppText numberOfLines={2} style={{ color: AppColors.grey, fontSize: s(12) }}>
-              {textOrEmpty(item.product_name)}
+              {item.productName}
             </AppText>
           </View>
           <Pressable
@@ -652,7 +626,7 @@ function CartLine({ item }: { item: CartItem }) {
           ) : null}
           <View style={{ flex: 1 }} />
           <AppText style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
-            {`₹${textOrEmpty(item.total_amount)}`}
+            {`₹${item.totalAmount}`}
           </AppText>
         </View>
       </View>

@@ -1,17 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import {
-  Endpoints,
-  failureText,
-  FailureTexts,
-  isSuccess,
-  postForm,
-  textOrEmpty,
-} from '../core/api';
+import { failureText, FailureTexts } from '../core/api';
 import { back, push } from '../core/nav/navigation';
 import { showSnackBar, SNACK_BAR_365_DAYS_MS, useScale, useTopPadding } from '../core/ui';
 import { FullImageView } from '../composition/FullImageView';
+import { getCartController } from './CartController';
 import { PageSpinner, ScreenHeader } from './parts/common';
 
 /** The uploaded photos of one cart line, two to a row. */
@@ -24,7 +18,7 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
   useEffect(() => {
     let open = true;
     void (async () => {
-      const result = await postForm(Endpoints.cart_detail, { cart: cartId });
+      const result = await getCartController().linePictures(cartId);
       if (!open) return;
       if (!result.ok) {
         const text = failureText(result.kind, FailureTexts.somethingWentWrongShort);
@@ -34,13 +28,7 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
         });
         return;
       }
-      if (isSuccess(result.data) && Array.isArray(result.data.images)) {
-        setImages(
-          (result.data.images as Array<Record<string, unknown>>).map((i) => ({
-            image_url: textOrEmpty(i?.image_url),
-          })),
-        );
-      }
+      if (result.data) setImages(result.data.map((url) => ({ image_url: url })));
     })();
     return () => {
       open = false;

@@ -1,14 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  Endpoints,
-  failureText,
-  FailureTexts,
-  isSuccess,
-  postForm,
-  textOrEmpty,
-} from '../core/api';
+import { failureText, FailureTexts } from '../core/api';
 import { back } from '../core/nav/navigation';
 import { getClipboard } from '../core/platform/clipboard';
 import {
@@ -22,16 +15,10 @@ import {
   workSansFace,
 } from '../core/ui';
 import { showBusy } from './busy';
+import { getCartController, type PromoOffer } from './CartController';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { ScreenHeader, SHOP_LINE } from './parts/common';
 import { CopyIcon } from './parts/icons';
-
-interface Promo {
-  title: string;
-  description: string;
-  terms_and_conditions: string;
-  code: string;
-}
 
 async function copyCode(code: string): Promise<void> {
   try {
@@ -46,13 +33,13 @@ async function copyCode(code: string): Promise<void> {
 export function PromoCode() {
   const s = useScale();
   const top = useTopPadding(0);
-  const [promoList, setPromoList] = useState<Promo[]>([]);
+  const [promoList, setPromoList] = useState<PromoOffer[]>([]);
 
   useEffect(() => {
     let open = true;
     const hide = showBusy();
     void (async () => {
-      const result = await postForm(Endpoints.promocode_list, {});
+      const result = await getCartController().promoOffers();
       hide();
       if (!open) return;
       if (!result.ok) {
@@ -60,15 +47,8 @@ export function PromoCode() {
         showSnackBar(text, { durationMs: SNACK_BAR_1_SECOND_MS });
         return;
       }
-      if (isSuccess(result.data) && Array.isArray(result.data.list)) {
-        setPromoList(
-          (result.data.list as Array<Record<string, unknown>>).map((p) => ({
-            title: textOrEmpty(p?.title),
-            description: textOrEmpty(p?.description),
-            terms_and_conditions: textOrEmpty(p?.terms_and_conditions),
-            code: textOrEmpty(p?.code),
-          })),
-        );
+      if (result.data) {
+        setPromoList(result.data);
       } else {
         showSnackBar('Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
       }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { facebookEvent } from '../core/analytics/facebookEvent';
-import { Endpoints, isSuccess, postForm, textOrEmpty } from '../core/api';
+import { textOrEmpty } from '../core/api';
 import { getAppConfig } from '../core/config';
 import { back } from '../core/nav/navigation';
 import { getPayment, type CheckoutOptions, type PaymentResult } from '../core/platform/payment';
@@ -19,6 +19,7 @@ import {
 import { showBusy } from './busy';
 import { toPaise } from './money';
 import {
+  createTransaction,
   forgetPaidOrder,
   newRequestId,
   OrderFailureTexts,
@@ -133,31 +134,31 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
     client.on('payment.external_wallet', close);
 
     void (async () => {
-      const result = await postForm(Endpoints.create_transaction, {
+      const outcome = await createTransaction({
         amount: propsRef.current.amount,
         gateway: 'Razorpay',
         address_id: propsRef.current.addressId,
         promocode: propsRef.current.promocode,
       });
-      if (!open) return;
-      if (!result.ok) {
-        if (result.kind === 'timeout' || result.kind === 'other') return;
+      if (!open || outcome.kind === 'unanswered') return;
+      if (outcome.kind === 'failed') {
         close();
         showSnackBar('Something went wrong, Please restart the app', {
           durationMs: SNACK_BAR_LONG_MS,
         });
         return;
       }
-      if (!isSuccess(result.data)) {
+      if (outcome.kind === 'refused') {
         close();
         // An earlier payment still waits for its order: no second charge, and the reason is shown.
-        const waiting = result.data.unplaced_payment === true && textOrEmpty(result.data.error);
-        showSnackBar(waiting || 'Something went wrong', { durationMs: SNACK_BAR_4_SECONDS_MS });
+        showSnackBar(outcome.waitingPayment || 'Something went wrong', {
+          durationMs: SNACK_BAR_4_SECONDS_MS,
+        });
         return;
       }
-      transactionId = textOrEmpty(result.data.id);
+      transactionId = outcome.transactionId;
       try {
-        client.open(checkoutOptions(propsRef.current.amount, textOrEmpty(result.data.order_id)));
+        client.open(checkoutOptions(propsRef.current.amount, outcome.gatewayOrderId));
       } catch (error) {
         console.log(`payment checkout could not open -- ${String(error)}`);
       }

@@ -1,6 +1,8 @@
 import {
   Endpoints,
+  isSuccess,
   postForm,
+  textOrEmpty,
   type ApiResult,
   type EndpointRequests,
   type FailureKind,
@@ -64,6 +66,38 @@ export async function sendOrderWithRetry(
     if (result.ok || !RETRIED.includes(result.kind)) return result;
   }
   return result as ApiResult;
+}
+
+/** What registering an online payment (`/create_transaction`) came to. */
+export type TransactionOutcome =
+  /** The gateway order to open, and the shop's id of the transaction. */
+  | { kind: 'registered'; transactionId: string; gatewayOrderId: string }
+  /** Our time limit ran out or the request could not be sent: nothing is said. */
+  | { kind: 'unanswered' }
+  /** No answer from the server. */
+  | { kind: 'failed' }
+  /** The server refused; `waitingPayment` names an earlier payment still waiting for its order. */
+  | { kind: 'refused'; waitingPayment: string };
+
+/** Registers the payment about to be made, before the gateway opens. */
+export async function createTransaction(
+  fields: EndpointRequests['create_transaction'],
+): Promise<TransactionOutcome> {
+  const result = await postForm(Endpoints.create_transaction, fields);
+  if (!result.ok) {
+    return result.kind === 'timeout' || result.kind === 'other'
+      ? { kind: 'unanswered' }
+      : { kind: 'failed' };
+  }
+  if (!isSuccess(result.data)) {
+    const waiting = result.data.unplaced_payment === true ? textOrEmpty(result.data.error) : '';
+    return { kind: 'refused', waitingPayment: waiting };
+  }
+  return {
+    kind: 'registered',
+    transactionId: textOrEmpty(result.data.id),
+    gatewayOrderId: textOrEmpty(result.data.order_id),
+  };
 }
 
 export const OrderFailureTexts = {

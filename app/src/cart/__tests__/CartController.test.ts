@@ -37,7 +37,7 @@ describe('getcartDetails', () => {
       ['user_key', 'k-1'],
       ['version', '3.0.22'],
     ]);
-    expect(list.map((l) => l.id)).toEqual([1, 2]);
+    expect(list.map((l) => l.id)).toEqual(['1', '2']);
     expect(cart.state).toMatchObject({
       cartList: list,
       total: 480,
@@ -105,8 +105,8 @@ describe('getcartDetails', () => {
     await cart.getcartDetails();
     shop.server.answer = answer;
     const list = await cart.getcartDetails();
-    expect(list.map((l) => l.id)).toEqual([1]);
-    expect(cart.cartList.map((l) => l.id)).toEqual([1]);
+    expect(list.map((l) => l.id)).toEqual(['1']);
+    expect(cart.cartList.map((l) => l.id)).toEqual(['1']);
     expect(snack()).toMatchObject({ text, durationMs: 1000 });
   });
 
@@ -131,7 +131,7 @@ describe('getcartDetails', () => {
     shop.server.answer = () => cartAnswer([line(9)], { gst_amount: 'n/a' });
     const cart = new CartController();
     await cart.getcartDetails();
-    expect(cart.cartList.map((l) => l.id)).toEqual([9]);
+    expect(cart.cartList.map((l) => l.id)).toEqual(['9']);
     expect(cart.state.total).toBe(480);
     expect(snack()?.text).toBe('Something went wrong 😑 please try again after sometime');
   });

@@ -7,18 +7,14 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Endpoints, isSuccess, postForm, textOrEmpty } from '../../core/api';
-import { type CartItem } from '../CartController';
+import { getCartController, type CartLine } from '../CartController';
 
 // A line's pictures do not change once uploaded: each line is asked once per run.
 const collageCache = new Map<string, Promise<string[]>>();
 
 async function linePictures(cartId: string): Promise<string[]> {
-  const result = await postForm(Endpoints.cart_detail, { cart: cartId });
-  if (!result.ok || !isSuccess(result.data) || !Array.isArray(result.data.images)) return [];
-  return (result.data.images as Array<Record<string, unknown> | null>)
-    .map((i) => textOrEmpty(i?.image_url))
-    .filter((url) => url !== '');
+  const result = await getCartController().linePictures(cartId);
+  return result.ok && result.data ? result.data.filter((url) => url !== '') : [];
 }
 
 function collageOf(cartId: string): Promise<string[]> {
@@ -42,12 +38,12 @@ export function CartLinePicture({
   size,
   radius,
 }: {
-  line: CartItem;
+  line: CartLine;
   size: number;
   radius: number;
 }) {
-  const id = textOrEmpty(line.id);
-  const poster = textOrEmpty(line.oldest_parent) === 'Poster';
+  const { id } = line;
+  const poster = line.oldestParent === 'Poster';
   const [collage, setCollage] = useState<string[]>([]);
   useEffect(() => {
     if (!poster || !id) return undefined;
@@ -61,11 +57,7 @@ export function CartLinePicture({
   const frame = { width: size, height: size, borderRadius: radius };
   if (collage.length < 2) {
     return (
-      <Image
-        source={{ uri: textOrEmpty(line.first_image) }}
-        style={[styles.back, frame]}
-        resizeMode="cover"
-      />
+      <Image source={{ uri: line.firstImage }} style={[styles.back, frame]} resizeMode="cover" />
     );
   }
   const columns = collageColumns(collage.length);

@@ -9,14 +9,7 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  Endpoints,
-  failureText,
-  FailureTexts,
-  isSuccess,
-  postForm,
-  type ApiFailure,
-} from '../../core/api';
+import { failureText, FailureTexts, type ApiFailure } from '../../core/api';
 import {
   AppColors,
   AppText,
@@ -28,25 +21,7 @@ import {
 } from '../../core/ui';
 import { Icon } from './icons';
 import { pressedState } from '../../core/ui/pressedState';
-
-export interface CoverCategory {
-  id: string;
-  name: string;
-  image: string;
-}
-
-export interface CoverImage {
-  id: string;
-  image_url: string;
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-function records(list: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(list)
-    ? list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    : [];
-}
+import { coverCategories, coversOf, type CoverCategory, type CoverImage } from './coverRequests';
 
 /** The long snack bar of a failed cover request. */
 function reportFailure(failure: ApiFailure): void {
@@ -67,20 +42,16 @@ async function withSpinner<T>(work: () => Promise<T>): Promise<T> {
 
 /** `coverPhotoCategory`, then the dialogs; answers the chosen cover's id or "". */
 export async function chooseCover(): Promise<string> {
-  const result = await withSpinner(() => postForm(Endpoints.cover_image_category, {}));
+  const result = await withSpinner(coverCategories);
   if (!result.ok) {
     reportFailure(result);
     return '';
   }
-  if (!isSuccess(result.data)) {
+  if (!result.data) {
     showSnackBar(FailureTexts.somethingWentWrongPlain, { durationMs: SNACK_BAR_LONG_MS });
     return '';
   }
-  const categories: CoverCategory[] = records(result.data.list).map((r) => ({
-    id: text(r.id),
-    name: text(r.name),
-    image: text(r.image),
-  }));
+  const categories = result.data;
   let chosen = '';
   await CustomBottomSheet.bottomSheet([
     <CategorySheet
@@ -101,19 +72,16 @@ export async function chooseCover(): Promise<string> {
 
 /** `coverImages` for one category, then the cover dialog; "" when none was chosen. */
 async function coverImages(category: string): Promise<string> {
-  const result = await withSpinner(() => postForm(Endpoints.cover_images, { category }));
+  const result = await withSpinner(() => coversOf(category));
   if (!result.ok) {
     reportFailure(result);
     return '';
   }
-  if (!isSuccess(result.data)) {
+  if (!result.data) {
     showSnackBar(FailureTexts.somethingWentWrongPlain, { durationMs: SNACK_BAR_4_SECONDS_MS });
     return '';
   }
-  const covers: CoverImage[] = records(result.data.list).map((r) => ({
-    id: text(r.id),
-    image_url: text(r.image_url),
-  }));
+  const covers = result.data;
   // Back (key or arrow) closes it with nothing chosen.
   const id = await CustomBottomSheet.bottomSheet<string>([
     <CoverSheet key="covers" covers={covers} />,

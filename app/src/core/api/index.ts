@@ -2,6 +2,7 @@ export * from './endpoints';
 export * from './failures';
 export { answerMessage, getpostData, returnError, uploadDatawithImages } from './getpostData';
 export {
+  answerList,
   apiUrl,
   createMultipartForm,
   encodeForm,

@@ -32,6 +32,7 @@ import type {
 } from './endpoints';
 import { transportFailureKind, type ApiFailure } from './failures';
 import { sendPost, type TransportOutcome } from './transport';
+import { recordsOf } from './valueText';
 
 /** The JSON object every path answers with. */
 export interface ApiEnvelope {
@@ -48,6 +49,25 @@ export type ApiResult<T = ApiEnvelope> = { ok: true; status: number; data: T } |
 /** Only the JSON value true is success; the text "true" is not. */
 export function isSuccess(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && (answer as ApiEnvelope).success === true;
+}
+
+/**
+ * The `key` list of a successful answer, each object in it parsed once:
+ * `data` is `null` when the server answered without success, and also when
+ * the list is missing unless `missingList` is `'empty'`. A failed request
+ * stays the failure it was.
+ */
+export function answerList<T>(
+  result: ApiResult,
+  key: string,
+  parse: (entry: Record<string, unknown>) => T,
+  missingList: 'null' | 'empty' = 'null',
+): ApiResult<T[] | null> {
+  if (!result.ok) return result;
+  const list = result.data[key];
+  if (!isSuccess(result.data)) return { ...result, data: null };
+  if (!Array.isArray(list) && missingList === 'null') return { ...result, data: null };
+  return { ...result, data: recordsOf(list).map(parse) };
 }
 
 /**

@@ -33,3 +33,10 @@ export function textOrNullWord(value: unknown): string {
   }
   return JSON.stringify(value);
 }
+
+/** The objects of a list the server sent; anything else in it, or a value that is no list, is left out. */
+export function recordsOf(list: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(list)
+    ? list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
+    : [];
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CartController, type CartItem } from '../../../cart/CartController';
+import { CartController, type CartLine } from '../../../cart/CartController';
+import { toCartLine } from '../../../cart/cartLine';
 import { setStoreVersionAdapter } from '../../../core/platform/storeVersion';
 import { FakeStoreVersion } from '../../../core/platform/storeVersion.fake';
 import { Registry } from '../../../core/registry/Registry';
@@ -22,7 +23,7 @@ function mockTab(name: string) {
   };
 }
 
-const item = (id: number, quantity = 1): CartItem => ({ id, quantity });
+const item = (id: number, quantity = 1): CartLine => toCartLine({ id, quantity });
 let store: FakeStoreVersion;
 
 beforeEach(() => {
@@ -74,7 +75,7 @@ describe('Home', () => {
   it('counts cart lines on the badge and follows the list live', () => {
     const controller = openHome();
     const cart = controller.cartController;
-    const cases: Array<[CartItem[], string]> = [
+    const cases: Array<[CartLine[], string]> = [
       [[], ''],
       [[item(1)], '1'],
       [[item(1, 3)], '1'],
