@@ -3,7 +3,8 @@ import { getAnalytics, type AnalyticsParams } from '../platform';
 export type EventParams = Record<string, string | number | null | undefined>;
 
 /**
- * Sends an App Event under `name` + "Android". Parameters without a value are
+ * Sends an App Event under `name` + the platform's suffix ("Android" on the
+ * phone, none in a browser). Parameters without a value are
  * dropped (none left: the event goes without parameters). A failure is logged
  * and never reaches the calling action.
  */
@@ -13,7 +14,9 @@ export function facebookEvent(name: string, params: EventParams = {}): void {
     for (const [key, value] of Object.entries(params)) {
       if (value !== null && value !== undefined) kept[key] = value;
     }
-    getAnalytics().logEvent(`${name}Android`, Object.keys(kept).length > 0 ? kept : undefined);
+    const analytics = getAnalytics();
+    const suffix = analytics.eventSuffix ?? 'Android';
+    analytics.logEvent(`${name}${suffix}`, Object.keys(kept).length > 0 ? kept : undefined);
   } catch (error) {
     console.log(`facebook push event error -- ${String(error)}`);
   }

@@ -9,6 +9,8 @@ export type AnalyticsParams = Record<string, string | number>;
 export interface AnalyticsAdapter {
   logEvent(name: string, params?: AnalyticsParams): void;
   setAdvertiserTracking(enabled: boolean, collectId: boolean): Promise<void>;
+  /** Appended to every event's name: "Android" (the default) on the phone, none in a browser. */
+  readonly eventSuffix?: string;
 }
 
 export { platformAnalytics } from './analytics.native';

@@ -28,6 +28,7 @@ export type {
   PushNotificationPart,
   Unsubscribe,
 } from './push';
+export { PushUnavailableError } from './pushUnavailable';
 export type { SecureStorage } from './secureStorage';
 export type { KeyValueStorage } from './storage';
 

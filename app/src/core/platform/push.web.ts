@@ -1,4 +1,5 @@
 import type { PermissionAnswer, PushAdapter } from './push';
+import { PushUnavailableError } from './pushUnavailable';
 
 const noop = () => undefined;
 
@@ -27,7 +28,7 @@ export const platformPush: PushAdapter = {
   defineBackgroundMessageHandler: () => undefined,
   initLocalNotifications: async () => undefined,
   createChannel: async () => undefined,
-  getToken: () => Promise.reject(new Error('Push messages are not available in the browser')),
+  getToken: () => Promise.reject(new PushUnavailableError()),
   async showLocalNotification(notification) {
     console.log(
       `Local notification: ${notification.title ?? 'null'} / ${notification.body ?? 'null'}`,

@@ -1,5 +1,6 @@
 import {
   getPush,
+  PushUnavailableError,
   type LocalNotification,
   type NotificationChannelSpec,
   type PushAdapter,
@@ -9,6 +10,9 @@ import {
 } from '../platform';
 import { openNamed, whenNavigatorReady } from '../nav/navigation';
 import { SessionStore } from '../session/SessionStore';
+
+/** Whether the browser's missing push was noted already (once per page load). */
+let pushUnavailableSaid = false;
 
 /** The one channel every local notification is shown on. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = {
@@ -100,7 +104,13 @@ export class FirebaseApi {
       // eslint-disable-next-line velmora/no-secret-logging
       if (__DEV__) console.log(`FIREBASE TOKEN --- ${pushToken}`);
     } catch (error) {
-      console.log(`ERROR -- ${String(error)}`);
+      if (error instanceof PushUnavailableError) {
+        // A browser: said once, as a note, not as a fault.
+        if (!pushUnavailableSaid) console.debug(error.message);
+        pushUnavailableSaid = true;
+      } else {
+        console.log(`ERROR -- ${String(error)}`);
+      }
     }
   }
 

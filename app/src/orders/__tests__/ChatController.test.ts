@@ -43,6 +43,7 @@ beforeEach(() => {
   setSignedInUserId('41');
   SessionStore.writeText(SessionKeys.user_key, 'key-41');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -115,8 +116,8 @@ describe('the live connection', () => {
     expect(socket.connected).toBe(true);
     // Once for "reconnect" and once for the new "connect".
     expect(socket.emitsOf('joinRoom')).toEqual(['VLM41', 'VLM41', 'VLM41']);
-    expect(console.log).toHaveBeenCalledWith('Reconnected on attempt 4');
-    expect(console.log).toHaveBeenCalledWith('Trying to reconnect…');
+    expect(console.debug).toHaveBeenCalledWith('Reconnected on attempt 4');
+    expect(console.debug).toHaveBeenCalledWith('Trying to reconnect…');
   });
 
   it('comes back after the server closed every socket on shutdown', async () => {

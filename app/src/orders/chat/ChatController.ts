@@ -130,22 +130,22 @@ export class ChatController {
     });
     this.socket = socket;
     socket.on('connect', () => {
-      console.log(`Connected: ${socket.id ?? ''}`);
+      console.debug(`Connected: ${socket.id ?? ''}`);
       void this.joinRoom(socket);
       if (this.missedWhileAway) {
         this.missedWhileAway = false;
         void this.refreshNewest();
       }
     });
-    socket.onManager('reconnect_attempt', () => console.log('Trying to reconnect…'));
+    socket.onManager('reconnect_attempt', () => console.debug('Trying to reconnect…'));
     socket.onManager('reconnect', (attempt) => {
-      console.log(`Reconnected on attempt ${attempt}`);
+      console.debug(`Reconnected on attempt ${attempt}`);
       void this.joinRoom(socket);
       // Whatever support sent while the connection was down.
       void this.refreshNewest();
     });
     socket.on('disconnect', (reason) => {
-      console.log('Disconnected');
+      console.debug('Disconnected');
       // A server that shuts down (a restart, a deploy) closes every socket
       // itself, and the client then stays away for good. Try again, on the
       // client's own schedule: if the server is still down, connecting starts

@@ -34,6 +34,17 @@ describe('facebookEvent', () => {
     expect(analytics.events).toEqual([sent]);
   });
 
+  it('a browser names its events without the phone suffix', () => {
+    const sent: string[] = [];
+    setAnalyticsAdapter({
+      eventSuffix: '',
+      logEvent: (name) => sent.push(name),
+      setAdvertiserTracking: async () => undefined,
+    });
+    facebookEvent('OrderPlaced');
+    expect(sent).toEqual(['OrderPlaced']);
+  });
+
   it('logs a failure with its prefix and lets the caller go on', () => {
     analytics.failure = new Error('sdk not ready');
     expect(() => facebookEvent('ItemAddedInCart', { cartupdate: 'true' })).not.toThrow();

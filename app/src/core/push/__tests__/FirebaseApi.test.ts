@@ -1,5 +1,5 @@
 import type * as Platform from '../../platform';
-import { setPushAdapter, type PushMessage } from '../../platform';
+import { PushUnavailableError, setPushAdapter, type PushMessage } from '../../platform';
 import { FakePush } from '../../platform/push.fake';
 import type * as Firebase from '../FirebaseApi';
 import { FirebaseApi, getPushToken, handleBackgroundMessage, notificationId } from '../FirebaseApi';
@@ -56,6 +56,16 @@ describe('initNotifications', () => {
     push.receiveInForeground(notificationPush);
     await flush();
     expect(push.shown).toHaveLength(1);
+  });
+
+  it('a browser without push says so once, as a note and not as an error', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    push.token = new PushUnavailableError();
+    await new FirebaseApi().initNotifications();
+    await new FirebaseApi().initNotifications();
+    expect(logged().filter((line) => String(line).startsWith('ERROR'))).toEqual([]);
+    expect(debug.mock.calls).toEqual([['Push messages are not available in the browser']]);
+    debug.mockRestore();
   });
 });
 
