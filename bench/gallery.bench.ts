@@ -79,7 +79,7 @@ async function openGalleryAsGuest(page: Page, base: string): Promise<void> {
     await page.screenshot({ path: path.join(os.tmpdir(), 'gallery-bench-failure.png') });
     throw error;
   }
-  await page.waitForURL(/\/home$/);
+  await page.waitForURL(/\/home(\?tab=\w+)?$/);
   await page.getByRole('button', { name: 'Open Velmoras' }).click();
   await page.getByRole('button', { name: 'Matte', exact: true }).click();
   await page.getByRole('button', { name: '4 x 6 Matte Prints', exact: true }).click();

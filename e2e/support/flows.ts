@@ -29,7 +29,7 @@ export async function openLogin(page: Page): Promise<void> {
 export async function continueAsGuest(page: Page): Promise<string> {
   await openLogin(page);
   await page.getByText('Continue As Guest').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   const key = await stored(page, 'user_key');
   expect(key).toBeTruthy();
   return key as string;
@@ -41,7 +41,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByText(/Continue\s+>/).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   const key = await stored(page, 'user_key');
   expect(key).toBeTruthy();
   return key as string;

@@ -246,7 +246,7 @@ test.describe('keyboard', () => {
     await expect(dialog).toHaveCount(0);
     await expect(logout).toBeFocused();
     await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 
   test('FAQ questions say whether their answer is open, and the keyboard opens them', async ({

@@ -13,7 +13,7 @@ test.describe('account', () => {
   test('continue as guest opens home with a guest session', async ({ page }) => {
     await openLogin(page);
     await page.getByText('Continue As Guest').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     expect(await stored(page, 'guest')).toBe('1');
   });
 
@@ -34,7 +34,7 @@ test.describe('account', () => {
     await expect(page.getByText('Verify Your Number')).toBeVisible();
     await expect(page.getByText('OTP sent')).toBeVisible();
     await page.getByTestId('otp-input').fill(await outboxCode(request, person.phone));
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     expect(await stored(page, 'guest')).toBe('0');
     expect(await stored(page, 'email')).toBe(person.email);
 
@@ -65,7 +65,7 @@ test.describe('account', () => {
     await page.getByTestId('new-password').fill('fresh-prints');
     await page.getByTestId('confirm-password').fill('fresh-prints');
     await page.getByTestId('new-password-continue').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     expect(await stored(page, 'email')).toBe(person.email);
 
     // The new password is the one that works now.
@@ -107,7 +107,7 @@ test.describe('account', () => {
     await page.getByTestId('delete-continue').click();
     await expect(page.getByText('Incorrect password')).toBeVisible();
     expect(await stored(page, 'isLogged')).not.toBeNull();
-    await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/'); // a fresh start at the shop's address
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 });

@@ -33,7 +33,7 @@ test.describe('catalogue', () => {
     await snap(page, 'catalogue-search');
     await result.click();
 
-    await expect(page).toHaveURL(/\/products$/);
+    await expect(page).toHaveURL(/\/products\?id=\d+/);
     await expect(page.getByText('Easy 3 steps')).toBeVisible();
     await expect(page.getByText('Select Style')).toBeVisible();
     await expect(page.getByTestId('header-slider')).toBeVisible();
@@ -109,13 +109,13 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('button', { name: 'Close search' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     await expect(page.getByRole('button', { name: 'Open Frames' })).toBeVisible();
 
     // A tap on the field opens the panel again, its results still there.
     await search.click();
     await page.getByRole('button', { name: 'Wall Frames' }).click();
-    await expect(page).toHaveURL(/\/products$/);
+    await expect(page).toHaveURL(/\/products\?id=\d+/);
   });
   test('a support message shows the pulsing alert, which opens its chat and turns back into the pill', async ({
     page,

@@ -40,9 +40,9 @@ test.describe('support chat with the staff console', () => {
 
     // Back to the order: the chat now exists, so the next tap opens it without topics.
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/orderdetail$/);
+    await expect(page).toHaveURL(/\/orderdetail\?id=\d+$/);
     await page.getByRole('button', { name: 'Chat with expert' }).click();
-    await expect(page).toHaveURL(/\/chat$/);
+    await expect(page).toHaveURL(/\/chat\?id=\d+$/);
     await expect(page.getByText('How can we help you?')).toHaveCount(0);
     await expect(page.getByTestId('chat-message-2')).toContainText('Yes, we wrap every frame 😊');
   });
@@ -70,7 +70,7 @@ test.describe('support chat with the staff console', () => {
     await staff.context().close();
 
     // Reopened, the answered set stays dim.
-    await page.reload();
+    await page.goto('/'); // a fresh start at the shop's address
     await openOrderDetail(page, orderId);
     await page.getByRole('button', { name: 'Chat with expert' }).click();
     await expect(page.getByTestId('quick-replies-answered')).toHaveCSS('opacity', '0.2');
@@ -110,6 +110,6 @@ test.describe('support chat with the staff console', () => {
     await expect(page).toHaveURL(/\/chat\/photo$/);
     await expect(page.getByTestId('single-image')).toBeVisible();
     await page.getByRole('button', { name: 'Close picture' }).click();
-    await expect(page).toHaveURL(/\/chat$/);
+    await expect(page).toHaveURL(/\/chat\?id=\d+$/);
   });
 });

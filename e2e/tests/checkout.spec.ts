@@ -43,7 +43,7 @@ async function orderCount(request: APIRequestContext, userKey: string): Promise<
 /** A fresh start of the app, then the cart tab. */
 async function openCart(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   await page.getByTestId('home-tab-button-0').click();
   await expect(page.getByTestId('cart-nav').getByText('MyCart')).toBeVisible();
 }
@@ -178,7 +178,7 @@ test.describe('cart and checkout', () => {
     await expect(placed.getByText(/^Order ID - /)).toHaveCount(2);
     expect(await orderCount(request, key)).toBe(2);
     await placed.getByRole('button', { name: 'Back to home' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 
   test('a registered user pays online with a promo code: the gateway is asked for the discounted amount', async ({
@@ -277,7 +277,7 @@ test.describe('cart and checkout', () => {
       if (r.url().endsWith('/create_order')) sent.push(r.url());
     });
     const feed = page.waitForResponse((r) => r.url().endsWith('/categories'));
-    await page.reload();
+    await page.goto('/'); // a fresh start at the shop's address
     await feed;
     await expect(page.getByTestId('home-tab-button-0')).toBeVisible();
     expect(sent).toEqual([]);

@@ -89,7 +89,7 @@ async function openAddOnGallery(page: Page, request: APIRequestContext): Promise
   await cartLineThroughApi(request, userKey, '4 x 6 Matte Prints');
   await cartLineThroughApi(request, userKey, '4 x 6 Matte Prints');
   // A fresh start reads the cart with its new lines.
-  await page.reload();
+  await page.goto('/'); // a fresh start at the shop's address
   await page.getByTestId('home-tab-button-0').click();
   await page.getByTestId('addon-add').click();
   await expect(page.getByTestId('gallery-screen')).toBeVisible();
@@ -355,7 +355,7 @@ test.describe('photo composition', () => {
     await productRow(page, 'A3 Collage 2 x 2').click();
     await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 0/4');
     // The imported library is still there after a reload.
-    await page.reload();
+    await page.goto('/'); // a fresh start at the shop's address
     await page.getByRole('button', { name: 'Open Poster' }).click();
     await productRow(page, 'Collage 2 x 2').click();
     await productRow(page, 'A3 Collage 2 x 2').click();

@@ -51,7 +51,7 @@ test.describe('drafts', () => {
     await expect(page.getByText('Draft is empty')).toBeVisible();
     await page.screenshot({ path: `${shots}/drafts-empty.png` });
     await page.getByText('< Go Back').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 
   test('a saved selection survives a reload, is edited in the photo editor and uploads into the cart', async ({
@@ -81,8 +81,8 @@ test.describe('drafts', () => {
     await expect(card.getByText('4/15 photos added')).toBeVisible();
 
     // A reload starts the app afresh; the draft is still in the database.
-    await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/'); // a fresh start at the shop's address
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     await openDraftsFromProfile(page);
     await expect(card.getByText('4/15 photos added')).toBeVisible();
     await expect(card.getByText(/^Created on \d{1,2}\/\d{1,2}\/\d{4}$/)).toBeVisible();
@@ -146,7 +146,7 @@ test.describe('drafts', () => {
     await page.screenshot({ path: `${shots}/drafts-cart.png` });
 
     await cart.getByTestId('cart-back').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     await openDraftsFromProfile(page);
     await expect(page.getByText('Draft is empty')).toBeVisible();
   });
@@ -221,8 +221,8 @@ test.describe('drafts', () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry('tmp', { recursive: true });
     });
-    await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/'); // a fresh start at the shop's address
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     await openDraftsFromProfile(page);
     await page.getByTestId('draft-card').getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByTestId('missing-0')).toBeVisible();

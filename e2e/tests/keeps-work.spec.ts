@@ -254,8 +254,8 @@ test('Back from a composition asks "Save as draft?"; the draft is named after th
   await question.getByRole('button', { name: 'Discard' }).click();
   await expect(page.getByTestId('gallery-screen')).toBeVisible();
 
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/'); // a fresh start at the shop's address
+  await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   await openDrafts(page);
   const cards = page.getByTestId('draft-card');
   await expect(cards).toHaveCount(2);

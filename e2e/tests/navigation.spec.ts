@@ -5,11 +5,12 @@ import { continueAsGuest, openLogin, signInAsDemo, snap } from '../support/flows
 const profileTab = (page: Page) => page.getByTestId('home-tab-button-2');
 
 test.describe('browser history follows the screens', () => {
-  test('Back closes the screen on top, Forward cannot bring a closed screen back, and the address names each screen', async ({
+  test('Back closes the screen on top, Forward opens it again, and the address names each screen', async ({
     page,
   }) => {
     await continueAsGuest(page);
     await profileTab(page).click();
+    await expect(page).toHaveURL(/\/home\?tab=profile$/);
     await page.getByTestId('profile-row-Contact Us').click();
     await expect(page).toHaveURL(/\/contact$/);
     await expect(page.getByTestId('custom-toolbar-back')).toBeVisible();
@@ -19,20 +20,23 @@ test.describe('browser history follows the screens', () => {
     await snap(page, 'contact');
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\?tab=profile$/);
     await expect(page.getByTestId('profile-row-Contact Us')).toBeVisible();
     await expect(page.getByTestId('custom-toolbar-back')).toHaveCount(0);
 
-    // The entry of the closed screen is dropped: Forward stays where it is.
-    await page.goForward().catch(() => undefined);
-    await expect(page).toHaveURL(/\/home$/);
+    // The closed screen can be built from its address: Forward opens it again.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.getByRole('main').getByTestId('contact-us')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\?tab=profile$/);
     await expect(page.getByTestId('custom-toolbar-back')).toHaveCount(0);
 
     // Pushed twice, then closed with the screen's own arrow and with Back.
     await page.getByTestId("profile-row-FAQ's").click();
     await expect(page).toHaveURL(/\/faq$/);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     await page.getByTestId('profile-row-Contact Us').click();
     await expect(page).toHaveURL(/\/contact$/);
     await page.getByTestId('contact-review').click();
@@ -40,14 +44,14 @@ test.describe('browser history follows the screens', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/contact$/);
     await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
 
     // From the first route Back leaves the app.
     await page.goBack();
     await expect(page).not.toHaveURL(/\/(home|onboarding|login)$/);
   });
 
-  test('Back closes an open sheet or dialog first and keeps the screen; a reload starts on the first route', async ({
+  test('Back closes an open sheet or dialog first and keeps the screen; a reload keeps the stack', async ({
     page,
   }) => {
     await signInAsDemo(page);
@@ -57,7 +61,7 @@ test.describe('browser history follows the screens', () => {
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toHaveCount(0);
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     await expect(page.getByTestId('profile-logout')).toBeVisible();
 
     // A dialog of the screen itself takes Back too.
@@ -70,16 +74,19 @@ test.describe('browser history follows the screens', () => {
     await expect(picker).toHaveCount(0);
     await expect(page).toHaveURL(/\/personal-information$/);
     await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
 
     await page.getByTestId('profile-row-Contact Us').click();
     await expect(page).toHaveURL(/\/contact$/);
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('contact-us')).toHaveCount(0);
-    // After the reload the first route is the root again: Back leaves the app.
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.getByTestId('contact-us')).toBeVisible();
+    // The stack under it came back: Back shows the profile tab, then leaves the app.
     await page.goBack();
-    await expect(page).not.toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\?tab=profile$/);
+    await expect(page.getByTestId('profile-logout')).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 
   test('a code screen the shop refused has a way back', async ({ page }) => {
@@ -97,7 +104,7 @@ test.describe('browser history follows the screens', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 
   test('every screen is a main landmark and the sign-in screen starts its tab order at a field', async ({

@@ -140,7 +140,7 @@ export async function openAppAs(page: Page, customer: Customer, base = baseURL):
     localStorage.setItem('velmora:first_name', 'Meera');
   }, customer.userKey);
   await page.goto(`${base}/`);
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
 }
 
 /** The order's detail, reached the way a customer goes: profile, My orders, the order's card. */
@@ -149,7 +149,7 @@ export async function openOrderDetail(page: Page, orderId: string): Promise<void
   await page.getByText('My orders', { exact: false }).first().click();
   await expect(page).toHaveURL(/\/orders$/);
   await page.getByTestId(`order-card-${orderId}`).click();
-  await expect(page).toHaveURL(/\/orderdetail$/);
+  await expect(page).toHaveURL(/\/orderdetail\?id=\d+$/);
   await expect(page.getByText(`Order ID: ${orderId}`)).toBeVisible();
 }
 
@@ -173,7 +173,7 @@ export async function startChat(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Chat with expert' }).click();
   await expect(page.getByText('How can we help you?')).toBeVisible();
   await page.getByTestId('help-topic-0').click();
-  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page).toHaveURL(/\/chat\?id=\d+$/);
   await expect(page.getByTestId('chat-message-1')).toHaveCount(1);
 }
 

@@ -34,7 +34,7 @@ test('a staff change shows on the open order at once, and as a snack bar elsewhe
   await expect(bar).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('order-news-snack-bar.png') });
   await bar.getByRole('button', { name: 'View' }).click();
-  await expect(page).toHaveURL(/\/orderdetail$/);
+  await expect(page).toHaveURL(/\/orderdetail\?id=\d+$/);
   await expect(page.getByTestId('step-3-complete')).toBeVisible();
   await staff.context().close();
 });

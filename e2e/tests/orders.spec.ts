@@ -36,7 +36,7 @@ test.describe('orders and tracking', () => {
     );
 
     await card.click();
-    await expect(page).toHaveURL(/\/orderdetail$/);
+    await expect(page).toHaveURL(/\/orderdetail\?id=\d+$/);
     await expect(page.getByRole('heading', { name: 'Frames' })).toBeVisible();
     await expect(page.getByTestId('delivery-address')).toContainText('14 Lake View Apartments');
     await expect(page.getByTestId('step-1-complete')).toBeVisible();

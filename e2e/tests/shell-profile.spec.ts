@@ -21,7 +21,7 @@ async function continueAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await walkOnboarding(page);
   await page.getByText('Continue As Guest').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
 }
 
 test.describe('home shell and profile', () => {

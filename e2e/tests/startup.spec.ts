@@ -23,11 +23,11 @@ test.describe('start-up', () => {
     }, userKey);
     const feed = page.waitForResponse((r) => r.url().endsWith('/categories'));
     await page.goto('/');
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
     // Home stays once the shop has answered with the key.
     expect((await (await feed).json()).success).toBe(true);
     await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home(\?tab=\w+)?$/);
   });
 
   test('isLogged without its key (a restored backup) starts signed out', async ({ page }) => {

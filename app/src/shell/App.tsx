@@ -24,7 +24,7 @@ import { PushedRoute } from '../core/nav/PushedRoute';
 import { BlurTargetRoot, navigationTheme, UiHost } from '../core/ui';
 import { RoutesList } from './routes/RoutesList';
 import { listenToHardwareBack } from './hardwareBack';
-import { listenToBrowserHistory, syncWebAddress } from './webAddress';
+import { listenToBrowserHistory, restoreWebStack, syncWebAddress } from './webAddress';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -62,6 +62,7 @@ export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
             ref={navigationRef}
             theme={navigationTheme}
             onReady={() => {
+              restoreWebStack();
               handleStateChange(navigationRef.getRootState());
               onNavigatorReady();
             }}

@@ -7,3 +7,6 @@ export function syncWebAddress(_state: NavigationState | undefined): void {}
 export function listenToBrowserHistory(_back: () => boolean): () => void {
   return () => undefined;
 }
+
+/** Native apps are not opened at an address. */
+export function restoreWebStack(): void {}

@@ -36,7 +36,8 @@ export interface NamedRouteArgs {
   /** `id`: the product id. */
   '/productfaq': { id?: string };
   '/onboarding': Record<string, never>;
-  '/home': Record<string, never>;
+  /** `tab`: the tab shown at first ("cart", "home" or "profile"); the feed when absent. */
+  '/home': { tab?: string };
 }
 
 /** What the navigator keeps as a named route's params. */
@@ -180,6 +181,43 @@ export function replaceWithLogin(): void {
       CommonActions.reset({ index: 0, routes: [{ name: PUSHED_ROUTE, params: { id } }] }),
     );
   });
+}
+
+/** One route of a stack rebuilt from a web address: a named route, or a screen instance. */
+export type RestoredRoute =
+  | { named: NamedRoute; args: RouteArguments }
+  | { screen: ComponentType<object>; props: object; slide?: boolean };
+
+function restoredRoute(route: RestoredRoute): { name: keyof StackParams; params: object } {
+  if ('named' in route) return { name: route.named, params: { args: { ...route.args } } };
+  const id = rememberScreen(route.screen, route.props);
+  return { name: route.slide ? PUSHED_SLIDE_ROUTE : PUSHED_ROUTE, params: { id } };
+}
+
+/**
+ * Replaces the whole stack with `routes`, the last one on top (a web page
+ * reloaded, or opened at an address). Nothing happens for an empty list.
+ */
+export function restoreStack(routes: readonly RestoredRoute[]): void {
+  if (routes.length === 0) return;
+  whenReady(() => {
+    disposeWholeStack();
+    navigationRef.dispatch(
+      CommonActions.reset({ index: routes.length - 1, routes: routes.map(restoredRoute) }),
+    );
+  });
+}
+
+/** Sets the arguments of the route `key` (the web address follows them). */
+export function setRouteArgs(key: string, args: RouteArguments): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch({ ...CommonActions.setParams({ args }), source: key });
+}
+
+/** Opens one rebuilt route on top of the stack (browser Forward onto a closed screen). */
+export function pushRestored(route: RestoredRoute): void {
+  const { name, params } = restoredRoute(route);
+  whenReady(() => navigationRef.dispatch(StackActions.push(name, params as never)));
 }
 
 // 7. back: close the topmost dialog or bottom sheet; else let the screen that

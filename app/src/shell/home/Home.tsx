@@ -1,12 +1,14 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { useStore } from 'zustand';
 
+import { setRouteArgs } from '../../core/nav/navigation';
 import { useController } from '../../core/registry/useController';
 import { AppColors, AppText, CustomBlur, useInsets, workSansFace } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { BOTTOM_BAR_HEIGHT } from './bottomBar';
-import { HomeController } from './HomeController';
+import { HOME_TAB_KEYS, HomeController } from './HomeController';
 import { tabIcons, type TabIconName } from './tabIcons';
 
 export { BOTTOM_BAR_HEIGHT };
@@ -26,6 +28,16 @@ export function Home() {
   useEffect(() => {
     void controller.checkForUpdate();
   }, [controller]);
+
+  // In a browser the address names the tab, so a reload opens the same one.
+  const route = useContext(NavigationRouteContext);
+  const shownTab = (route?.params as { args?: { tab?: string } } | undefined)?.args?.tab;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !route) return;
+    const key = HOME_TAB_KEYS[selected];
+    const tab = key === 'home' ? undefined : key;
+    if (tab !== shownTab) setRouteArgs(route.key, tab ? { tab } : {});
+  }, [selected, route, shownTab]);
 
   return (
     <View style={styles.page} testID="home">

@@ -3,7 +3,7 @@ import { Registry } from '../../core/registry/Registry';
 import { HomeController } from './HomeController';
 
 export const HomeBinding: Binding = {
-  dependencies() {
-    Registry.lazyPut(HomeController, () => new HomeController());
+  dependencies(args) {
+    Registry.lazyPut(HomeController, () => new HomeController(args));
   },
 };

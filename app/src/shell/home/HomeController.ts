@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { getCartController, type CartController } from '../../cart/CartController';
 import { CartNav } from '../../cart/CartNav';
@@ -21,9 +21,23 @@ export interface HomeState {
 
 export const HOME_TAB_INDEX = 1;
 
+/** The tabs by their key, in the bar's order; the key names the tab in a web address. */
+export const HOME_TAB_KEYS: readonly HomeTab['key'][] = ['cart', 'home', 'profile'];
+
+/** The index of the tab named `key`, the feed for an unknown or missing key. */
+export function homeTabIndex(key: string | undefined): number {
+  const index = HOME_TAB_KEYS.indexOf(key as HomeTab['key']);
+  return index < 0 ? HOME_TAB_INDEX : index;
+}
+
 /** Controller of the "/home" route: the three tabs and the selected one. */
 export class HomeController {
-  readonly store = createStore<HomeState>(() => ({ selectedIndex: HOME_TAB_INDEX }));
+  readonly store: StoreApi<HomeState>;
+
+  constructor(args: { tab?: string } = {}) {
+    const selectedIndex = homeTabIndex(args.tab);
+    this.store = createStore<HomeState>(() => ({ selectedIndex }));
+  }
 
   /** Built once with the controller, so every tab keeps its state while hidden. */
   readonly tabs: readonly HomeTab[] = [
