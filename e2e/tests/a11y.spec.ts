@@ -772,3 +772,23 @@ test.describe('a keyboard-only order', () => {
     await expect(page).toHaveURL(/\/orders$/);
   });
 });
+
+test.describe('narrow screens', () => {
+  test('at 320 px the cart line keeps its price inside the card', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 852 });
+    const buyer = await guestWithCartLine();
+    await openAppAs(page, buyer);
+    await page.getByRole('tab', { name: 'Cart' }).click();
+    const line = page.locator('[data-testid^="cart-line-"]').first();
+    const price = line.locator('[data-testid^="line-price-"]');
+    await expect(price).toHaveText('₹549');
+    // Two of them: a four-digit price.
+    await line.getByRole('button', { name: 'Increase quantity' }).click();
+    await expect(price).toHaveText('₹1098');
+    const card = (await line.boundingBox())!;
+    const box = (await price.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+    await page.screenshot({ path: test.info().outputPath('cart-320.png') });
+  });
+});

@@ -584,7 +584,8 @@ function CartLineRow({ item }: { item: CartLine }) {
           </Pressable>
         </View>
         <View style={{ flex: 1 }} />
-        <View style={[styles.row, { marginTop: s(8) }]}>
+        {/* On a narrow phone the price goes under the quantity instead of out of the card. */}
+        <View style={[styles.row, { marginTop: s(8), flexWrap: 'wrap', rowGap: s(6) }]}>
           {ordinary ? (
             <View
               style={[styles.row, styles.stepper, { borderRadius: s(16), paddingHorizontal: s(4) }]}
@@ -624,8 +625,10 @@ function CartLineRow({ item }: { item: CartLine }) {
               </AppText>
             </Pressable>
           ) : null}
-          <View style={{ flex: 1 }} />
-          <AppText style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
+          <AppText
+            style={{ fontFamily: workSansFace(700), fontSize: s(16), marginLeft: 'auto' }}
+            testID={`line-price-${id}`}
+          >
             {`₹${item.totalAmount}`}
           </AppText>
         </View>
