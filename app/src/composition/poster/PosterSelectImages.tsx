@@ -154,6 +154,12 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
   const indexed = paths.map((path, i) => ({ path, i }));
   return (
     <View style={styles.page} testID="poster-select-images">
+      {/* The title bar first for the keyboard and screen readers; it is pinned over the grid. */}
+      <CompositionHeader
+        collapsed={collapsed}
+        onBack={() => back()}
+        onContinue={() => void controller.onContinue()}
+      />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: top + EXPANDED_HEADER_BODY + 8 }]}
@@ -207,11 +213,6 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
           </Pressable>
         ) : null}
       </ScrollView>
-      <CompositionHeader
-        collapsed={collapsed}
-        onBack={() => back()}
-        onContinue={() => void controller.onContinue()}
-      />
       <BottomBar
         showDraft={!spec.isAddOn}
         savedAsDraft={savedAsDraft}

@@ -42,6 +42,12 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
 
   return (
     <View style={styles.page} testID="select-images">
+      {/* The title bar first for the keyboard and screen readers; it is pinned over the grid. */}
+      <CompositionHeader
+        collapsed={collapsed}
+        onBack={() => back()}
+        onContinue={() => void controller.onContinue()}
+      />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingTop: top + EXPANDED_HEADER_BODY + 8 }]}
@@ -72,11 +78,6 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
           ))}
         </View>
       </ScrollView>
-      <CompositionHeader
-        collapsed={collapsed}
-        onBack={() => back()}
-        onContinue={() => void controller.onContinue()}
-      />
       <BottomBar
         showDraft={!spec.isAddOn}
         savedAsDraft={savedAsDraft}

@@ -68,6 +68,16 @@ export function Chat() {
         resizeMode="cover"
         accessibilityIgnoresInvertColors
       />
+      {/* The title bar first for the keyboard and screen readers; drawn over the messages. */}
+      <View style={styles.toolbar}>
+        <CustomToolbar
+          title="Velmora support"
+          onBack={() => {
+            controller.leaveByBackArrow();
+            back();
+          }}
+        />
+      </View>
       <FlatList
         testID="chat-messages"
         // A log: what arrives after the conversation has loaded is announced.
@@ -102,15 +112,6 @@ export function Chat() {
           </View>
         )}
       />
-      <View style={styles.toolbar}>
-        <CustomToolbar
-          title="Velmora support"
-          onBack={() => {
-            controller.leaveByBackArrow();
-            back();
-          }}
-        />
-      </View>
       <InputPanel controller={controller} />
     </View>
   );
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
   background: { opacity: 0.1, width: '100%', height: '100%' },
   list: { flex: 1, paddingHorizontal: 10 },
   older: { marginVertical: 12 },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   panel: {
     position: 'absolute',
     left: 0,
