@@ -97,36 +97,45 @@ describe('the file store', () => {
 describe('stored files over HTTP', () => {
   test('type, validators, ranges and refusals', async () => {
     const { app } = await makeShop();
-    const data = randomBytes(5000);
-    await app.shop.files.put('uploads/served.webp', Readable.from([data]));
     const get = (url: string, headers: Record<string, string> = {}) =>
       app.inject({ method: 'GET', url, headers });
+    // A customer's upload, read from the store each time, and a shop picture,
+    // kept in memory from its first answer on: the same answers.
+    for (const key of ['uploads/served.webp', 'pictures/served.webp']) {
+      const data = randomBytes(5000);
+      await app.shop.files.put(key, Readable.from([data]));
+      const url = `/${key}`;
+      for (const round of ['first', 'again']) {
+        const whole = await get(url);
+        assert.equal(whole.statusCode, 200, `${key} ${round}`);
+        assert.equal(whole.headers['content-type'], 'image/webp');
+        assert.equal(whole.headers['x-content-type-options'], 'nosniff');
+        assert.equal(Number(whole.headers['content-length']), data.length);
+        assert.deepEqual(whole.rawPayload, data);
+        const etag = String(whole.headers.etag);
+        assert.equal((await get(url, { 'if-none-match': etag })).statusCode, 304);
+      }
 
-    const whole = await get('/uploads/served.webp');
-    assert.equal(whole.statusCode, 200);
-    assert.equal(whole.headers['content-type'], 'image/webp');
-    assert.equal(whole.headers['x-content-type-options'], 'nosniff');
-    assert.equal(Number(whole.headers['content-length']), data.length);
-    assert.deepEqual(whole.rawPayload, data);
-    const etag = String(whole.headers.etag);
-    assert.equal((await get('/uploads/served.webp', { 'if-none-match': etag })).statusCode, 304);
+      const cases: Array<[string, number, Buffer | null]> = [
+        ['bytes=0-99', 206, data.subarray(0, 100)],
+        ['bytes=4990-', 206, data.subarray(4990)],
+        ['bytes=-10', 206, data.subarray(4990)],
+        ['bytes=4000-999999', 206, data.subarray(4000)],
+        ['bytes=5000-', 416, null],
+      ];
+      for (const [range, status, body] of cases) {
+        const r = await get(url, { range });
+        assert.equal(r.statusCode, status, `${key} ${range}`);
+        if (!body) continue;
+        assert.deepEqual(r.rawPayload, body, `${key} ${range}`);
+        assert.equal(Number(r.headers['content-length']), body.length, `${key} ${range}`);
+        assert.match(String(r.headers['content-range']), /^bytes \d+-\d+\/5000$/, range);
+      }
 
-    const cases: Array<[string, number, Buffer | null]> = [
-      ['bytes=0-99', 206, data.subarray(0, 100)],
-      ['bytes=4990-', 206, data.subarray(4990)],
-      ['bytes=-10', 206, data.subarray(4990)],
-      ['bytes=4000-999999', 206, data.subarray(4000)],
-      ['bytes=5000-', 416, null],
-    ];
-    for (const [range, status, body] of cases) {
-      const r = await get('/uploads/served.webp', { range });
-      assert.equal(r.statusCode, status, range);
-      if (body) assert.deepEqual(r.rawPayload, body, range);
+      const head = await app.inject({ method: 'HEAD', url });
+      assert.equal(head.statusCode, 200);
+      assert.equal(Number(head.headers['content-length']), data.length);
     }
-
-    const head = await app.inject({ method: 'HEAD', url: '/uploads/served.webp' });
-    assert.equal(head.statusCode, 200);
-    assert.equal(Number(head.headers['content-length']), data.length);
 
     const seeded = await get('/pictures/avatar-0.png');
     assert.equal(seeded.statusCode, 200);

@@ -62,25 +62,48 @@ describe('web export: compression and caching', () => {
     assert.equal(wasm.headers['content-encoding'], 'gzip');
   });
 
-  test('hashed text files are compressed once at the best setting and then served from memory', async () => {
-    const { app } = await makeShop({ webDir: web });
-    const plain = await app.inject({ method: 'GET', url: bundle });
-    const get = () =>
-      app.inject({ method: 'GET', url: bundle, headers: { 'accept-encoding': 'gzip, br' } });
-    const dynamic = await get();
-    let ready = dynamic;
-    for (let i = 0; i < 100 && ready.headers['content-length'] === undefined; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      ready = await get();
+  test('the build is compressed once when it is made and then served from memory', async () => {
+    const built = webExport();
+    const script = path.join(import.meta.dirname, '..', '..', 'scripts', 'precompress-web.mjs');
+    const child = spawn(process.execPath, [script, built], { stdio: 'ignore' });
+    assert.equal(await new Promise((resolve) => child.on('exit', resolve)), 0);
+    const file = path.join(built, ...bundle.split('/'));
+    const copies = { br: fs.readFileSync(`${file}.br`), gzip: fs.readFileSync(`${file}.gz`) };
+    const plain = fs.readFileSync(file);
+    assert.equal(brotliDecompressSync(copies.br).toString(), plain.toString());
+    assert.equal(gunzipSync(copies.gzip).toString(), plain.toString());
+
+    const { app } = await makeShop({ webDir: built });
+    // Gone from the disk after start: every answer below comes from memory.
+    for (const f of [file, `${file}.br`, `${file}.gz`]) fs.rmSync(f);
+    const cases: Array<[string | undefined, string | undefined, Buffer]> = [
+      ['gzip, br', 'br', copies.br],
+      ['gzip', 'gzip', copies.gzip],
+      [undefined, undefined, plain],
+    ];
+    for (const [accept, encoding, expected] of cases) {
+      const r = await app.inject({
+        method: 'GET',
+        url: bundle,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(r.statusCode, 200, accept);
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      assert.ok(r.rawPayload.equals(expected), accept);
+      assert.equal(Number(r.headers['content-length']), expected.length, accept);
+      assert.match(String(r.headers['cache-control']), /immutable/, accept);
+      assert.equal(r.headers.vary, 'accept-encoding', accept);
     }
-    assert.equal(ready.headers['content-encoding'], 'br');
-    assert.equal(Number(ready.headers['content-length']), ready.rawPayload.length);
-    assert.match(String(ready.headers['cache-control']), /immutable/);
-    assert.equal(ready.headers.vary, 'accept-encoding');
-    assert.ok(ready.rawPayload.length <= dynamic.rawPayload.length);
-    assert.equal(brotliDecompressSync(ready.rawPayload).toString(), plain.body);
-    // Unhashed files and clients that take no compression are served as before.
-    assert.equal((await app.inject({ method: 'GET', url: bundle })).body, plain.body);
+    // The page is revalidated by its ETag.
+    const page = await app.inject({ method: 'GET', url: '/' });
+    assert.match(page.body, /<title>app<\/title>/);
+    assert.match(String(page.headers['content-security-policy']), /default-src 'self'/);
+    const again = await app.inject({
+      method: 'GET',
+      url: '/index.html',
+      headers: { 'if-none-match': String(page.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
   });
 
   test("the encoding follows the client's Accept-Encoding", () => {

@@ -3,7 +3,7 @@
 // Content-Type of its name and nosniff, so a customer's file is never taken
 // for a page or a script.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FileStore } from './store.ts';
+import type { FileInfo, FileKey, FileStore } from './store.ts';
 import { contentTypeOf, isFileKey } from './store.ts';
 
 /** The folders of the store that are served as they are. */
@@ -41,20 +41,66 @@ export function parseRange(
   return { start, end };
 }
 
-export function registerStoredFiles(app: FastifyInstance, store: FileStore): void {
+/**
+ * The shop's own pictures ("pictures/…", written once by the seed and never
+ * replaced) kept in memory once read, up to a byte budget: a catalogue page
+ * then costs no disk read and no thread of libuv's pool, which the picture
+ * work of uploads keeps busy.
+ */
+class PictureMemory {
+  private readonly entries = new Map<FileKey, { info: FileInfo; body: Buffer }>();
+  private bytes = 0;
+  constructor(
+    private readonly budget: number,
+    private readonly maxFile: number,
+  ) {}
+
+  get(key: FileKey) {
+    return this.entries.get(key);
+  }
+
+  keeps(key: FileKey, size: number): boolean {
+    return key.startsWith('pictures/') && size <= this.maxFile && this.bytes + size <= this.budget;
+  }
+
+  set(key: FileKey, info: FileInfo, body: Buffer): void {
+    if (this.entries.has(key) || !this.keeps(key, body.length)) return;
+    this.entries.set(key, { info, body });
+    this.bytes += body.length;
+  }
+}
+
+export interface StoredFilesOptions {
+  /** Bytes of the shop's pictures kept in memory (32 MB unless set). */
+  pictureBytes?: number;
+}
+
+export function registerStoredFiles(
+  app: FastifyInstance,
+  store: FileStore,
+  opts: StoredFilesOptions = {},
+): void {
+  const memory = new PictureMemory(opts.pictureBytes ?? 32 * 1024 * 1024, 1024 * 1024);
   for (const area of SERVED_AREAS) {
     // HEAD is its own route here, so that it answers the length without reading the file.
     app.route<{ Params: { '*': string } }>({
       method: ['GET', 'HEAD'],
       url: `/${area}/*`,
-      handler: async (req, reply) => serve(req, reply, store, `${area}/${req.params['*']}`),
+      handler: async (req, reply) => serve(req, reply, store, memory, `${area}/${req.params['*']}`),
     });
   }
 }
 
-async function serve(req: FastifyRequest, reply: FastifyReply, store: FileStore, key: string) {
+async function serve(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  store: FileStore,
+  memory: PictureMemory,
+  key: string,
+) {
   if (!isFileKey(key)) return notFound(reply);
-  const info = await store.stat(key);
+  const kept = memory.get(key);
+  const info = kept?.info ?? (await store.stat(key));
   if (!info) return notFound(reply);
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
@@ -79,6 +125,21 @@ async function serve(req: FastifyRequest, reply: FastifyReply, store: FileStore,
   if (range === 'unsatisfiable')
     return reply.code(416).header('content-range', `bytes */${info.size}`).send();
   if (req.method === 'HEAD') return reply.header('content-length', info.size).send();
+  if (!kept && !range && memory.keeps(key, info.size)) {
+    const whole = await store.get(key);
+    if (!whole) return notFound(reply);
+    const chunks: Buffer[] = [];
+    for await (const c of whole.body) chunks.push(c as Buffer);
+    const body = Buffer.concat(chunks);
+    memory.set(key, info, body);
+    return reply.header('content-length', body.length).send(body);
+  }
+  if (kept) {
+    const body = range ? kept.body.subarray(range.start, range.end + 1) : kept.body;
+    if (range)
+      reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${info.size}`);
+    return reply.header('content-length', body.length).send(body);
+  }
   const read = await store.get(key, range ?? undefined);
   if (!read) return notFound(reply);
   if (range) {

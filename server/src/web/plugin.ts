@@ -12,7 +12,7 @@ import { failure } from '../http/envelope.ts';
 import type { FileStore } from '../files/index.ts';
 import { registerStoredFiles } from '../files/serve.ts';
 import { shopPage } from './pages.ts';
-import { registerPrecompressed } from './precompressed.ts';
+import { registerWebMemory, type WebMemory } from './precompressed.ts';
 import { registerSized } from './sized.ts';
 
 export interface WebOptions {
@@ -90,22 +90,17 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
     'content-security-policy': appPolicy(opts.publicUrl),
     'x-frame-options': 'DENY',
   };
-  const indexFile = path.join(webDir, 'index.html');
-  const webBuilt = fs.existsSync(indexFile);
+  const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
+  let memory: WebMemory | null = null;
 
-  const sendIndex = async (reply: FastifyReply) => {
-    if (!webBuilt) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    // Read on each load: a rebuild in place is served without a restart.
-    const html = await fs.promises.readFile(indexFile);
-    return reply
-      .headers(pageHeaders)
-      .header('cache-control', REVALIDATE)
-      .type('text/html; charset=utf-8')
-      .send(html);
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+    if (!memory) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return memory.sendPage(req, reply);
   };
 
   // The web export and the shop's pages, compressed for browsers that accept it:
-  // hashed files once at the best setting, everything else on each request.
+  // the page and the hashed files from memory with the copies compressed when
+  // the app was built, anything else on each request.
   await app.register(async (site) => {
     await site.register(compress, {
       global: true,
@@ -115,7 +110,13 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
       customTypes: /^(text\/|application\/(javascript|json|wasm|xml|manifest\+json)|image\/svg)/,
     });
     if (webBuilt) {
-      registerPrecompressed(site, webDir, (rel) => HASHED.test(rel), IMMUTABLE);
+      memory = registerWebMemory(site, {
+        webDir,
+        isHashed: (rel) => HASHED.test(rel),
+        immutable: IMMUTABLE,
+        revalidate: REVALIDATE,
+        pageHeaders,
+      });
       await site.register(fastifyStatic, {
         root: webDir,
         prefix: '/',
@@ -129,7 +130,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
         },
       });
     } else {
-      site.get('/', (_req, reply) => sendIndex(reply));
+      site.get('/', (req, reply) => sendIndex(req, reply));
     }
 
     site.get<{ Params: { name: string } }>('/pages/:name', async (req, reply) => {
@@ -169,7 +170,7 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
         .type('text/plain')
         .header('x-content-type-options', 'nosniff')
         .send('Not found');
-    return sendIndex(reply);
+    return sendIndex(req, reply);
   });
 };
 

@@ -105,10 +105,13 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
   async function render(file: string, width: number): Promise<Variant | null> {
     const type = TYPES[path.extname(file).toLowerCase()];
     if (!type) return null;
+    const key = `${file}\u0000${width}`;
+    // The shop's own pictures are never replaced: a kept copy needs no look at the original.
+    const seeded = file.startsWith('pictures/') ? cache.get(key) : undefined;
+    if (seeded) return seeded;
     const stat = await files.stat(file);
     if (!stat) return null;
     const etag = `"${width}-${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
-    const key = `${file}\u0000${width}`;
     const hit = cache.get(key);
     if (hit && hit.etag === etag) return hit;
     // Made once per width and kept in the store; made again only for a newer original.
