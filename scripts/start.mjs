@@ -2,12 +2,13 @@
 // Runs the whole shop on this machine: builds the app's web export when it is
 // missing or was built from other settings or sources, then starts the shop server, which
 // migrates and seeds an empty database and serves the API, the pictures and the
-// web app (http://localhost:8080 by default).
+// web app (http://localhost:8080 by default). In production (SHOP_ENV or
+// NODE_ENV "production") the server runs compiled, from server/dist.
 //
 // A signal to `npm start` (Ctrl+C, kill -INT, kill -TERM) is passed to the
 // server, which closes its sockets and database and exits; then this script
 // ends with it. Nothing is left serving on the port.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -60,11 +61,15 @@ function buildStamp() {
   const lock = existsSync(path.join(root, 'package-lock.json'))
     ? readFileSync(path.join(root, 'package-lock.json'))
     : '';
-  return createHash('sha256')
-    .update(JSON.stringify(exp))
-    .update(sourceListing(appDir).sort().join('\n'))
-    .update(lock)
-    .digest('hex');
+  return (
+    createHash('sha256')
+      .update(JSON.stringify(exp))
+      .update(sourceListing(appDir).sort().join('\n'))
+      .update(lock)
+      // How the build is compressed is part of it too.
+      .update(readFileSync(path.join(root, 'scripts', 'precompress-web.mjs')))
+      .digest('hex')
+  );
 }
 
 async function ensureWebBuild() {
@@ -104,17 +109,61 @@ async function ensureWebBuild() {
   writeFileSync(stampFile, stamp);
 }
 
+/**
+ * The shop server compiled to JavaScript (server/dist), built again when its
+ * sources, settings or the installed packages changed: production runs it
+ * with plain node, without transpiling at run time.
+ */
+function ensureServerBuild() {
+  const serverDir = path.join(root, 'server');
+  const dist = path.join(serverDir, 'dist');
+  const stampFile = path.join(dist, '.build-stamp');
+  const lock = existsSync(path.join(root, 'package-lock.json'))
+    ? readFileSync(path.join(root, 'package-lock.json'))
+    : '';
+  const stamp = createHash('sha256')
+    .update(sourceListing(path.join(serverDir, 'src')).sort().join('\n'))
+    .update(readFileSync(path.join(serverDir, 'tsconfig.json')))
+    .update(readFileSync(path.join(serverDir, 'tsconfig.build.json')))
+    .update(lock)
+    .digest('hex');
+  const fresh =
+    existsSync(path.join(dist, 'server.js')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp;
+  if (fresh) return;
+  console.log('Compiling the shop server (first start, or changed sources)…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'server'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(stampFile, stamp);
+}
+
 loadLocalSettings();
 process.env.SHOP_DATA_DIR ??= path.join(root, 'data');
 if (process.env.VELMORA_SKIP_BUILD !== '1') await ensureWebBuild();
+const production =
+  (process.env.SHOP_ENV ?? process.env.NODE_ENV ?? '').toLowerCase() === 'production';
+if (production) ensureServerBuild();
 
 // glibc gives each picture-decoding thread an arena of its own and keeps what
 // a huge picture took in each of them: two arenas hold the server's memory to
 // what it uses (read by glibc at start, so it is set for the server process).
 process.env.MALLOC_ARENA_MAX ??= '2';
-// The server is node itself with tsx's loader (no npx or tsx process between),
-// in a process group of its own, so one Ctrl+C reaches it once, through here.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+// libuv's thread pool runs file reads and writes, zlib, password hashing and
+// sharp's picture operations. Up to three picture decodes and two password
+// hashes run at once (their queues hold the rest); ten threads leave five for
+// the files and everything else however busy those are. Read once when the
+// pool starts, so it is set for the server process.
+process.env.UV_THREADPOOL_SIZE ??= '10';
+// The server is node itself (no npx or tsx process between), in a process
+// group of its own, so one Ctrl+C reaches it once, through here. Production
+// runs the compiled server; development loads the sources through tsx's
+// loader, so a change needs no build.
+const args = production ? ['dist/server.js'] : ['--import', 'tsx', 'src/server.ts'];
+const server = spawn(process.execPath, args, {
   cwd: path.join(root, 'server'),
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   detached: true,
