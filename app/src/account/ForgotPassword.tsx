@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useScale } from '../core/ui';
+import { Button, useScale } from '../core/ui';
 import { ForgotPasswordController } from './ForgotPasswordController';
 import { PasswordField } from './parts/PasswordField';
 import { CenteredDialog } from './parts/CenteredDialog';
 import { CodeScreen } from './parts/CodeScreen';
-import { PrimaryButton } from './parts/PrimaryButton';
 import { useBackKey } from './parts/useBackKey';
 
 /** A field of the new-password dialog (its text in the brand purple), reading its own text. */
@@ -58,7 +57,8 @@ export function ForgotPassword({ email }: { email: string }) {
           <View style={{ height: s(12) }} />
           <NewPasswordField controller={controller} field="confirmPassword" />
           <View style={{ height: s(18) }} />
-          <PrimaryButton
+          <Button
+            shape="rounded"
             testID="new-password-continue"
             label="Continue  >"
             onPress={() => void controller.submitNewPassword()}

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { back, push } from '../core/nav/navigation';
-import { AppText, useScale, WorkSans } from '../core/ui';
+import { AppText, Button, useScale, WorkSans } from '../core/ui';
 import { ForgotPassword } from './ForgotPassword';
 import { LoginController } from './LoginController';
 import { AccountLogo, AccountScreen, FieldLabel } from './parts/AccountScreen';
@@ -12,7 +12,6 @@ import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY } from './parts/artwork';
 import { Icon } from './parts/Artwork';
 import { CenteredDialog } from './parts/CenteredDialog';
-import { PrimaryButton } from './parts/PrimaryButton';
 import { SignUp } from './SignUp';
 
 interface LoginProps {
@@ -117,7 +116,8 @@ export function Login({ openedInApp }: LoginProps) {
         >
           <RecoveryEmailField controller={controller} />
           <View style={{ height: s(16) }} />
-          <PrimaryButton
+          <Button
+            shape="rounded"
             testID="recovery-continue"
             label="Continue  >"
             onPress={() => controller.submitRecovery()}
@@ -140,7 +140,7 @@ export function Login({ openedInApp }: LoginProps) {
           Forgot password?
         </AppText>
       </Pressable>
-      <PrimaryButton testID="login-continue" label="Continue  >" onPress={signIn} />
+      <Button shape="rounded" testID="login-continue" label="Continue  >" onPress={signIn} />
 
       {openedInApp ? null : (
         <>

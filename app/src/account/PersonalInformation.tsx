@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { back } from '../core/nav/navigation';
-import { AppText, CustomBottomSheet, useScale, WorkSans } from '../core/ui';
+import { AppText, Button, CustomBottomSheet, useScale, WorkSans } from '../core/ui';
 import { AccountTexts } from './accountTexts';
 import { FIRST_BIRTH_DATE, lastBirthDate, parseDateOfBirth, clampBirthDate } from './dateOfBirth';
 import { PersonalInformationController, type ProfileField } from './PersonalInformationController';
@@ -16,7 +16,6 @@ import { Icon } from './parts/Artwork';
 import { AvatarDialog } from './parts/AvatarDialog';
 import { CalendarPicker } from './parts/CalendarPicker';
 import { CenteredDialog } from './parts/CenteredDialog';
-import { PrimaryButton } from './parts/PrimaryButton';
 import { useBackKey } from './parts/useBackKey';
 
 const isPictureAddress = (text: string) => /^(https?:|blob:|data:|file:)/.test(text);
@@ -200,7 +199,8 @@ export function PersonalInformation() {
       </AppText>,
       <View key="b" style={{ flexDirection: 'row', gap: s(12) }}>
         <View style={{ flex: 1 }}>
-          <PrimaryButton
+          <Button
+            shape="rounded"
             testID="delete-no"
             label="No"
             onPress={() => CustomBottomSheet.close()}
@@ -208,10 +208,11 @@ export function PersonalInformation() {
           />
         </View>
         <View style={{ flex: 1 }}>
-          <PrimaryButton
+          <Button
+            shape="rounded"
             testID="delete-yes"
             label="Yes"
-            light
+            outline
             onPress={() => CustomBottomSheet.close('yes')}
             height={48}
           />
@@ -262,7 +263,8 @@ export function PersonalInformation() {
           >
             <DeletePasswordField controller={controller} />
             <View style={{ height: s(16) }} />
-            <PrimaryButton
+            <Button
+              shape="rounded"
               testID="delete-continue"
               label="Continue  >"
               onPress={() => void controller.deleteAccount()}
@@ -399,7 +401,8 @@ export function PersonalInformation() {
       </View>
 
       <View style={{ height: s(26) }} />
-      <PrimaryButton
+      <Button
+        shape="rounded"
         testID="profile-save"
         label="Save"
         disabled={!state.changed || state.saving}

@@ -3,13 +3,12 @@ import { Keyboard, Pressable, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { back, push, replaceWithLogin } from '../core/nav/navigation';
-import { AppText, useScale, WorkSans } from '../core/ui';
+import { AppText, Button, useScale, WorkSans } from '../core/ui';
 import { OtpVerify } from './OtpVerify';
 import { AccountLogo, AccountScreen } from './parts/AccountScreen';
 import { AccountTextField, type AccountTextFieldProps } from './parts/AccountTextField';
 import { PasswordField } from './parts/PasswordField';
 import { BRAND, GREY } from './parts/artwork';
-import { PrimaryButton } from './parts/PrimaryButton';
 import { MOBILE_LENGTH, SignUpController, type SignUpField } from './SignUpController';
 
 type FieldSpec = Pick<
@@ -173,7 +172,8 @@ export function SignUp({ openedInApp }: { openedInApp: boolean }) {
         />
       </View>
       <View style={{ height: s(22) }} />
-      <PrimaryButton
+      <Button
+        shape="rounded"
         testID="signup-continue"
         label="Continue  >"
         onPress={submit}

@@ -6,6 +6,7 @@ import { textOrEmpty } from '../core/api';
 import { lazyScreen } from '../core/nav/lazyScreen';
 import { back, push } from '../core/nav/navigation';
 import {
+  Button,
   showSnackBar,
   SNACK_BAR_1_SECOND_MS,
   SNACK_BAR_4_SECONDS_MS,
@@ -25,7 +26,7 @@ import {
 } from './orderRequest';
 import { AddressList } from './parts/AddressList';
 import { BusyOverlay } from './parts/BusyOverlay';
-import { PillButton, ScreenHeader, SHOP_LINE } from './parts/common';
+import { ScreenHeader, SHOP_LINE } from './parts/common';
 import { OrderPlacedDialog, placedOrders, type PlacedOrder } from './parts/OrderPlacedDialog';
 import type { RazorpayPaymentGatewayProps } from './RazorpayPaymentGateway';
 
@@ -140,7 +141,7 @@ export function AddressOrderPunch({ codSelected, totalAmount, promocode }: Addre
         <AddressList selected={selectedAddress} onSelect={setSelectedAddress} />
       </ScrollView>
       <View style={[styles.footer, { padding: s(20) }]}>
-        <PillButton
+        <Button
           label={codSelected ? 'Order Place' : 'Proceed to payment'}
           onPress={submit}
           testID="place-order"

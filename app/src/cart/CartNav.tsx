@@ -21,11 +21,12 @@ import { SessionStore } from '../core/session/SessionStore';
 import {
   AppColors,
   AppText,
+  Button,
   showSnackBar,
   SNACK_BAR_1_SECOND_MS,
   SNACK_BAR_4_SECONDS_MS,
-  useScale,
   useInsets,
+  useScale,
   useTopPadding,
   workSansFace,
 } from '../core/ui';
@@ -42,7 +43,7 @@ import { amountToPay, COD_CHARGE, formatRupees } from './money';
 import { resendKeptOrders } from './keptOrders';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { CartLinePicture } from './parts/CartLinePicture';
-import { confirmInSheet, PillButton } from './parts/common';
+import { confirmInSheet } from './parts/common';
 import { GuestDialog } from './parts/GuestDialog';
 import {
   ArrowRightIcon,
@@ -446,7 +447,7 @@ export function CartNav({ standalone }: CartNavProps) {
               {`₹ ${formatRupees(toPay)}`}
             </AppText>
           </View>
-          <PillButton label="Checkout" onPress={checkout} testID="checkout" style={{ flex: 1.3 }} />
+          <Button label="Checkout" onPress={checkout} testID="checkout" style={{ flex: 1.3 }} />
         </View>
       ) : null}
 

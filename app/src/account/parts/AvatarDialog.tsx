@@ -1,12 +1,11 @@
 import { useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppText, useInsets, useScale, WorkSans } from '../../core/ui';
+import { AppText, Button, useInsets, useScale, WorkSans } from '../../core/ui';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import type { Avatar } from '../PersonalInformationController';
 import { BRAND, PANEL } from './artwork';
 import { Icon } from './Artwork';
-import { PrimaryButton } from './PrimaryButton';
 import { useBackKey } from './useBackKey';
 import { pressedState } from '../../core/ui/pressedState';
 
@@ -118,7 +117,12 @@ export function AvatarDialog({
         <View
           style={{ position: 'absolute', left: s(24), right: s(24), bottom: insets.bottom + s(20) }}
         >
-          <PrimaryButton testID="avatar-continue" label="Continue >" onPress={onContinue} />
+          <Button
+            shape="rounded"
+            testID="avatar-continue"
+            label="Continue >"
+            onPress={onContinue}
+          />
         </View>
       ) : null}
     </View>

@@ -10,10 +10,10 @@ import {
 
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
-import { AppColors, AppText, useScale, useTopPadding, workSansFace } from '../../core/ui';
+import { AppColors, AppText, Button, useScale, useTopPadding, workSansFace } from '../../core/ui';
 import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
 import { BusyOverlay } from './BusyOverlay';
-import { PillButton, ScreenHeader } from './common';
+import { ScreenHeader } from './common';
 import { BackIcon, TickIcon } from './icons';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { pressedState } from '../../core/ui/pressedState';
@@ -187,7 +187,7 @@ export function AddressFormView({
         </View>
       </ScrollView>
       <View style={[styles.footer, { padding: s(20) }]}>
-        <PillButton label="Save Address" onPress={() => void save()} testID="save-address" />
+        <Button label="Save Address" onPress={() => void save()} testID="save-address" />
       </View>
       {picker ? (
         <StatePicker

@@ -6,9 +6,9 @@ import { Login } from '../../account/Login';
 import { SignUp } from '../../account/SignUp';
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { push } from '../../core/nav/navigation';
-import { AppColors, AppText, useScale, useTopPadding, workSansFace } from '../../core/ui';
+import { AppColors, AppText, Button, useScale, useTopPadding, workSansFace } from '../../core/ui';
 import { useModalName } from '../../core/ui/dialogName';
-import { PillButton } from './common';
+
 import { BackIcon } from './icons';
 
 function LoginArt({ size }: { size: number }) {
@@ -95,7 +95,7 @@ export function GuestDialog({
             <LoginArt size={s(200)} />
           </View>
           <View style={{ flexDirection: 'row', gap: s(12) }}>
-            <PillButton
+            <Button
               label="SignUp"
               outline
               style={{ flex: 1 }}
@@ -104,7 +104,7 @@ export function GuestDialog({
                 push(SignUp, { openedInApp: true });
               }}
             />
-            <PillButton
+            <Button
               label="Login"
               style={{ flex: 1 }}
               onPress={() => {
@@ -146,12 +146,8 @@ export function GuestDialog({
                 Are you sure you really want to continue with guest account after continue some
                 features not be available in guest account we suggest you to Login/SignUp.
               </AppText>
-              <PillButton
-                label="Go back to Login/SignUp"
-                outline
-                onPress={() => setWarning(false)}
-              />
-              <PillButton label="Continue anyways" onPress={onContinue} testID="continue-anyways" />
+              <Button label="Go back to Login/SignUp" outline onPress={() => setWarning(false)} />
+              <Button label="Continue anyways" onPress={onContinue} testID="continue-anyways" />
             </View>
           </View>
         ) : null}

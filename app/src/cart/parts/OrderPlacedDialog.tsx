@@ -6,11 +6,10 @@ import { textOrEmpty } from '../../core/api';
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { goHome } from '../../core/nav/navigation';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, Button, useScale, workSansFace } from '../../core/ui';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { openMyOrders } from '../../orders/myorders/openMyOrders';
 import { getCartController } from '../CartController';
-import { PillButton } from './common';
 
 export interface PlacedOrder {
   product: string;
@@ -115,7 +114,7 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
         </ScrollView>
       </View>
       <View style={{ flex: 1 }} />
-      <PillButton
+      <Button
         label="View Order"
         testID="view-order"
         onPress={() => {
@@ -123,7 +122,7 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
           openMyOrders({ afterCheckout: true });
         }}
       />
-      <PillButton
+      <Button
         label="Back to home"
         outline
         style={{ marginTop: s(12) }}

@@ -1,60 +1,15 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, AppText, CustomBottomSheet, useScale, workSansFace } from '../../core/ui';
+import {
+  AppColors,
+  AppText,
+  Button,
+  CustomBottomSheet,
+  useScale,
+  workSansFace,
+} from '../../core/ui';
 import { BackIcon } from './icons';
-
-/** The brand's pill button. */
-export function PillButton({
-  label,
-  onPress,
-  disabled,
-  testID,
-  outline,
-  style,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  outline?: boolean;
-  style?: ViewStyle;
-}) {
-  const s = useScale();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [
-        {
-          height: s(50),
-          borderRadius: s(25),
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: outline ? AppColors.white : AppColors.brand,
-          borderWidth: outline ? 1.5 : 0,
-          borderColor: AppColors.brand,
-          opacity: disabled ? 0.5 : pressed ? 0.85 : 1,
-        },
-        style,
-      ]}
-    >
-      <AppText
-        style={{
-          color: outline ? AppColors.brand : AppColors.white,
-          fontFamily: workSansFace(600),
-          fontSize: s(16),
-        }}
-      >
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
 
 /** The heading block of the list screens: back arrow, title and the shop's line under it. */
 export function ScreenHeader({
@@ -133,13 +88,13 @@ function ConfirmSheet({ question, testID }: { question: string; testID: string }
         {question}
       </AppText>
       <View style={{ flexDirection: 'row', gap: s(12) }}>
-        <PillButton
+        <Button
           label="No"
           outline
           style={{ flex: 1 }}
           onPress={() => CustomBottomSheet.close(false)}
         />
-        <PillButton label="Yes" style={{ flex: 1 }} onPress={() => CustomBottomSheet.close(true)} />
+        <Button label="Yes" style={{ flex: 1 }} onPress={() => CustomBottomSheet.close(true)} />
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 export { AppText, type AppTextProps } from './AppText';
+export { Button, type ButtonProps } from './Button';
 export { AppColors, argbToCss, BRAND_SEED } from './colors';
 export {
   Constant,
