@@ -3,11 +3,12 @@
 // connections and session-less sockets, one customer a bounded number of
 // uploads.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
 import { io as connect } from 'socket.io-client';
-import type { Timeouts } from '../src/http/connections.ts';
+import { guardConnections, type Timeouts } from '../src/http/connections.ts';
 import type { Answer } from './helpers.ts';
 import { finalProducts, guestKey, jpeg, makeShop } from './helpers.ts';
 
@@ -218,5 +219,36 @@ describe('slow clients', () => {
       if (next.success !== true) await new Promise((r) => setImmediate(r));
     }
     assert.equal(next?.success, true, 'aborted uploads give their place back');
+  });
+});
+
+describe('the open file limit', () => {
+  test('connections stop short of it, and one warning comes when they are near', async () => {
+    const warnings: unknown[] = [];
+    const log = { warn: (...args: unknown[]) => void warnings.push(args) };
+    const server = http.createServer((_req, res) => res.end('ok'));
+    // 1,024 descriptors less the reserve: 768 connections at most, near at 614.
+    const guard = guardConnections(server, {
+      perAddress: 10_000,
+      trusted: () => false,
+      descriptorLimit: 1024,
+      log: log as never,
+    });
+    assert.equal(server.maxConnections, 768);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    after(() => void server.close());
+    const port = (server.address() as AddressInfo).port;
+    const held: Raw[] = [];
+    const openUntil = async (n: number) => {
+      while (held.length < n) held.push(await raw(port));
+      // The server has seen every one of them.
+      for (let i = 0; i < 500 && guard.open() < n; i++) await new Promise((r) => setImmediate(r));
+    };
+    await openUntil(600);
+    assert.equal(warnings.length, 0);
+    await openUntil(700);
+    assert.equal(warnings.length, 1);
+    assert.match(String((warnings[0] as unknown[])[1]), /near the open file limit/);
+    for (const h of held) h.socket.destroy();
   });
 });

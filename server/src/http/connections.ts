@@ -158,8 +158,11 @@ export function guardConnections(server: Server, opts: ConnectionGuardOptions): 
   let open = 0;
   let warned = false;
   const limit = opts.descriptorLimit;
-  if (limit !== null) server.maxConnections = Math.max(64, limit - DESCRIPTOR_RESERVE);
-  const nearAt = limit === null ? Infinity : Math.floor(limit * 0.8);
+  const most = limit === null ? null : Math.max(64, limit - DESCRIPTOR_RESERVE);
+  if (most !== null) server.maxConnections = most;
+  // Near is four fifths of the connections allowed (of 768 under the common
+  // limit of 1,024), which the connections can reach before they are dropped.
+  const nearAt = most === null ? Infinity : Math.floor(most * 0.8);
   let refusedSince = 0;
   let refusalTimer: NodeJS.Timeout | null = null;
 
