@@ -5,6 +5,7 @@
 import Fastify, { LogController } from 'fastify';
 import { sql } from 'kysely';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -30,8 +31,8 @@ import { latestOutboxCode } from './outbox/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { privateDir } from './privateFiles.ts';
 import { startSweeping } from './sweep.ts';
-import accountRoutes from './routes/account.ts';
-import catalogueRoutes from './routes/catalogue.ts';
+import accountRoutes, { signedInAccountRoutes } from './routes/account.ts';
+import catalogueRoutes, { signedInCatalogueRoutes } from './routes/catalogue.ts';
 import cartRoutes from './routes/cart.ts';
 import addressRoutes from './routes/addresses.ts';
 import orderRoutes from './routes/orders.ts';
@@ -43,6 +44,7 @@ import staffRoutes from './staff/routes.ts';
 import { startRealtime } from './realtime/plugin.ts';
 import type { Realtime } from './realtime/socket.ts';
 import webServing from './web/plugin.ts';
+import { signedInScope } from './http/signedIn.ts';
 
 export interface AppDeps {
   /** An opened, migrated database; when absent, one is opened from the config, migrated and seeded. */
@@ -79,9 +81,7 @@ type Routes = (app: FastifyInstance, shop: Shop) => void;
 
 /** An area's route file as a plugin sharing the app's scope (its error handler and hooks). */
 function routesPlugin(routes: Routes, shop: Shop): FastifyPluginAsync {
-  const plugin: FastifyPluginAsync = async (app) => routes(app, shop);
-  (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-  return plugin;
+  return fp(async (app) => routes(app, shop));
 }
 
 function describe(err: FastifyError): { text: string; expected: boolean } {
@@ -252,18 +252,20 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       });
     }
 
-    for (const routes of [
-      accountRoutes,
-      catalogueRoutes,
-      cartRoutes,
-      addressRoutes,
-      orderRoutes,
-      reorderRoutes,
-      feedbackRoutes,
-      supportRoutes,
-      gatewayRoutes,
-    ])
+    for (const routes of [accountRoutes, catalogueRoutes, feedbackRoutes, gatewayRoutes])
       await app.register(routesPlugin(routes, shop));
+    // Every path that needs a customer: one hook checks the session of each.
+    await app.register(
+      signedInScope(shop, [
+        signedInAccountRoutes,
+        signedInCatalogueRoutes,
+        cartRoutes,
+        addressRoutes,
+        orderRoutes,
+        reorderRoutes,
+        supportRoutes,
+      ]),
+    );
     const realtime: Realtime = await startRealtime(app, shop);
     await app.register(routesPlugin((a, s) => staffRoutes(a, s, realtime), shop));
   };

@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { engine, freshPostgresUrl } from './engines.ts';
-import { GUEST_TOKEN, guestKey, makeShop, post } from './helpers.ts';
+import { GUEST_TOKEN, guestKey, makeShop, post, postMultipart } from './helpers.ts';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -55,5 +55,64 @@ describe('the idle limit', () => {
     // Second process: its memory says 181 days idle, the database says 2.
     assert.equal(await signedIn(b, key), true);
     assert.equal(await signedIn(a, key), true);
+  });
+});
+
+describe('the customer paths', () => {
+  // Every path the app calls with a session key; refused before any field is read.
+  const formPaths = [
+    '/categories',
+    '/cart',
+    '/update_cart_quantity',
+    '/remove_cart',
+    '/cart_detail',
+    '/check_promocode',
+    '/promocode_list',
+    '/address_list',
+    '/add_address',
+    '/edit_address',
+    '/delete_address',
+    '/create_transaction',
+    '/create_order',
+    '/order_list',
+    '/order_detail',
+    '/reorder',
+    '/support-help-list',
+    '/send-support-message',
+    '/support-chat',
+    '/get_avatar',
+    '/set_avatar',
+    '/delete_account',
+  ];
+  const uploadPaths = ['/upload_image', '/edit_account', '/send-support-image'];
+
+  test('answer nothing but the signed-out refusal without a valid session', async () => {
+    const s = await makeShop();
+    const unknown = 'e'.repeat(64);
+    for (const key of [undefined, '', unknown]) {
+      const fields: Record<string, string> = key === undefined ? {} : { user_key: key };
+      for (const url of formPaths) {
+        const r = await post(s.app, url, fields);
+        assert.equal(r.success, false, url);
+        assert.equal(r.session_expired, true, `${url}: ${JSON.stringify(r)}`);
+      }
+      // An upload with no file still has its session checked once its fields are in.
+      for (const url of uploadPaths) {
+        const r = await postMultipart(
+          s.app,
+          url,
+          { ...fields, first_name: 'A', last_name: 'B' },
+          [],
+        );
+        assert.equal(r.success, false, url);
+        assert.equal(r.session_expired, true, `${url}: ${JSON.stringify(r)}`);
+      }
+    }
+    // A valid session reaches the path itself (which then reads its fields).
+    const key = await guestKey(s.app);
+    for (const url of formPaths) {
+      const r = await post(s.app, url, { user_key: key });
+      assert.notEqual(r.session_expired, true, url);
+    }
   });
 });

@@ -3,9 +3,9 @@
 // them to be images. Once the whole body is in (and the route has checked how
 // many files it takes), each file is opened as a picture to check that it
 // decodes and stays under the pixel limit, and streamed into the shop's file
-// store without its metadata (pictures.ts). A signed-in path checks the
-// session (the app sends `user_key` before its files) before the first byte of
-// a file is written. Bytes and uploads are counted per request and per
+// store without its metadata (pictures.ts). A customer's upload (signedIn.ts)
+// checks the session (the app sends `user_key` before its files) before the
+// first byte of a file is written, or once the body is in when no file came. Bytes and uploads are counted per request and per
 // customer. Whatever fails, nothing is left behind, neither in the store nor
 // in the scratch folder.
 import fs from 'node:fs';
@@ -26,6 +26,7 @@ import { quotaText, storedBytesOf } from './quota.ts';
 import { SIZED_WIDTHS, sizedKey } from '../web/sized.ts';
 import { SESSION_EXPIRED, checkKey } from './auth.ts';
 import type { User } from '../db/schema.ts';
+import { setUploadUser, uploadNeedsUser } from './signedIn.ts';
 
 export interface StoredFile {
   field: string;
@@ -38,8 +39,6 @@ export interface StoredFile {
 export interface MultipartForm {
   fields: Record<string, string>;
   files: StoredFile[];
-  /** The signed-in customer, when the path asked for one (`signedIn`) and files came. */
-  user: User | null;
   /** Removes every stored file (call when the request is refused after reading). */
   discard(): Promise<void>;
 }
@@ -192,8 +191,6 @@ export async function readMultipart(
     beforeFile?: (fields: Record<string, string>, index: number) => Promise<void>;
     /** Runs once the body is in, before any file is decoded, with every field and the file count; may refuse. */
     beforeDecode?: (fields: Record<string, string>, count: number) => Promise<void>;
-    /** The session (`user_key`, sent before the files) must be valid before a file is stored. */
-    signedIn?: boolean;
     /** The files count against the customer's storage quota (cart and chat pictures). */
     quota?: boolean;
   },
@@ -206,7 +203,14 @@ export async function readMultipart(
   const files: StoredFile[] = [];
   const pending = new Set<string>();
   const received: Array<{ field: string; tmp: string; name: string; kind: ImageKind }> = [];
+  // A customer's upload: the session (`user_key`, sent before the files) must be valid before a file is stored.
+  const signedIn = uploadNeedsUser(req);
   let user: User | null = null;
+  const sessionUser = async (): Promise<User> => {
+    const verdict = await checkKey(shop, fields.user_key);
+    if (!verdict.user) refuse(SESSION_EXPIRED, { session_expired: true });
+    return verdict.user;
+  };
   let budget = new Budget(null);
   const discard = async () => {
     for (const p of pending) unlinkQuiet(p);
@@ -231,10 +235,8 @@ export async function readMultipart(
         refuse(`Unexpected file under ${part.fieldname}`);
       if (!isSafeFileName(part.filename ?? '')) refuse('Invalid file name');
       if (received.length >= opts.maxFiles) refuse(`Too many pictures: at most ${opts.maxFiles}`);
-      if (opts.signedIn && !user) {
-        const verdict = await checkKey(shop, fields.user_key);
-        if (!verdict.user) refuse(SESSION_EXPIRED, { session_expired: true });
-        user = verdict.user;
+      if (signedIn && !user) {
+        user = await sessionUser();
         const spent = limits.maxRequestBytes - budget.left;
         budget = new Budget(user.id);
         if (!budget.enter()) refuse(USER_BUSY);
@@ -259,6 +261,7 @@ export async function readMultipart(
       await pipeline(part.file, sniff, fs.createWriteStream(tmp, { fd }));
       received.push({ field: part.fieldname, tmp, name, kind: sniff.kind as ImageKind });
     }
+    if (signedIn && !user) user = await sessionUser();
     // Decoding is the dear part: only for a request the route takes, one file at a time.
     if (opts.beforeDecode) await opts.beforeDecode(fields, received.length);
     for (const r of received) {
@@ -278,7 +281,8 @@ export async function readMultipart(
   } finally {
     budget.release();
   }
-  return { fields, files, user, discard };
+  if (user) setUploadUser(req, user);
+  return { fields, files, discard };
 }
 
 /** Removes stored upload files (never a seeded picture), and their scaled copies. */

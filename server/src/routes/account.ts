@@ -31,7 +31,6 @@ import {
   findUser,
   hashPassword,
   openSession,
-  requireUser,
   sameText,
   sha256,
   verifyPassword,
@@ -40,6 +39,7 @@ import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
 import { limits } from '../limits.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
+import { userOf } from '../http/signedIn.ts';
 import { checkCode, issueCode, issueSignupToken, otpRules } from '../outbox/otp.ts';
 import { clearAttempts, countAttempt, waitText } from '../http/throttle.ts';
 import { sql } from 'kysely';
@@ -303,16 +303,17 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     const key = await openSession(shop, row.user_id, pushToken);
     return ok(accountAnswer(shop, await userById(db, row.user_id), key));
   });
+}
 
-  app.post('/edit_account', async (req) => {
-    const form = await readMultipart(req, shop, {
-      fileFields: ['profile'],
-      maxFiles: 1,
-      signedIn: true,
-    });
+/** The profile, avatars and account deletion (signed-in scope). */
+export function signedInAccountRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
+
+  app.post('/edit_account', { config: { upload: true } }, async (req) => {
+    const form = await readMultipart(req, shop, { fileFields: ['profile'], maxFiles: 1 });
     try {
       const f = new Fields(form.fields);
-      const user = await requireUser(shop, form.fields);
+      const user = userOf(req);
       const firstName = f.text('first_name', { label: 'first name', max: 50 });
       const lastName = f.text('last_name', { label: 'last name', max: 50 });
       const mobile = f.text('mobile', { label: 'mobile number', optional: true, max: 20 });
@@ -344,14 +345,13 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
     }
   });
 
-  app.post('/get_avatar', async (req) => {
-    await requireUser(shop, req.body);
+  app.post('/get_avatar', async () => {
     const rows = await listAvatars(db);
     return ok({ list: rows.map((a) => ({ id: String(a.id), image_url: shop.url(a.image) })) });
   });
 
   app.post('/set_avatar', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const image = new Fields(req.body).text('image', { label: 'avatar', max: 1000 });
     const rows = await listAvatars(db);
     const chosen = rows.find((a) => shop.url(a.image) === image || image.endsWith(`/${a.image}`));
@@ -363,7 +363,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/delete_account', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const pass = new Fields(req.body).secret('password', 'password', 128);
     await countPasswordTry(shop, `user:${user.id}`);
     if (!(await verifyPassword(pass, user.password_hash, [`ip:${req.ip}`, `user:${user.id}`])))

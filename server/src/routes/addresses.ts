@@ -1,7 +1,7 @@
 // Delivery addresses, each owned by one user.
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
-import { requireUser } from '../http/auth.ts';
+import { userOf } from '../http/signedIn.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail, isMobile } from '../http/fields.ts';
 import {
@@ -78,7 +78,7 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
   app.post('/address_list', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const rows = await listAddresses(db, user.id);
     return ok({
       list: rows.map((a) => ({
@@ -98,7 +98,7 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/add_address', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const v = addressFields(req.body);
     if ((await countAddresses(db, user.id)) >= 50) refuse('You can keep at most 50 addresses');
     const id = await insertAddress(db, user.id, v, shop.now());
@@ -106,7 +106,7 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/edit_address', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const id = new Fields(req.body).id('id', 'address');
     const v = addressFields(req.body);
     if (!(await updateAddress(db, user.id, id, v))) refuse('Address not found');
@@ -114,7 +114,7 @@ export default function addressRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/delete_address', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const id = new Fields(req.body).id('id', 'address');
     if (!(await deleteAddress(db, user.id, id))) refuse('Address not found');
     return ok({ msg: 'Address deleted successfully' });

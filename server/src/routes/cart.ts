@@ -15,7 +15,7 @@ import {
   setQuantity,
 } from '../db/cart.ts';
 import type { CatalogueNode } from '../db/schema.ts';
-import { requireUser } from '../http/auth.ts';
+import { userOf } from '../http/signedIn.ts';
 import { failure, ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
@@ -90,12 +90,11 @@ function checkPictureCount(
 export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
-  app.post('/upload_image', async (req) => {
+  app.post('/upload_image', { config: { upload: true } }, async (req) => {
     let product: CatalogueNode | null = null;
     const form = await readMultipart(req, shop, {
       fileFields: ['attachment'],
       maxFiles: limits.maxFilesPerRequest,
-      signedIn: true,
       quota: true,
       // When the product comes before the pictures, refuse extra pictures before storing them.
       beforeFile: async (fields, index) => {
@@ -114,7 +113,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     });
     try {
       const f = new Fields(form.fields);
-      const user = await requireUser(shop, form.fields);
+      const user = userOf(req);
       const p = await availableProduct(shop, f.id('product_id', 'product'));
       const count = form.files.length;
       checkPictureCount(p, count);
@@ -162,7 +161,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   // per customer until their cart lines (or the catalogue) change.
   const answers = shop.memo.memo<number, Record<string, unknown>>('cart');
   app.post('/cart', { schema: { response: { 200: cartAnswer } } }, async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     return answers.through(
       user.id,
       async () => {
@@ -189,7 +188,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   };
 
   app.post('/update_cart_quantity', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const f = new Fields(req.body);
     const id = f.id('cart', 'cart item');
     const quantity = f.int('quantity', 'quantity', 1, MAX_QUANTITY);
@@ -202,7 +201,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/remove_cart', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const id = new Fields(req.body).id('cart', 'cart item');
     const line = await ownLine(user.id, id);
     const images = await removeCartLine(db, line.id);
@@ -212,7 +211,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/cart_detail', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const id = new Fields(req.body).id('cart', 'cart item');
     const line = await ownLine(user.id, id);
     const imgs = await linePictures(db, line.id);
@@ -224,7 +223,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/check_promocode', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const code = new Fields(req.body).text('promocode', { label: 'coupon code', max: 40 });
     const cart = await loadCart(shop, db, user.id);
     if (!cart.lines.length) return failure('Please add items in cart before apply promocode');
@@ -239,8 +238,7 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
     });
   });
 
-  app.post('/promocode_list', async (req) => {
-    await requireUser(shop, req.body);
+  app.post('/promocode_list', async () => {
     const now = shop.now();
     const rows = await listedPromocodes(db, now);
     return ok({

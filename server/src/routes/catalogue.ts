@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import type { CatalogueNode } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
-import { requireUser } from '../http/auth.ts';
+import { userOf } from '../http/signedIn.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
 import { newMessageOrderId } from '../realtime/chat.ts';
@@ -124,11 +124,12 @@ const categoriesAnswer = {
   },
 } as const;
 
-export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
+/** The top categories with the customer's unread chat (signed-in scope). */
+export function signedInCatalogueRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
   app.post('/categories', { schema: { response: { 200: categoriesAnswer } } }, async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const list = await cached(shop, 'categories', async () => {
       const rows = await db
         .selectFrom('catalogue_nodes')
@@ -153,6 +154,10 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
       user_id: String(user.id),
     };
   });
+}
+
+export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void {
+  const { db } = shop;
 
   app.post('/search_data', async () => {
     const list = await cached(shop, 'search', async () => {

@@ -20,7 +20,8 @@ import {
 import type { Shop } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { User } from '../db/schema.ts';
-import { requireUser, sha256 } from '../http/auth.ts';
+import { sha256 } from '../http/auth.ts';
+import { userOf } from '../http/signedIn.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
 import { fullAddress } from './addresses.ts';
@@ -61,7 +62,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
   app.post('/create_transaction', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const f = new Fields(req.body);
     const amountText = f.text('amount', { label: 'amount', max: 20 });
     const gateway = f.text('gateway', { label: 'gateway', max: 40 });
@@ -99,7 +100,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/create_order', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const f = new Fields(req.body);
     const addressId = f.id('address_id', 'delivery address');
     const mode = f.oneOf('payment_mode', 'payment mode', ['1', '2'] as const);
@@ -124,7 +125,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/order_list', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const rows = await listOrdersOf(db, user.id);
     // Payments that became no order, each with what happens to the money (an added field).
     const refunds = await db
@@ -158,7 +159,7 @@ export default function orderRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/order_detail', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const id = new Fields(req.body).id('order_id', 'order');
     const o = await orderOf(db, user.id, id);
     if (!o) refuse('Order not found');

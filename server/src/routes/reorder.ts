@@ -11,7 +11,7 @@ import type { Shop } from '../context.ts';
 import { coverImageExists } from '../db/cart.ts';
 import { orderOf } from '../db/orders.ts';
 import type { CatalogueNode } from '../db/schema.ts';
-import { requireUser } from '../http/auth.ts';
+import { userOf } from '../http/signedIn.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { isFileKey } from '../files/index.ts';
 import { removeUploads } from '../http/uploads.ts';
@@ -126,7 +126,7 @@ export default function reorderRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
   app.post('/reorder', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const orderId = new Fields(req.body).id('order_id', 'order');
     // Only the customer's own order (a guest's orders belong to the guest's session).
     if (!(await orderOf(db, user.id, orderId))) refuse('Order not found');

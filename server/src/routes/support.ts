@@ -2,7 +2,7 @@
 // pictures, and reading a conversation page by page.
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
-import { requireUser } from '../http/auth.ts';
+import { userOf } from '../http/signedIn.ts';
 import { refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
 import { readMultipart } from '../http/uploads.ts';
@@ -29,8 +29,7 @@ function answerOf(record: Record<string, unknown>): Record<string, unknown> {
 }
 
 export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
-  app.post('/support-help-list', async (req) => {
-    await requireUser(shop, req.body);
+  app.post('/support-help-list', async () => {
     const rows = await shop.db
       .selectFrom('help_topics')
       .select(['id', 'title'])
@@ -41,7 +40,7 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/send-support-message', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const f = new Fields(req.body);
     const orderId = orderIdOf(f);
     const message = f.text('message', { label: 'a message', max: MAX_MESSAGE_LENGTH });
@@ -59,7 +58,7 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
   });
 
   app.post('/support-chat', async (req) => {
-    const user = await requireUser(shop, req.body);
+    const user = userOf(req);
     const f = new Fields(req.body);
     const orderId = orderIdOf(f);
     const page = f.has('page') ? f.int('page', 'page', 1, 100_000) : 1;
@@ -71,15 +70,14 @@ export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
     return { success: true, chats, page, has_more: hasMore };
   });
 
-  app.post('/send-support-image', async (req) => {
+  app.post('/send-support-image', { config: { upload: true } }, async (req) => {
     const form = await readMultipart(req, shop, {
       fileFields: ['attachment'],
       maxFiles: 1,
-      signedIn: true,
       quota: true,
     });
     try {
-      const user = await requireUser(shop, form.fields);
+      const user = userOf(req);
       const f = new Fields(form.fields);
       const orderId = orderIdOf(f);
       await checkOrderOfUser(shop, user.id, orderId);
