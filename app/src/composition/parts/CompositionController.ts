@@ -139,11 +139,32 @@ export class CompositionController {
   private asking = false;
 
   constructor(readonly options: CompositionOptions) {
-    const { spec, library, files, photos } = options;
+    const { spec, library, files } = options;
     this.quality = spec.print
       ? new QualityTracker(spec.print, (path, id) => pictureSize(path, id, { library, files }))
       : null;
-    if (this.quality) this.stopQuality = this.quality.follow(photos);
+  }
+
+  /**
+   * Starts measuring the ratings once the screen has drawn its first frame
+   * (its mount calls this): a grid of many photos appears first and its
+   * ratings follow. The fit check and the upload measure for themselves.
+   */
+  startRatings(): void {
+    const quality = this.quality;
+    if (!quality || !this.open) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      timer = setTimeout(() => {
+        if (this.open) this.stopQuality = quality.follow(this.options.photos);
+      }, 0);
+    };
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(start) : null;
+    if (frame === null) start();
+    this.stopQuality = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }
 
   get state(): CompositionState {

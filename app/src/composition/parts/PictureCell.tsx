@@ -8,8 +8,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText } from '../../core/ui';
-import type { PrintRating } from '../quality/printQuality';
 import { QualityBadge } from '../quality/QualityBadge';
+import type { QualityTracker } from '../quality/QualityTracker';
+import { useCellRating } from '../quality/usePrintRatings';
 import { Icon } from './icons';
 import { usePreviewUri } from './useFileUri';
 
@@ -20,7 +21,7 @@ export function PictureCell({
   size,
   onDelete,
   onCropOrEdit,
-  rating,
+  quality,
   recrop = false,
 }: {
   path: string;
@@ -29,8 +30,8 @@ export function PictureCell({
   size: number;
   onDelete(): void;
   onCropOrEdit(): void;
-  /** The print-quality rating; none when the product gives no print size. */
-  rating?: PrintRating | null;
+  /** The print-quality ratings; none when the product gives no print size. */
+  quality?: QualityTracker | null;
   /** Cropped by "Crop all to fit": its button opens the crop screen again. */
   recrop?: boolean;
 }) {
@@ -65,15 +66,7 @@ export function PictureCell({
             <Icon name="caution" size={26} color="#FFC107" />
           </View>
         ) : null}
-        {rating ? (
-          <View style={styles.quality}>
-            <QualityBadge
-              rating={rating}
-              label={`Photo ${index + 1}`}
-              testID={`quality-${index}`}
-            />
-          </View>
-        ) : null}
+        <CellRating quality={quality} path={path} index={index} />
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -96,6 +89,25 @@ export function PictureCell({
           </AppText>
         </Pressable>
       </View>
+    </View>
+  );
+}
+
+/** The rating badge on the picture; it alone redraws when the photo's size arrives. */
+function CellRating({
+  quality,
+  path,
+  index,
+}: {
+  quality?: QualityTracker | null;
+  path: string;
+  index: number;
+}) {
+  const rating = useCellRating(quality, path);
+  if (!rating) return null;
+  return (
+    <View style={styles.quality}>
+      <QualityBadge rating={rating} label={`Photo ${index + 1}`} testID={`quality-${index}`} />
     </View>
   );
 }

@@ -79,7 +79,10 @@ export function useComposition({
     });
     return { controller, photos };
   });
-  useEffect(() => () => made.controller.close(), [made]);
+  useEffect(() => {
+    made.controller.startRatings();
+    return () => made.controller.close();
+  }, [made]);
   // Leaving with picks that are not in a draft asks first.
   useBackHandler(true, () => made.controller.interceptBack());
   return made;

@@ -27,10 +27,10 @@ import {
   posterCellActions,
 } from '../parts/posterCellActions';
 import { useComposition } from '../parts/useComposition';
-import type { PrintRating } from '../quality/printQuality';
 import { LEVEL_MEANING, LEVEL_TEXT } from '../quality/printQuality';
 import { QualityBadge } from '../quality/QualityBadge';
-import { usePrintRatings } from '../quality/usePrintRatings';
+import type { QualityTracker } from '../quality/QualityTracker';
+import { useCellRating } from '../quality/usePrintRatings';
 import { usePreviewUri } from '../parts/useFileUri';
 import { UploadScreen } from '../upload/UploadScreen';
 
@@ -67,7 +67,7 @@ function PosterCell({
   size,
   onPress,
   onLongPress,
-  rating,
+  quality,
   recrop = false,
 }: {
   path: string;
@@ -76,19 +76,20 @@ function PosterCell({
   size: number;
   onPress(): void;
   onLongPress(): void;
-  rating?: PrintRating | null;
+  quality?: QualityTracker | null;
   recrop?: boolean;
 }) {
   const uri = usePreviewUri(path, 240);
   const misfit = flag === 'true';
+  const rating = useCellRating(quality, path);
   // The badge's own words ("Good · 300 PPI") stand in the name as they are drawn.
-  const quality = rating
+  const said = rating
     ? `, print quality ${LEVEL_TEXT[rating.level]} · ${rating.ppi} PPI, ${LEVEL_MEANING[rating.level]}`
     : '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${posterCellName(index, misfit, recrop)}${quality}`}
+      accessibilityLabel={`${posterCellName(index, misfit, recrop)}${said}`}
       {...posterCellActions(onLongPress)}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -137,7 +138,6 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
   const progress = useObservable(controller.store, (s) => s.progress);
   const savedAsDraft = useObservable(controller.store, (s) => s.savedAsDraft);
   const autoCrops = useObservable(controller.store, (s) => s.autoCrops);
-  const ratingOf = usePrintRatings(controller);
   const [collapsed, setCollapsed] = useState(false);
   const top = useTopPadding(6);
   const { width } = useWindowDimensions();
@@ -191,7 +191,7 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
                     controller.remove(i);
                     focusAfterDelete(i, paths.length);
                   }}
-                  rating={ratingOf(path)}
+                  quality={controller.quality}
                   recrop={path in autoCrops}
                 />
               ))}

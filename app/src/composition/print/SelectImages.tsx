@@ -17,7 +17,6 @@ import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
 import { PictureCell } from '../parts/PictureCell';
 import { useComposition } from '../parts/useComposition';
-import { usePrintRatings } from '../quality/usePrintRatings';
 import { UploadScreen } from '../upload/UploadScreen';
 
 export function SelectImages({ spec }: { spec: CompositionSpec }) {
@@ -29,7 +28,6 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
   const progress = useObservable(controller.store, (s) => s.progress);
   const savedAsDraft = useObservable(controller.store, (s) => s.savedAsDraft);
   const autoCrops = useObservable(controller.store, (s) => s.autoCrops);
-  const ratingOf = usePrintRatings(controller);
   const [collapsed, setCollapsed] = useState(false);
   const top = useTopPadding(6);
   const { width } = useWindowDimensions();
@@ -72,7 +70,7 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
               size={item}
               onDelete={() => controller.remove(i)}
               onCropOrEdit={() => void controller.cropOrEdit(i)}
-              rating={ratingOf(path)}
+              quality={controller.quality}
               recrop={path in autoCrops}
             />
           ))}

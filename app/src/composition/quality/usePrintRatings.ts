@@ -1,27 +1,21 @@
 /**
- * The grid's view of a composition's print-quality ratings: a lookup by path
- * that redraws the grid once when a batch of sizes arrives.
+ * One photo's print-quality rating, read by the cell that shows it: when the
+ * sizes arrive only the cells (or their badges) redraw, not the whole grid.
  *
- *   const ratingOf = usePrintRatings(controller);
- *   <PictureCell rating={ratingOf(path)} ... />
+ *   const rating = useCellRating(controller.quality, path);   // null: none (yet)
  */
-import { useCallback } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 import { useObservable } from '../../core/registry/useController';
-import type { CompositionController } from '../parts/CompositionController';
 import { rateForPrint, type PrintRating } from './printQuality';
-import type { QualityState } from './QualityTracker';
+import type { QualityState, QualityTracker } from './QualityTracker';
 
 const NONE = createStore<QualityState>(() => ({ sizes: {} }));
 
-export function usePrintRatings(
-  controller: Pick<CompositionController, 'quality'>,
-): (path: string) => PrintRating | null {
-  const quality = controller.quality;
-  const sizes = useObservable((quality ?? { store: NONE }).store, (s) => s.sizes);
-  return useCallback(
-    (path: string) => (quality ? rateForPrint(sizes[path] ?? null, quality.print) : null),
-    [quality, sizes],
-  );
+export function useCellRating(
+  quality: QualityTracker | null | undefined,
+  path: string,
+): PrintRating | null {
+  const size = useObservable((quality ?? { store: NONE }).store, (s) => s.sizes[path] ?? null);
+  return quality ? rateForPrint(size, quality.print) : null;
 }
