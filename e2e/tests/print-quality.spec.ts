@@ -115,6 +115,8 @@ test.describe('print quality', () => {
         name: 'Photo 1, print quality low, may print blurry (125 pixels per inch)',
       }),
     ).toBeVisible();
+    // The photo itself is shown beside its rating (its small copy made).
+    await expect(page.getByTestId('composition-item-0').locator('img')).toHaveCount(1);
     await snap(page, 'quality-grid-low');
 
     await page.getByTestId('composition-continue').click();
