@@ -1,6 +1,6 @@
 // Whatever a customer types reaches the staff console as text: names,
 // contact details and messages, in the conversation list, the thread and the
-// order list and card. Checked by what the browser renders (the text as
+// order list and card, and the refunds owed. Checked by what the browser renders (the text as
 // typed, no element made from it, no script run), not by console errors.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
+import { settleUnusedPayment } from '../src/gateway/index.ts';
 import { finalProducts, guestKey, makeShop, photos, post, postMultipart } from './helpers.ts';
 
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -123,6 +124,31 @@ describe(
       assert.ok((await page.textContent('#order-title'))!.includes(`${FIRST} ${LAST}`));
       assert.deepEqual(await injected(page, '#orders'), { elements: 0, flags: [] });
       assert.deepEqual(await injected(page, '#order-title'), { elements: 0, flags: [] });
+
+      // A payment of theirs that no order took: the refunds owed name them too.
+      const userId = Number((await post(shop.app, '/categories', { user_key: key })).user_id);
+      const txn = 'txn_' + 'cd'.repeat(12);
+      await shop.app.shop.db
+        .insertInto('payment_transactions')
+        .values({
+          id: txn,
+          user_id: userId,
+          amount: 58_900,
+          gateway: 'Razorpay',
+          status: 'created',
+          created_at: shop.clock.t,
+        })
+        .execute();
+      await settleUnusedPayment(
+        shop.app.shop,
+        { tid: txn, userId, paidPaise: 58_900 },
+        'Your cart changed after payment',
+      );
+      await page.click('.tabs button[data-view="refunds-view"]');
+      const owed = page.locator(`#refunds tr:has(td:text-is("${txn}"))`);
+      await owed.waitFor();
+      assert.ok((await owed.textContent())!.includes(`${FIRST} ${LAST}`));
+      assert.deepEqual(await injected(page, '#refunds'), { elements: 0, flags: [] });
     });
   },
 );
