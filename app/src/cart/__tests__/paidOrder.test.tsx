@@ -3,23 +3,13 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 
 import { overrideAppConfig } from '../../core/config';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
 import { FakePayment } from '../../core/platform/payment.fake';
 import { setPaymentAdapter } from '../../core/platform/paymentHolder';
-import { FakeStorage } from '../../core/platform/storage.fake';
-import {
-  closedPortUrl,
-  startLocalServer,
-  type Answer,
-  type LocalServer,
-} from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
-import { SessionStore } from '../../core/session/SessionStore';
+import { closedPortUrl, type Answer } from '../../core/api/testing/localServer';
+import { useShopStub } from '../../core/api/testing/shopStub';
 import * as navigation from '../../core/nav/navigation';
 import { Registry } from '../../core/registry/Registry';
-import { closeEntry, overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { closeEntry, overlayStore } from '../../core/ui/overlayStore';
 import { MyOrders } from '../../orders/myorders/MyOrders';
 import { AddressOrderPunch } from '../AddressOrderPunch';
 import { signOutKeepingPayments } from '../keptOrders';
@@ -31,14 +21,13 @@ import {
 } from '../orderRequest';
 import { RazorpayPaymentGateway } from '../RazorpayPaymentGateway';
 
-let server: LocalServer;
+const shop = useShopStub({ session: { user_key: 'k-1' }, config: { gatewayKeyId: 'rzp_test' } });
 /** Every snack bar text shown, in order. */
 let snacks: string[] = [];
 overlayStore.subscribe((state, before) => {
   if (state.snackBar && state.snackBar !== before.snackBar) snacks.push(state.snackBar.text);
 });
 let gateway: FakePayment;
-const network = new FakeNetwork(true);
 const success = {
   razorpay_payment_id: 'pay_1',
   razorpay_order_id: 'order_7',
@@ -46,42 +35,24 @@ const success = {
 };
 const UNREACHABLE = 'Payment received but server is unreachable. Please check your orders later.';
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
+beforeEach(() => {
   snacks = [];
-  server.received.length = 0;
-  network.connected = true;
-  setNetworkAdapter(network);
-  setXhrFactory(() => new NodeXhr());
-  setStorageAdapter(new FakeStorage({}));
-  await SessionStore.open();
-  SessionStore.writeText('user_key', 'k-1');
-  overrideAppConfig({ apiHost: server.url, version: '3.0.22', gatewayKeyId: 'rzp_test' });
   gateway = new FakePayment();
   setPaymentAdapter(gateway);
-  setOrderRetryTiming({ attempts: 2, attemptMs: 300, waitMs: 1 });
-  resetOverlay();
+  // The real time limit per attempt: only a server that never answers meets it (shortened there).
+  setOrderRetryTiming({ attempts: 2, waitMs: 1 });
 });
 
 afterEach(() => {
-  setXhrFactory(null);
-  setNetworkAdapter(null);
-  setStorageAdapter(null);
   setPaymentAdapter(null);
   setOrderRetryTiming(null);
-  overrideAppConfig(null);
-  resetOverlay();
 });
 
 const props = { amount: '549', addressId: '5', promocode: '' };
 
 /** Opens the payment screen and waits until the gateway was opened for the transaction. */
 async function paidScreen(orderAnswer: Answer | 'refused') {
-  server.answer = (r) =>
+  shop.server.answer = (r) =>
     r.path === '/create_transaction'
       ? { body: JSON.stringify({ success: true, id: 'txn_42', order_id: 'order_7' }) }
       : orderAnswer === 'refused'
@@ -100,14 +71,14 @@ describe('after a successful payment', () => {
     ['the server fails with 500', { status: 500, body: 'Internal Server Error' } as Answer, true],
     ['the server closes without an answer', { destroy: true } as Answer, true],
   ])('%s: the payment is safe and the order stays kept', async (_name, answer, online) => {
+    if (answer !== 'refused' && 'hang' in answer)
+      setOrderRetryTiming({ attempts: 2, attemptMs: 300, waitMs: 1 });
     const screen = await paidScreen(answer);
     if (answer === 'refused')
       overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
-    network.connected = online;
+    shop.network.connected = online;
     await act(async () => gateway.emit('payment.success', success));
-    await waitFor(() => expect(overlayStore.getState().snackBar?.text).toBe(UNREACHABLE), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(overlayStore.getState().snackBar?.text).toBe(UNREACHABLE));
     const kept = await pendingPaidOrders();
     expect(kept.map((k) => k.fields.tid)).toEqual(['txn_42']);
     screen.unmount();
@@ -144,7 +115,7 @@ const orderAnswers = {
 describe('with a paid order kept on the device', () => {
   const entry = { id: '5', first_name: 'Mira', last_name: 'Das', full_address: 'Home, MG Road' };
   const openCheckout = async (orderAnswer: Answer | 'refused') => {
-    server.answer = (r) =>
+    shop.server.answer = (r) =>
       r.path === '/address_list'
         ? { body: JSON.stringify({ success: true, list: [entry] }) }
         : r.path === '/cart'
@@ -191,9 +162,9 @@ describe('with a paid order kept on the device', () => {
       fireEvent.press(screen.getByText('Proceed to payment'));
       await waitFor(() => expect(pendingPaidOrders()).resolves.toHaveLength(keptAfter));
       await waitFor(() => expect(snacks).toEqual(snack));
-      const sent = server.received.filter((r) => r.path === '/create_order');
+      const sent = shop.requests('/create_order');
       expect(sent.map((r) => Object.fromEntries(r.form).request_id)).toEqual(['ordkept1']);
-      expect(server.received.some((r) => r.path === '/create_transaction')).toBe(false);
+      expect(shop.requests('/create_transaction')).toHaveLength(0);
       expect(pushed).not.toHaveBeenCalled();
       if (answer === orderAnswers.refunded) {
         await waitFor(() => expect(dialogs()).toHaveLength(1));
@@ -209,7 +180,7 @@ describe('with a paid order kept on the device', () => {
   it('while the shop cannot be reached it stays kept, the customer is told, and nothing charges', async () => {
     await rememberPaidOrder(kept);
     const pushed = jest.spyOn(navigation, 'push');
-    server.answer = () => ({ body: JSON.stringify({ success: true, list: [entry] }) });
+    shop.server.answer = () => ({ body: JSON.stringify({ success: true, list: [entry] }) });
     const screen = render(<AddressOrderPunch codSelected={false} totalAmount="549" promocode="" />);
     await waitFor(() => expect(screen.getByTestId('address-5')).toBeTruthy());
     overrideAppConfig({ apiHost: await closedPortUrl(), version: '3.0.22' });
@@ -224,13 +195,13 @@ describe('with a paid order kept on the device', () => {
   it('the server refuses a second payment while one waits, and the app shows why', async () => {
     const text =
       'Your payment of ₹ 549.00 is received and its order is still being placed. Please check My Orders before paying again.';
-    server.answer = () => ({
+    shop.server.answer = () => ({
       body: JSON.stringify({ success: false, error: text, msg: text, unplaced_payment: true }),
     });
     const screen = render(<RazorpayPaymentGateway {...props} />);
     await waitFor(() => expect(overlayStore.getState().snackBar?.text).toBe(text));
     expect(gateway.opened).toHaveLength(0);
-    const sent = server.received.find((r) => r.path === '/create_transaction')!;
+    const sent = shop.requests('/create_transaction')[0]!;
     expect(Object.fromEntries(sent.form)).toMatchObject({ address_id: '5', promocode: '' });
     screen.unmount();
   });
@@ -238,7 +209,7 @@ describe('with a paid order kept on the device', () => {
   describe('signing out', () => {
     it('sends it first and signs out once the shop has answered', async () => {
       await rememberPaidOrder(kept);
-      server.answer = () => orderAnswers.placed;
+      shop.server.answer = () => orderAnswers.placed;
       const signOut = jest.fn();
       await signOutKeepingPayments(signOut);
       expect(signOut).toHaveBeenCalledTimes(1);
@@ -271,7 +242,7 @@ describe('with a paid order kept on the device', () => {
 
 describe('the order list', () => {
   it('shows a payment that became no order as its own notice, with the amount and why', async () => {
-    server.answer = () => ({
+    shop.server.answer = () => ({
       body: JSON.stringify({
         success: true,
         list: [],

@@ -33,7 +33,8 @@ const success = {
 beforeEach(async () => {
   gateway = new FakePayment();
   setPaymentAdapter(gateway);
-  setOrderRetryTiming({ attempts: 3, attemptMs: 200, waitMs: 1 });
+  // The real time limit per attempt: an answer on its way is never given up on here.
+  setOrderRetryTiming({ attempts: 3, waitMs: 1 });
   jest.mocked(back).mockClear();
   shop.server.answer = (r) =>
     r.path === '/create_transaction'

@@ -183,7 +183,12 @@ describe('failure kinds', () => {
     ['other', 'Something went wrong please try again after sometime'],
   ] as const)('%s: classified, and getpostData answers %j', async (kind, text) => {
     await failWith(kind);
-    const result = await postForm(Endpoints.products, { id: '3' }, { timeoutMs: 100 });
+    // Only the answer that never comes meets the time limit; the others arrive well within it.
+    const result = await postForm(
+      Endpoints.products,
+      { id: '3' },
+      { timeoutMs: kind === 'timeout' ? 100 : 30_000 },
+    );
     expect(result).toMatchObject({ ok: false, kind });
     if (!result.ok) expect(result.error).not.toBe('');
     if (text !== null) {
@@ -245,7 +250,7 @@ describe('failure kinds', () => {
     const result = await postForm(
       Endpoints.cart,
       {},
-      { timeoutMs: kind === 'timeout' ? 200 : 10_000 },
+      { timeoutMs: kind === 'timeout' ? 200 : 30_000 },
     );
     expect(result).toMatchObject({ ok: false, kind });
   });
