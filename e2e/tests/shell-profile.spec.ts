@@ -75,15 +75,14 @@ test.describe('update prompt', () => {
         SHOP_STORE_URL: `http://localhost:${port}/pages/terms`,
       },
     });
-    for (let i = 0; i < 240; i++) {
-      try {
-        if ((await fetch(`http://localhost:${port}/app-version.json`)).ok) return;
-      } catch {
-        // not up yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    throw new Error('the second shop did not start');
+    const answers = () =>
+      fetch(`http://localhost:${port}/app-version.json`).then(
+        (r) => r.ok,
+        () => false, // not up yet
+      );
+    await expect
+      .poll(answers, { message: 'the second shop did not start', timeout: 60_000 })
+      .toBe(true);
   });
 
   test.afterAll(async () => {

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { setChatSocketFactory } from '../../core/api/chatSocket';
 import { openNamed, topScreen } from '../../core/nav/navigation';
 import { FakeAppState } from '../../core/platform/appState.fake';
@@ -53,7 +55,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The news connection is open. */
+const connected = () => waitFor(() => expect(sockets[0]?.connected).toBe(true));
 const retain = () => {
   const release = orderNews.retain();
   releases.push(release);
@@ -68,10 +71,7 @@ const news = (extra: object = {}) => ({
   ...extra,
 });
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-}
+const until = (cond: () => boolean) => waitFor(() => expect(cond()).toBe(true));
 
 describe("an order's news", () => {
   it('reads the event and words it for the customer', () => {
@@ -110,7 +110,7 @@ describe("an order's news", () => {
 
   it('elsewhere in the app, a snack bar tells of it and opens the order', async () => {
     retain();
-    await flush();
+    await connected();
     sockets[0]!.deliverEvent('order_status', news());
     const bar = overlayStore.getState().snackBar!;
     expect(bar.text).toBe('Your order #12 is Dispatched');
@@ -142,7 +142,7 @@ describe("an order's news", () => {
     const other = new OrderDetailController({ id: '99' });
     const list = new MyOrdersController();
     const stops = [order.watchNews(), other.watchNews(), list.watchNews()];
-    await flush();
+    await connected();
 
     detail.status = 'DISPATCHED';
     sockets[0]!.deliverEvent('order_status', news());
