@@ -1,16 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
-import { overrideAppConfig } from '../../core/config';
-import { openNamed } from '../../core/nav/navigation';
-import { setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
+import { useShopStub } from '../../core/api/testing/shopStub';
 import { Registry } from '../../core/registry/Registry';
+import { openNamed } from '../../core/nav/navigation';
 import { getSignedInUserId } from '../../core/session/signedInUser';
-import { SessionStore } from '../../core/session/SessionStore';
 import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 import { HomeNav } from '../HomeNav';
 import { HomeNavController } from '../HomeNavController';
@@ -94,12 +87,12 @@ describe('step counts and tile sizes', () => {
 });
 
 describe('the home feed', () => {
-  let server: LocalServer;
+  const shop = useShopStub();
   let categories: () => { status?: number; body: string };
 
-  beforeAll(async () => {
-    server = await startLocalServer();
-    server.answer = (request) => {
+  beforeEach(() => {
+    jest.mocked(openNamed).mockClear();
+    shop.server.answer = (request) => {
       if (request.path === '/search_data') {
         return {
           body: JSON.stringify({
@@ -110,18 +103,6 @@ describe('the home feed', () => {
       }
       return categories();
     };
-  });
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    Registry.reset();
-    resetOverlay();
-    jest.mocked(openNamed).mockClear();
-    setNetworkAdapter(new FakeNetwork(true));
-    setXhrFactory(() => new NodeXhr());
-    setStorageAdapter(new FakeStorage({}));
-    await SessionStore.open();
-    overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
     categories = () => ({
       body: JSON.stringify({
         success: true,
@@ -133,16 +114,12 @@ describe('the home feed', () => {
   });
   afterEach(() => {
     act(() => resetOverlay());
-    setXhrFactory(null);
-    setNetworkAdapter(null);
-    setStorageAdapter(null);
-    overrideAppConfig(null);
   });
 
   it('loads categories and search together, records the user id and opens levels', async () => {
     const controller = new HomeNavController();
     await controller.load();
-    expect(server.received.map((r) => r.path).sort()).toEqual(['/categories', '/search_data']);
+    expect(shop.server.received.map((r) => r.path).sort()).toEqual(['/categories', '/search_data']);
     expect(getSignedInUserId()).toBe('42');
     const state = controller.store.getState();
     expect(state.results).toHaveLength(5);

@@ -1,14 +1,8 @@
-import { startLocalServer, type LocalServer } from '../../core/api/testing/localServer';
-import { NodeXhr } from '../../core/api/testing/nodeXhr';
-import { setXhrFactory } from '../../core/api/transport';
-import { overrideAppConfig } from '../../core/config';
-import { setAnalyticsAdapter, setNetworkAdapter, setStorageAdapter } from '../../core/platform';
-import { FakeAnalytics } from '../../core/platform/analytics.fake';
-import { FakeNetwork } from '../../core/platform/network.fake';
-import { FakeStorage } from '../../core/platform/storage.fake';
+import { useShopStub } from '../../core/api/testing/shopStub';
 import { Registry } from '../../core/registry/Registry';
-import { SessionStore } from '../../core/session/SessionStore';
-import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
+import { setAnalyticsAdapter } from '../../core/platform';
+import { FakeAnalytics } from '../../core/platform/analytics.fake';
+import { overlayStore } from '../../core/ui/overlayStore';
 import {
   galleryOpeningFor,
   isComingSoon,
@@ -127,40 +121,22 @@ describe('rows and availability', () => {
 });
 
 describe('walking the levels', () => {
-  let server: LocalServer;
+  const shop = useShopStub();
   let analytics: FakeAnalytics;
   const answers = new Map<string, object>();
 
-  beforeAll(async () => {
-    server = await startLocalServer();
-    server.answer = (request) => {
+  beforeEach(() => {
+    // Each level's answer by the id it asks for; any other id fails.
+    answers.clear();
+    shop.server.answer = (request) => {
       const id = request.form.find(([name]) => name === 'id')?.[1] ?? '';
       const answer = answers.get(id);
       return answer ? { body: JSON.stringify(answer) } : { status: 500, body: 'boom' };
     };
-  });
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    Registry.reset();
-    resetOverlay();
-    answers.clear();
     analytics = new FakeAnalytics();
     setAnalyticsAdapter(analytics);
-    setNetworkAdapter(new FakeNetwork(true));
-    setXhrFactory(() => new NodeXhr());
-    setStorageAdapter(new FakeStorage({}));
-    await SessionStore.open();
-    overrideAppConfig({ apiHost: server.url, version: '3.0.22' });
   });
-  afterEach(() => {
-    resetOverlay();
-    setXhrFactory(null);
-    setNetworkAdapter(null);
-    setAnalyticsAdapter(null);
-    setStorageAdapter(null);
-    overrideAppConfig(null);
-  });
+  afterEach(() => setAnalyticsAdapter(null));
 
   const level = (args: Partial<ConstructorParameters<typeof SubCategoryController>[0]>) =>
     new SubCategoryController(
@@ -268,17 +244,12 @@ describe('walking the levels', () => {
       'Server not responding please try again after sometime',
     ],
   ])('reports %s for 1 second and keeps the spinner', async (_case, answer, text) => {
-    const previous = server.answer;
-    server.answer = answer;
-    try {
-      const top = level({});
-      await top.start();
-      expect(top.store.getState().children).toBeNull();
-      expect(top.store.getState().title).toBe('');
-      expect(overlayStore.getState().snackBar).toMatchObject({ text, durationMs: 1000 });
-    } finally {
-      server.answer = previous;
-    }
+    shop.server.answer = answer;
+    const top = level({});
+    await top.start();
+    expect(top.store.getState().children).toBeNull();
+    expect(top.store.getState().title).toBe('');
+    expect(overlayStore.getState().snackBar).toMatchObject({ text, durationMs: 1000 });
   });
 
   it('ignores an answer that arrives after the level was closed', async () => {
