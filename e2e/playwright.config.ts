@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: false,
     launchOptions: { executablePath: chromiumPath() },
     screenshot: 'only-on-failure',
+    // The offline shell's worker would answer the page's own files itself; the
+    // tests that are about it allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // Builds the web export, then starts the shop server on it.

@@ -24,4 +24,8 @@ export default function buildWebApp(): void {
       METRO_CACHE_DIR: `${outDir}-metro-cache`,
     },
   });
+  // The manifest and the service worker, as `npm run build:web` writes them.
+  execFileSync('node', [path.join(repoRoot, 'app', 'scripts', 'web-shell.mjs'), outDir], {
+    stdio: 'inherit',
+  });
 }

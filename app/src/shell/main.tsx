@@ -8,6 +8,7 @@ import { SessionManager } from '../core/session/SessionManager';
 import { SessionStore } from '../core/session/SessionStore';
 import { loadFonts } from '../core/ui';
 import { AppRoot } from './App';
+import { registerServiceWorker } from './serviceWorker';
 import { startUp, type StartUpSteps } from './startUp';
 import { StartUpFailure } from './StartUpFailure';
 
@@ -61,5 +62,6 @@ function Velmora() {
 
 /** The entry: the start-up sequence and the application root. */
 export function main(): ComponentType {
+  registerServiceWorker();
   return Velmora;
 }

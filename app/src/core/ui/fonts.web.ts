@@ -41,9 +41,10 @@ preloadFirstFaces();
 let loading: Promise<void> | null = null;
 
 /**
- * Declares the five faces as WOFF2 files bundled with the app. The browser
- * fetches a face when text first uses it; start-up waits only for the faces of
- * the first screens, so the others never hold it up.
+ * Declares the five faces as WOFF2 files bundled with the app. Start-up waits
+ * only for the faces of the first screens; the others are fetched right after,
+ * without waiting for text to use them, so a message drawn later (a toast when
+ * the server has gone away) never shows in a fallback face.
  */
 export function loadFonts(): Promise<void> {
   loading ??= (async () => {
@@ -62,6 +63,10 @@ export function loadFonts(): Promise<void> {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, FONT_WAIT_LIMIT_MS);
     });
+    for (const weight of Object.keys(FONT_FILES) as WorkSansWeight[]) {
+      if (FIRST_SCREEN_FACES.includes(weight)) continue;
+      document.fonts.load(`16px "${WorkSans[weight]}"`).catch(() => undefined);
+    }
     try {
       await Promise.race([first.then(() => undefined), limit]);
     } catch (error) {

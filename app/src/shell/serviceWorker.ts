@@ -1,0 +1,2 @@
+/** Native apps are installed already: there is no offline shell to register. */
+export function registerServiceWorker(): void {}
