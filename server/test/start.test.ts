@@ -127,6 +127,78 @@ describe('npm start', () => {
   });
 });
 
+describe('npm start in production', () => {
+  test(
+    'runs the compiled server with plain node, and logs paths without their query',
+    { timeout: 180_000 },
+    async () => {
+      const dir = scratch();
+      const child = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: repoRoot,
+        env: {
+          ...shopEnv(dir, '0'),
+          SHOP_ENV: 'production',
+          SHOP_LOG_LEVEL: 'info',
+          SHOP_STAFF_PASSWORD: 'a-long-staff-password',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      after(() => {
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          /* already gone */
+        }
+      });
+      let out = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        const onData = (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /Velmora is running at http:\/\/localhost:(\d+)/.exec(out);
+          if (m) resolve(Number(m[1]));
+        };
+        child.stdout.on('data', onData);
+        child.stderr.on('data', onData);
+        child.once('exit', (code) => reject(new Error(`npm start ended (${code}): ${out}`)));
+      });
+      // The server is the compiled file, with no transpiler loaded.
+      const serverPid = fs
+        .readdirSync('/proc')
+        .filter((d) => /^\d+$/.test(d))
+        .find((d) => {
+          try {
+            return (
+              fs.readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1] ===
+              String(child.pid)
+            );
+          } catch {
+            return false;
+          }
+        });
+      assert.ok(serverPid, out);
+      const argv = fs.readFileSync(`/proc/${serverPid}/cmdline`, 'utf8').split('\0');
+      assert.deepEqual(argv.slice(1, -1), ['dist/server.js'], argv.join(' '));
+      assert.equal(fs.readlinkSync(`/proc/${serverPid}/cwd`), path.join(repoRoot, 'server'));
+
+      const secret = 'q-7f3a9c-not-for-logs';
+      await (await fetch(`http://127.0.0.1:${port}/app-version.json?token=${secret}`)).text();
+      const post = await fetch(`http://127.0.0.1:${port}/categories?user_key=${secret}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `user_key=${secret}`,
+      });
+      await post.text();
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0, out);
+      assert.match(out, /"url":"\/app-version\.json"/);
+      assert.match(out, /"url":"\/categories"/);
+      assert.doesNotMatch(out, new RegExp(secret));
+    },
+  );
+});
+
 describe('/healthz', () => {
   test('answers from the database, 503 when it does not answer', async () => {
     const { app } = await makeShop();
