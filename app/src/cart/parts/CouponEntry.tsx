@@ -1,0 +1,71 @@
+import { Pressable, TextInput, View } from 'react-native';
+
+import { push } from '../../core/nav/navigation';
+import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { PromoCode } from '../PromoCode';
+import { cartStyles as styles } from './cartStyles';
+import { SearchIcon } from './icons';
+
+/** "Coupon Code": the field, "Apply Code" and the way to the codes on offer. */
+export function CouponEntry({
+  value,
+  onChange,
+  onApply,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onApply: () => Promise<void>;
+}) {
+  const s = useScale();
+  return (
+    <View style={[styles.card, { marginHorizontal: s(20), marginTop: s(14), padding: s(16) }]}>
+      <View style={styles.row}>
+        <AppText style={{ flex: 1, fontFamily: workSansFace(600), fontSize: s(16) }}>
+          Coupon Code
+        </AppText>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => push(PromoCode, {})}
+          style={[styles.row, { gap: s(4) }]}
+          testID="find-code"
+        >
+          <SearchIcon size={s(16)} color={AppColors.brand} />
+          <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(600) }}>
+            Find Code
+          </AppText>
+        </Pressable>
+      </View>
+      <View style={[styles.row, { marginTop: s(12), gap: s(10) }]}>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder="Enter Coupon Code"
+          placeholderTextColor={AppColors.grey}
+          autoCapitalize="characters"
+          accessibilityLabel="Enter Coupon Code"
+          testID="coupon-input"
+          style={[
+            styles.input,
+            { height: s(46), borderRadius: s(12), paddingHorizontal: s(14), fontSize: s(15) },
+          ]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void onApply()}
+          testID="apply-code"
+          style={{
+            height: s(46),
+            paddingHorizontal: s(16),
+            borderRadius: s(12),
+            backgroundColor: AppColors.brand,
+            justifyContent: 'center',
+          }}
+        >
+          <AppText style={{ color: AppColors.white, fontFamily: workSansFace(600) }}>
+            Apply Code
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
