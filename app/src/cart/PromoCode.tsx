@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText, FailureTexts } from '../core/api';
 import { back } from '../core/nav/navigation';
-import { getClipboard } from '../core/platform/clipboard';
+import { getClipboard } from '../core/platform/clipboardHolder';
 import {
   AppColors,
   AppText,

@@ -5,7 +5,11 @@ import { facebookEvent } from '../core/analytics/facebookEvent';
 import { textOrEmpty } from '../core/api';
 import { getAppConfig } from '../core/config';
 import { back } from '../core/nav/navigation';
-import { getPayment, type CheckoutOptions, type PaymentResult } from '../core/platform/payment';
+import {
+  getPayment,
+  type CheckoutOptions,
+  type PaymentResult,
+} from '../core/platform/paymentHolder';
 import { SessionKeys, SessionStore } from '../core/session/SessionStore';
 import {
   AppColors,

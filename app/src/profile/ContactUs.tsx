@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getAppConfig } from '../core/config';
 import { back, push } from '../core/nav/navigation';
-import { getLinks } from '../core/platform/links';
+import { getLinks } from '../core/platform/linksHolder';
 import {
   AppColors,
   AppText,

@@ -17,7 +17,7 @@ import { PromoCode } from '../cart/PromoCode';
 import { openDraftList } from '../composition/drafts/openDraftList';
 import { getAppConfig } from '../core/config';
 import { push, replaceWithLogin } from '../core/nav/navigation';
-import { getLinks } from '../core/platform/links';
+import { getLinks } from '../core/platform/linksHolder';
 import { useController } from '../core/registry/useController';
 import { SessionStore } from '../core/session/SessionStore';
 import { sharePreferenceController } from '../core/session/sharePreferenceController';

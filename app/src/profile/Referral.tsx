@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { getAppConfig } from '../core/config';
 import { back } from '../core/nav/navigation';
-import { getClipboard } from '../core/platform/clipboard';
-import { getShare } from '../core/platform/share';
+import { getClipboard } from '../core/platform/clipboardHolder';
+import { getShare } from '../core/platform/shareHolder';
 import { SessionKeys, SessionStore } from '../core/session/SessionStore';
 import { AppColors, AppText, showSnackBar, useTopPadding, workSansFace } from '../core/ui';
 import { ArrowRightIcon, BackArrowIcon, ShareIcon } from './profileIcons';

@@ -1,14 +1,11 @@
 import type { AppStateAdapter } from './appState';
 import { platformAppState } from './appState';
+import { adapterSlot } from './adapterSlot';
 
-let override: AppStateAdapter | null = null;
+const slot = adapterSlot<AppStateAdapter>(() => platformAppState);
 
 /** The platform's foreground signal, unless a test has put a fake in place. */
-export function getAppState(): AppStateAdapter {
-  return override ?? platformAppState;
-}
+export const getAppState = slot.get;
 
 /** Tests put a fake in place; `null` restores the platform's adapter. */
-export function setAppStateAdapter(adapter: AppStateAdapter | null): void {
-  override = adapter;
-}
+export const setAppStateAdapter = slot.set;

@@ -1,8 +1,3 @@
 // The adapter for the platform being built is picked by file suffix
 // (clipboard.native.ts, clipboard.web.ts); this file gives type checking the same shape.
-export {
-  getClipboard,
-  platformClipboard,
-  setClipboardAdapter,
-  type ClipboardAdapter,
-} from './clipboard.native';
+export { platformClipboard, type ClipboardAdapter } from './clipboard.native';

@@ -1,7 +1,6 @@
-import { clipboardOverride, setClipboardAdapter, type ClipboardAdapter } from './clipboardHolder';
+import type { ClipboardAdapter } from './clipboardHolder';
 
 export type { ClipboardAdapter };
-export { setClipboardAdapter };
 
 /**
  * The old copy command, for pages where the asynchronous clipboard is missing
@@ -35,7 +34,3 @@ export const platformClipboard: ClipboardAdapter = {
     copyWithSelection(text);
   },
 };
-
-export function getClipboard(): ClipboardAdapter {
-  return clipboardOverride() ?? platformClipboard;
-}

@@ -1,14 +1,11 @@
 import type { FilesAdapter } from './files';
 import { platformFiles } from './files';
+import { adapterSlot } from './adapterSlot';
 
-let override: FilesAdapter | null = null;
+const slot = adapterSlot<FilesAdapter>(() => platformFiles);
 
 /** The platform's files, unless a test has put a fake in place. */
-export function getFiles(): FilesAdapter {
-  return override ?? platformFiles;
-}
+export const getFiles = slot.get;
 
 /** Tests put a fake in place; `null` restores the platform's files. */
-export function setFilesAdapter(adapter: FilesAdapter | null): void {
-  override = adapter;
-}
+export const setFilesAdapter = slot.set;

@@ -1,14 +1,11 @@
 import type { ImageOpsAdapter } from './imageOps';
 import { platformImageOps } from './imageOps';
+import { adapterSlot } from './adapterSlot';
 
-let override: ImageOpsAdapter | null = null;
+const slot = adapterSlot<ImageOpsAdapter>(() => platformImageOps);
 
 /** The platform's picture operations, unless a test has put a fake in place. */
-export function getImageOps(): ImageOpsAdapter {
-  return override ?? platformImageOps;
-}
+export const getImageOps = slot.get;
 
 /** Tests put a fake in place; `null` restores the platform's operations. */
-export function setImageOpsAdapter(adapter: ImageOpsAdapter | null): void {
-  override = adapter;
-}
+export const setImageOpsAdapter = slot.set;

@@ -1,14 +1,11 @@
 import type { ImagePickerAdapter } from './imagePicker';
 import { platformImagePicker } from './imagePicker';
+import { adapterSlot } from './adapterSlot';
 
-let override: ImagePickerAdapter | null = null;
+const slot = adapterSlot<ImagePickerAdapter>(() => platformImagePicker);
 
 /** The platform's camera and photo picker, unless a test has put a fake in place. */
-export function getImagePicker(): ImagePickerAdapter {
-  return override ?? platformImagePicker;
-}
+export const getImagePicker = slot.get;
 
 /** Tests put a fake in place; `null` restores the platform's picker. */
-export function setImagePickerAdapter(adapter: ImagePickerAdapter | null): void {
-  override = adapter;
-}
+export const setImagePickerAdapter = slot.set;

@@ -1,10 +1,12 @@
 /**
  * The device services the rest of the app uses. Each getter returns the
  * platform's real adapter unless a test has put a fake in its place with the
- * matching setter (pass `null` to go back to the real one).
+ * matching setter (pass `null` to go back to the real one); every service,
+ * here and in the `xHolder.ts` files, is registered through `adapterSlot`.
  *
  *   setStorageAdapter(new FakeStorage());
  */
+import { adapterSlot } from './adapterSlot';
 import type { AnalyticsAdapter } from './analytics';
 import { platformAnalytics } from './analytics';
 import type { NetworkState } from './network';
@@ -32,46 +34,28 @@ export { PushUnavailableError } from './pushUnavailable';
 export type { SecureStorage } from './secureStorage';
 export type { KeyValueStorage } from './storage';
 
-let storage: KeyValueStorage | null = null;
-// `undefined`: not overridden; `null` is a real value (no secure store).
-let secureStorage: SecureStorage | null | undefined;
-let network: NetworkState | null = null;
-let push: PushAdapter | null = null;
-let analytics: AnalyticsAdapter | null = null;
+const storage = adapterSlot<KeyValueStorage>(() => platformStorage);
+const secureStorage = adapterSlot<SecureStorage | null>(() => platformSecureStorage);
+const network = adapterSlot<NetworkState>(() => platformNetwork);
+const push = adapterSlot<PushAdapter>(() => platformPush);
+const analytics = adapterSlot<AnalyticsAdapter>(() => platformAnalytics);
 
-export function getStorage(): KeyValueStorage {
-  return storage ?? platformStorage;
-}
-export function setStorageAdapter(adapter: KeyValueStorage | null): void {
-  storage = adapter;
-}
+export const getStorage = storage.get;
+export const setStorageAdapter = storage.set;
 
 /** `null` where the platform has no secure store (the browser). */
-export function getSecureStorage(): SecureStorage | null {
-  return secureStorage === undefined ? platformSecureStorage : secureStorage;
-}
+export const getSecureStorage = secureStorage.get;
 /** A fake, `null` to act as a platform without secure store, `undefined` to restore the real one. */
 export function setSecureStorageAdapter(adapter: SecureStorage | null | undefined): void {
-  secureStorage = adapter;
+  if (adapter === undefined) secureStorage.restore();
+  else secureStorage.put(adapter);
 }
 
-export function getNetwork(): NetworkState {
-  return network ?? platformNetwork;
-}
-export function setNetworkAdapter(adapter: NetworkState | null): void {
-  network = adapter;
-}
+export const getNetwork = network.get;
+export const setNetworkAdapter = network.set;
 
-export function getPush(): PushAdapter {
-  return push ?? platformPush;
-}
-export function setPushAdapter(adapter: PushAdapter | null): void {
-  push = adapter;
-}
+export const getPush = push.get;
+export const setPushAdapter = push.set;
 
-export function getAnalytics(): AnalyticsAdapter {
-  return analytics ?? platformAnalytics;
-}
-export function setAnalyticsAdapter(adapter: AnalyticsAdapter | null): void {
-  analytics = adapter;
-}
+export const getAnalytics = analytics.get;
+export const setAnalyticsAdapter = analytics.set;

@@ -1,9 +1,8 @@
 import { Linking } from 'react-native';
 
-import { linksOverride, setLinksAdapter, type LinksAdapter } from './linksHolder';
+import type { LinksAdapter } from './linksHolder';
 
 export type { LinksAdapter };
-export { setLinksAdapter };
 
 export const platformLinks: LinksAdapter = {
   async openExternalApp(url) {
@@ -17,7 +16,3 @@ export const platformLinks: LinksAdapter = {
     await Linking.openURL(url);
   },
 };
-
-export function getLinks(): LinksAdapter {
-  return linksOverride() ?? platformLinks;
-}

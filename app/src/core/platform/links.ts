@@ -1,3 +1,3 @@
 // The adapter for the platform being built is picked by file suffix
 // (links.native.ts, links.web.ts); this file gives type checking the same shape.
-export { getLinks, platformLinks, setLinksAdapter, type LinksAdapter } from './links.native';
+export { platformLinks, type LinksAdapter } from './links.native';

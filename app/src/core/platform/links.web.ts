@@ -1,7 +1,6 @@
-import { linksOverride, setLinksAdapter, type LinksAdapter } from './linksHolder';
+import type { LinksAdapter } from './linksHolder';
 
 export type { LinksAdapter };
-export { setLinksAdapter };
 
 // Addresses that would run code in the app's own page instead of opening something.
 const SCRIPT_SCHEMES = /^\s*(javascript|data|vbscript):/i;
@@ -47,7 +46,3 @@ export const platformLinks: LinksAdapter = {
     openInNewTab(target);
   },
 };
-
-export function getLinks(): LinksAdapter {
-  return linksOverride() ?? platformLinks;
-}

@@ -1,3 +1,6 @@
+import { adapterSlot } from './adapterSlot';
+import { platformLinks } from './links';
+
 /** Opening addresses outside the app: another app, or the platform's default handler. */
 export interface LinksAdapter {
   /**
@@ -10,13 +13,10 @@ export interface LinksAdapter {
   openDefault(url: string): Promise<void>;
 }
 
-let override: LinksAdapter | null = null;
+const slot = adapterSlot<LinksAdapter>(() => platformLinks);
+
+/** The platform's adapter, unless a test has put a fake in place. */
+export const getLinks = slot.get;
 
 /** Tests put a fake in place; null brings the platform's adapter back. */
-export function setLinksAdapter(adapter: LinksAdapter | null): void {
-  override = adapter;
-}
-
-export function linksOverride(): LinksAdapter | null {
-  return override;
-}
+export const setLinksAdapter = slot.set;

@@ -1,14 +1,11 @@
 import type { MediaLibraryAdapter } from './mediaLibrary';
 import { platformMediaLibrary } from './mediaLibrary';
+import { adapterSlot } from './adapterSlot';
 
-let override: MediaLibraryAdapter | null = null;
+const slot = adapterSlot<MediaLibraryAdapter>(() => platformMediaLibrary);
 
 /** The platform's picture library, unless a test has put a fake in place. */
-export function getMediaLibrary(): MediaLibraryAdapter {
-  return override ?? platformMediaLibrary;
-}
+export const getMediaLibrary = slot.get;
 
 /** Tests put a fake in place; `null` restores the platform's library. */
-export function setMediaLibraryAdapter(adapter: MediaLibraryAdapter | null): void {
-  override = adapter;
-}
+export const setMediaLibraryAdapter = slot.set;

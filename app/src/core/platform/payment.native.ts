@@ -1,18 +1,15 @@
 import type RazorpayCheckoutType from 'react-native-razorpay';
 
-import {
-  paymentOverride,
-  PaymentSubscriptions,
-  setPaymentAdapter,
-  type CheckoutOptions,
-  type PaymentAdapter,
-  type PaymentClient,
-  type PaymentEvent,
-  type PaymentResult,
+import type {
+  CheckoutOptions,
+  PaymentAdapter,
+  PaymentClient,
+  PaymentEvent,
+  PaymentResult,
 } from './paymentHolder';
+import { PaymentSubscriptions } from './paymentSubscriptions';
 
 export type { CheckoutOptions, PaymentAdapter, PaymentClient, PaymentEvent, PaymentResult };
-export { setPaymentAdapter };
 
 const asResult = (value: unknown): PaymentResult =>
   typeof value === 'object' && value !== null ? (value as PaymentResult) : { value };
@@ -45,7 +42,3 @@ export const platformPayment: PaymentAdapter = {
     };
   },
 };
-
-export function getPayment(): PaymentAdapter {
-  return paymentOverride() ?? platformPayment;
-}

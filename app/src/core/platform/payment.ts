@@ -1,9 +1,7 @@
 // The adapter for the platform being built is picked by file suffix
 // (payment.native.ts, payment.web.ts); this file gives type checking the same shape.
 export {
-  getPayment,
   platformPayment,
-  setPaymentAdapter,
   type CheckoutOptions,
   type PaymentAdapter,
   type PaymentClient,

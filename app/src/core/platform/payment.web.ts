@@ -1,17 +1,14 @@
 import { apiUrl } from '../api/request';
-import {
-  paymentOverride,
-  PaymentSubscriptions,
-  setPaymentAdapter,
-  type CheckoutOptions,
-  type PaymentAdapter,
-  type PaymentClient,
-  type PaymentEvent,
-  type PaymentResult,
+import type {
+  CheckoutOptions,
+  PaymentAdapter,
+  PaymentClient,
+  PaymentEvent,
+  PaymentResult,
 } from './paymentHolder';
+import { PaymentSubscriptions } from './paymentSubscriptions';
 
 export type { CheckoutOptions, PaymentAdapter, PaymentClient, PaymentEvent, PaymentResult };
-export { setPaymentAdapter };
 
 const EVENTS: readonly PaymentEvent[] = [
   'payment.success',
@@ -143,7 +140,3 @@ export const platformPayment: PaymentAdapter = {
     };
   },
 };
-
-export function getPayment(): PaymentAdapter {
-  return paymentOverride() ?? platformPayment;
-}

@@ -1,4 +1,6 @@
 /** The payment gateway's checkout, as the app uses it. */
+import { adapterSlot } from './adapterSlot';
+import { platformPayment } from './payment';
 
 export type PaymentEvent = 'payment.success' | 'payment.error' | 'payment.external_wallet';
 
@@ -32,38 +34,12 @@ export interface PaymentAdapter {
   createClient(): PaymentClient;
 }
 
-let override: PaymentAdapter | null = null;
+const slot = adapterSlot<PaymentAdapter>(() => platformPayment);
+
+/** The platform's adapter, unless a test has put a fake in place. */
+export const getPayment = slot.get;
 
 /** Tests put a fake in place; null brings the platform's adapter back. */
-export function setPaymentAdapter(adapter: PaymentAdapter | null): void {
-  override = adapter;
-}
+export const setPaymentAdapter = slot.set;
 
-export function paymentOverride(): PaymentAdapter | null {
-  return override;
-}
-
-/** Handlers by event, shared by the platform clients. */
-export class PaymentSubscriptions {
-  private handlers = new Map<PaymentEvent, Array<(result: PaymentResult) => void>>();
-  private cleared = false;
-
-  on(event: PaymentEvent, handler: (result: PaymentResult) => void): void {
-    if (this.cleared) return;
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-
-  emit(event: PaymentEvent, result: PaymentResult): void {
-    if (this.cleared) return;
-    for (const handler of this.handlers.get(event) ?? []) handler(result);
-  }
-
-  clear(): void {
-    this.cleared = true;
-    this.handlers.clear();
-  }
-
-  get isCleared(): boolean {
-    return this.cleared;
-  }
-}
+export { PaymentSubscriptions } from './paymentSubscriptions';

@@ -1,14 +1,8 @@
 import { Share } from 'react-native';
 
-import {
-  setShareAdapter,
-  shareOverride,
-  type ShareAdapter,
-  type ShareOutcome,
-} from './shareHolder';
+import type { ShareAdapter, ShareOutcome } from './shareHolder';
 
 export type { ShareAdapter, ShareOutcome };
-export { setShareAdapter };
 
 export const platformShare: ShareAdapter = {
   async shareText(text, subject) {
@@ -18,7 +12,3 @@ export const platformShare: ShareAdapter = {
     return 'shared';
   },
 };
-
-export function getShare(): ShareAdapter {
-  return shareOverride() ?? platformShare;
-}

@@ -1,9 +1,3 @@
 // The adapter for the platform being built is picked by file suffix
 // (share.native.ts, share.web.ts); this file gives type checking the same shape.
-export {
-  getShare,
-  platformShare,
-  setShareAdapter,
-  type ShareAdapter,
-  type ShareOutcome,
-} from './share.native';
+export { platformShare, type ShareAdapter, type ShareOutcome } from './share.native';

@@ -1,13 +1,7 @@
-import { getClipboard } from './clipboard';
-import {
-  setShareAdapter,
-  shareOverride,
-  type ShareAdapter,
-  type ShareOutcome,
-} from './shareHolder';
+import { getClipboard } from './clipboardHolder';
+import type { ShareAdapter, ShareOutcome } from './shareHolder';
 
 export type { ShareAdapter, ShareOutcome };
-export { setShareAdapter };
 
 export const platformShare: ShareAdapter = {
   async shareText(text, subject) {
@@ -25,7 +19,3 @@ export const platformShare: ShareAdapter = {
     return 'copied';
   },
 };
-
-export function getShare(): ShareAdapter {
-  return shareOverride() ?? platformShare;
-}

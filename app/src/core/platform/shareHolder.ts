@@ -1,3 +1,6 @@
+import { adapterSlot } from './adapterSlot';
+import { platformShare } from './share';
+
 /**
  * How a share request ended: the share sheet was shown (whatever the user then
  * chose), or the platform has no share sheet and the text went to the clipboard.
@@ -10,13 +13,10 @@ export interface ShareAdapter {
   shareText(text: string, subject: string): Promise<ShareOutcome>;
 }
 
-let override: ShareAdapter | null = null;
+const slot = adapterSlot<ShareAdapter>(() => platformShare);
+
+/** The platform's adapter, unless a test has put a fake in place. */
+export const getShare = slot.get;
 
 /** Tests put a fake in place; null brings the platform's adapter back. */
-export function setShareAdapter(adapter: ShareAdapter | null): void {
-  override = adapter;
-}
-
-export function shareOverride(): ShareAdapter | null {
-  return override;
-}
+export const setShareAdapter = slot.set;

@@ -1,14 +1,11 @@
 import type { SqliteAdapter } from './sqlite';
 import { platformSqlite } from './sqlite';
+import { adapterSlot } from './adapterSlot';
 
-let override: SqliteAdapter | null = null;
+const slot = adapterSlot<SqliteAdapter>(() => platformSqlite);
 
 /** The platform's SQLite, unless a test has put a fake in place. */
-export function getSqlite(): SqliteAdapter {
-  return override ?? platformSqlite;
-}
+export const getSqlite = slot.get;
 
 /** Tests put a fake in place; `null` restores the platform's SQLite. */
-export function setSqliteAdapter(adapter: SqliteAdapter | null): void {
-  override = adapter;
-}
+export const setSqliteAdapter = slot.set;

@@ -1,15 +1,9 @@
 import Constants from 'expo-constants';
 
-import {
-  listingFrom,
-  setStoreVersionAdapter,
-  storeVersionOverride,
-  type StoreListing,
-  type StoreVersionAdapter,
-} from './storeVersionHolder';
+import type { StoreListing, StoreVersionAdapter } from './storeVersionHolder';
+import { listingFrom } from './storeVersionHolder';
 
 export type { StoreListing, StoreVersionAdapter };
-export { setStoreVersionAdapter };
 
 const PLAY_DETAILS = 'https://play.google.com/store/apps/details';
 const LOOKUP_TIME_LIMIT_MS = 10_000;
@@ -62,7 +56,3 @@ export const platformStoreVersion: StoreVersionAdapter = {
     }
   },
 };
-
-export function getStoreVersion(): StoreVersionAdapter {
-  return storeVersionOverride() ?? platformStoreVersion;
-}

@@ -1,14 +1,8 @@
 import { getAppConfig } from '../config';
-import {
-  listingFrom,
-  setStoreVersionAdapter,
-  storeVersionOverride,
-  type StoreListing,
-  type StoreVersionAdapter,
-} from './storeVersionHolder';
+import type { StoreListing, StoreVersionAdapter } from './storeVersionHolder';
+import { listingFrom } from './storeVersionHolder';
 
 export type { StoreListing, StoreVersionAdapter };
-export { setStoreVersionAdapter };
 
 /**
  * The browser has no store: the shop server publishes the release it wants
@@ -37,7 +31,3 @@ export const platformStoreVersion: StoreVersionAdapter = {
     }
   },
 };
-
-export function getStoreVersion(): StoreVersionAdapter {
-  return storeVersionOverride() ?? platformStoreVersion;
-}

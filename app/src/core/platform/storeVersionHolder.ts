@@ -1,3 +1,6 @@
+import { adapterSlot } from './adapterSlot';
+import { platformStoreVersion } from './storeVersion';
+
 /** What the store listing of the app says about the newest release. */
 export interface StoreListing {
   /** The newest version on offer, dotted (e.g. "3.1.0"). */
@@ -15,16 +18,13 @@ export interface StoreVersionAdapter {
   fetchListing(): Promise<StoreListing | null>;
 }
 
-let override: StoreVersionAdapter | null = null;
+const slot = adapterSlot<StoreVersionAdapter>(() => platformStoreVersion);
+
+/** The platform's adapter, unless a test has put a fake in place. */
+export const getStoreVersion = slot.get;
 
 /** Tests put a fake in place; null brings the platform's adapter back. */
-export function setStoreVersionAdapter(adapter: StoreVersionAdapter | null): void {
-  override = adapter;
-}
-
-export function storeVersionOverride(): StoreVersionAdapter | null {
-  return override;
-}
+export const setStoreVersionAdapter = slot.set;
 
 const DOTTED = /^\d+(\.\d+)*$/;
 

@@ -1,4 +1,4 @@
-import { getLinks } from '../platform/links';
+import { getLinks } from '../platform/linksHolder';
 
 /**
  * Opens a social-network address in the network's own app when one takes it,

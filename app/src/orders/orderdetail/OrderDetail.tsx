@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { back, push } from '../../core/nav/navigation';
-import { getClipboard } from '../../core/platform/clipboard';
+import { getClipboard } from '../../core/platform/clipboardHolder';
 import { useController, useObservable } from '../../core/registry/useController';
 import {
   AppColors,

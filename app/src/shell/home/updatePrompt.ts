@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import Constants from 'expo-constants';
 
 import { getAppConfig } from '../../core/config';
-import { getLinks } from '../../core/platform/links';
-import { getStoreVersion, type StoreListing } from '../../core/platform/storeVersion';
+import { getLinks } from '../../core/platform/linksHolder';
+import { getStoreVersion, type StoreListing } from '../../core/platform/storeVersionHolder';
 import { SessionKeys, SessionStore } from '../../core/session/SessionStore';
 import { showDialog } from '../../core/ui';
 import { UpdatePromptMessage } from './UpdatePromptMessage';

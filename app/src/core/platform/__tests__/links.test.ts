@@ -2,7 +2,8 @@ import { Linking } from 'react-native';
 
 import { launchSocialMediaAppIfInstalled } from '../../ui/launchSocialMediaAppIfInstalled';
 import { createFakeLinks } from '../links.fake';
-import { getLinks, platformLinks, setLinksAdapter } from '../links';
+import { platformLinks } from '../links';
+import { getLinks, setLinksAdapter } from '../linksHolder';
 import { platformLinks as webLinks } from '../links.web';
 
 const URL = 'https://www.instagram.com/velmora';

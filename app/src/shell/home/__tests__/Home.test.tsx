@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CartController, type CartLine } from '../../../cart/CartController';
 import { toCartLine } from '../../../cart/cartLine';
-import { setStoreVersionAdapter } from '../../../core/platform/storeVersion';
+import { setStoreVersionAdapter } from '../../../core/platform/storeVersionHolder';
 import { FakeStoreVersion } from '../../../core/platform/storeVersion.fake';
 import { Registry } from '../../../core/registry/Registry';
 import { Home } from '../Home';

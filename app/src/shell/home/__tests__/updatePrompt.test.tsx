@@ -4,9 +4,12 @@ import { overrideAppConfig } from '../../../core/config';
 import { back } from '../../../core/nav/navigation';
 import { setStorageAdapter } from '../../../core/platform';
 import { createFakeLinks } from '../../../core/platform/links.fake';
-import { setLinksAdapter } from '../../../core/platform/links';
+import { setLinksAdapter } from '../../../core/platform/linksHolder';
 import { FakeStorage } from '../../../core/platform/storage.fake';
-import { setStoreVersionAdapter, type StoreListing } from '../../../core/platform/storeVersion';
+import {
+  setStoreVersionAdapter,
+  type StoreListing,
+} from '../../../core/platform/storeVersionHolder';
 import { FakeStoreVersion } from '../../../core/platform/storeVersion.fake';
 import { SessionStore } from '../../../core/session/SessionStore';
 import { UiHost } from '../../../core/ui';
