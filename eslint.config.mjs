@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Names of values that must never reach a log line.
@@ -110,10 +111,22 @@ export default tseslint.config(
     },
   },
   {
+    // The two rules of hooks: hooks called in the same order on every draw, and effects that
+    // name what they read.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
+      // Test helpers named use… (useShopStub) install jest hooks, not React ones.
+      'react-hooks/rules-of-hooks': 'off',
     },
   },
   prettier,

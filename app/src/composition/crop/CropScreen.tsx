@@ -82,6 +82,7 @@ export function CropScreen({
     onFinish(bytes);
   };
   // Leaving by the system back (or any other way) answers nothing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- on leaving only, whatever drew last
   useEffect(() => () => finish(null), []);
 
   useEffect(() => {
@@ -119,6 +120,8 @@ export function CropScreen({
     // ratio or a new layout starts from the largest centred rectangle.
     const suggested = initialFrame && ratioIndex === 0 && !turned;
     setRect(suggested ? rectFromFractions(frame, initialFrame, ratio) : initialRect(frame, ratio));
+    // Only a new size or ratio starts the frame again; moving it must not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame?.width, frame?.height, ratio]);
 
   const rectRef = useRef(rect);

@@ -96,6 +96,8 @@ export function ZoomableImage({
           start.current = { t: current.current, dist: null };
         },
       }),
+    // `apply` reads refs only: the responder is made again only for a new limit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [maxScale],
   );
 

@@ -116,6 +116,7 @@ function bindScreen(
       binding.dependencies({ ...(route.params?.args ?? {}) });
       setBound(true);
       // The key names the route for its whole life; its arguments never change.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [route.key]);
     if (!bound) return null;
     return (

@@ -6,15 +6,15 @@ import type { CropRect, ImageOpsAdapter, ImageSource } from './imageOps';
 let seq = 0;
 
 /** A file address for the source; bytes are written to a temporary file first. */
-async function withUri<T>(source: ImageSource, use: (uri: string) => Promise<T>): Promise<T> {
+async function withUri<T>(source: ImageSource, work: (uri: string) => Promise<T>): Promise<T> {
   if (typeof source === 'string') {
-    return use(source.startsWith('/') ? `file://${source}` : source);
+    return work(source.startsWith('/') ? `file://${source}` : source);
   }
   seq += 1;
   const file = new File(Paths.cache, `ops-${Date.now()}-${seq}.img`);
   file.write(source);
   try {
-    return await use(file.uri);
+    return await work(file.uri);
   } finally {
     if (file.exists) file.delete();
   }
