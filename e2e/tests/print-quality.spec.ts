@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { signInAsDemo, productRow } from '../support/flows';
+import { customerWithOrder, staffConsole } from './orders-fixtures';
 
 const VERSION = '3.0.22';
 
@@ -233,5 +234,23 @@ test.describe('print quality', () => {
       expect([sent.width, sent.height]).toEqual([667, 1000]);
       expect(sent.red).toBeGreaterThan(photos[0].red * 0.9);
     }
+  });
+
+  test("the staff console shows each order photo's pixels per inch on its print", async ({
+    browser,
+  }) => {
+    // The order's frame holds a 900 x 1200 photo: 900 px over 8 in, 113 pixels per inch.
+    const customer = await customerWithOrder();
+    const staff = await staffConsole(browser);
+    await staff.getByRole('button', { name: 'Orders' }).click();
+    await staff.locator(`#orders tr[data-id="${customer.orderId}"]`).click();
+    const photo = staff.locator('#order-photos figure');
+    await expect(photo).toHaveCount(1);
+    await expect(photo.locator('figcaption')).toHaveText(
+      '1. 900 × 1200 px · 113 PPI · Low, may print blurry',
+    );
+    await expect(photo.getByRole('img', { name: 'Photo 1' })).toBeVisible();
+    await snap(staff, 'quality-staff-order');
+    await staff.context().close();
   });
 });
