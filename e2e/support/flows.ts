@@ -1,5 +1,5 @@
 // Roads through the app that many browser tests start with.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /** What the app keeps in the browser's local storage under `key` (without its prefix). */
 export const stored = (page: Page, key: string) =>
@@ -88,6 +88,33 @@ export async function fadesDone(page: Page, frames = 8): Promise<void> {
       }),
     frames,
   );
+}
+
+/**
+ * Resolves once the topmost bottom sheet has slid all the way up: its panel
+ * rests on the bottom edge of the window. A tap during the slide can land on a
+ * button that moves away before the press ends, which a slow machine makes likely.
+ */
+export async function sheetOpened(page: Page): Promise<void> {
+  const panel = page.getByTestId('bottom-sheet-panel').last();
+  await expect(panel).toBeVisible();
+  const windowHeight = page.viewportSize()!.height;
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box ? Math.round(box.y + box.height) : -1;
+    })
+    .toBe(windowHeight);
+}
+
+/**
+ * Waits for the photo editor's first drawing. It waits for the drawing library's
+ * WebAssembly (about 7 MB) to compile, which on a busy machine takes far longer
+ * than any screen change, so the test gets the slow tests' time budget too.
+ */
+export async function editorDrawn(page: Page): Promise<void> {
+  test.slow();
+  await expect(page.getByTestId('editor-preview')).toBeVisible({ timeout: 120_000 });
 }
 
 /** A screenshot for looking at, once the page is at rest, when SCREENSHOT_DIR is set. */

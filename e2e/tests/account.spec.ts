@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { newPerson, outboxCode, registerThroughApi } from '../support/accounts';
-import { openLogin, signIn, stored } from '../support/flows';
+import { openLogin, sheetOpened, signIn, stored } from '../support/flows';
 
 async function openPersonalInformation(page: Page): Promise<void> {
   await page.getByTestId('home-tab-button-2').click();
@@ -40,6 +40,7 @@ test.describe('account', () => {
 
     await page.getByTestId('home-tab-button-2').click();
     await page.getByTestId('profile-logout').click();
+    await sheetOpened(page);
     await page.getByText('Yes', { exact: true }).click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await page.reload();

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { form, registerThroughApi } from '../support/accounts';
-import { continueAsGuest, signIn, stored } from '../support/flows';
+import { continueAsGuest, sheetOpened, signIn, stored } from '../support/flows';
 
 const VERSION = '3.0.22';
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -113,6 +113,7 @@ test.describe('cart and checkout', () => {
     await page.getByTestId('cod-box').click();
     await expect(page.getByText('COD not available on promocode')).toBeVisible();
     await page.getByTestId('remove-promo').click();
+    await sheetOpened(page);
     await page.getByTestId('remove-promo-sheet').getByRole('button', { name: 'Yes' }).click();
     await expect(applied).toHaveCount(0);
     await expect(page.getByTestId('coupon-input')).toBeVisible();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openProfileTab, signInAsDemo, productRow } from '../support/flows';
+import { editorDrawn, openProfileTab, signInAsDemo, productRow } from '../support/flows';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const shots = process.env.E2E_SHOTS_DIR ?? 'test-results/shots';
@@ -100,7 +100,7 @@ test.describe('drafts', () => {
     await page.getByRole('button', { name: 'Edit photo 1' }).click();
     await expect(page).toHaveURL(/\/editor$/);
     const preview = page.getByTestId('editor-preview');
-    await expect(preview).toBeVisible({ timeout: 30_000 });
+    await editorDrawn(page);
     const before = brightness(await meanColour(page, preview));
     await page.screenshot({ path: `${shots}/editor-home.png` });
 
@@ -210,7 +210,7 @@ test.describe('drafts', () => {
     await page.getByRole('button', { name: 'Continue with the selected images' }).click();
     // Closing the editor keeps a fresh copy of the picture in the temporary directory.
     await page.getByRole('button', { name: 'Edit photo 1' }).click();
-    await expect(page.getByTestId('editor-preview')).toBeVisible({ timeout: 30_000 });
+    await editorDrawn(page);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/compose$/);
     await page.getByText('Save as Draft').click();

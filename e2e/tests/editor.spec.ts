@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInAsDemo, productRow } from '../support/flows';
+import { editorDrawn, signInAsDemo, productRow } from '../support/flows';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const DPR = 2;
@@ -23,7 +23,7 @@ async function editOnePhoto(page: Page) {
   await page.getByRole('button', { name: 'Continue with the selected images' }).click();
   await page.getByRole('button', { name: 'Edit photo 1' }).click();
   await expect(page).toHaveURL(/\/editor$/);
-  await expect(page.getByTestId('editor-preview')).toBeVisible({ timeout: 30_000 });
+  await editorDrawn(page);
 }
 
 /**
