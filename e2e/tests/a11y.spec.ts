@@ -792,3 +792,102 @@ test.describe('narrow screens', () => {
     await page.screenshot({ path: test.info().outputPath('cart-320.png') });
   });
 });
+
+/** The reader's browser font size at twice its default of 16 px, before the app loads. */
+async function fontSizeTwice(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
+/** Whether an element's text is cut (a line clamp or an ellipsis hides some of it). */
+function isCut(el: HTMLElement): boolean {
+  return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+}
+
+test.describe('text at 200 %', () => {
+  test('the composition title bar keeps its controls on screen, the grid under it', async ({
+    page,
+  }) => {
+    await fontSizeTwice(page);
+    await openPosterWithFourPhotos(page);
+    const cont = page.getByTestId('composition-continue');
+    // "Continue >" is drawn at 15 px: twice that now.
+    const size = await cont.evaluate((el) =>
+      Number.parseFloat(getComputedStyle(el.querySelector('div, span') ?? el).fontSize),
+    );
+    expect(size).toBeCloseTo(30, 0);
+    const header = (await page.getByTestId('composition-header').boundingBox())!;
+    for (const control of [cont, page.getByRole('button', { name: 'Back' }).last()]) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(393);
+      expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
+    }
+    const title = page.getByTestId('composition-header').getByRole('heading');
+    expect(await title.evaluate(isCut)).toBe(false);
+    const firstCell = (await page.getByTestId('poster-cell-0').boundingBox())!;
+    expect(firstCell.y).toBeGreaterThanOrEqual(header.y + header.height);
+  });
+
+  test('the cart line price, the coupon field and order dates stay whole', async ({ page }) => {
+    await fontSizeTwice(page);
+    const buyer = await customerWithOrder();
+    await frameAndAddress(buyer.userKey);
+    await openAppAs(page, buyer);
+    await page.getByRole('tab', { name: 'Cart' }).click();
+    const line = page.locator('[data-testid^="cart-line-"]').first();
+    const price = line.locator('[data-testid^="line-price-"]');
+    await expect(price).toBeVisible();
+    const card = (await line.boundingBox())!;
+    const box = (await price.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+    expect(await price.evaluate(isCut)).toBe(false);
+    // Room to read what is typed.
+    expect((await page.getByTestId('coupon-input').boundingBox())!.width).toBeGreaterThan(140);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('My orders', { exact: false }).first().click();
+    const order = page.getByTestId(`order-card-${buyer.orderId}`);
+    const placed = order.getByText(/^\d{1,2} \w{3} \d{4}/);
+    await expect(placed).toBeVisible();
+    expect(await placed.evaluate(isCut)).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('orders-200.png') });
+  });
+});
+
+/** The name of the first stop of Tab in the screen on top. */
+async function firstTabStop(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = (el: Element) =>
+      (el as HTMLElement).offsetParent !== null && !el.closest('[aria-hidden="true"], [inert]');
+    const mains = Array.from(document.querySelectorAll('main, [role="main"]')).filter(shown);
+    const top = mains[mains.length - 1];
+    if (!top) return null;
+    const stop = Array.from(
+      top.querySelectorAll<HTMLElement>('a[href], button, input, textarea, select, [tabindex]'),
+    ).find((el) => el.tabIndex >= 0 && shown(el) && !(el as HTMLButtonElement).disabled);
+    return stop ? (stop.getAttribute('aria-label') ?? stop.innerText.trim()) : null;
+  });
+}
+
+test.describe('reading order', () => {
+  test('the title bar comes before the content', async ({ page }) => {
+    await openPosterWithFourPhotos(page);
+    expect(await firstTabStop(page), 'poster composition').toBe('Back');
+
+    const customer = await customerWithOrder();
+    await page.evaluate(() => localStorage.clear());
+    await openAppAs(page, customer);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('My orders', { exact: false }).first().click();
+    await expect(page.getByTestId(`order-card-${customer.orderId}`)).toBeVisible();
+    expect(await firstTabStop(page), 'my orders').toBe('Back');
+    await page.getByTestId(`order-card-${customer.orderId}`).click();
+    await expect(page.getByTestId('order-summary')).toBeVisible();
+    expect(await firstTabStop(page), 'order detail').toBe('Back');
+    await startChat(page);
+    expect(await firstTabStop(page), 'chat').toBe('Back');
+  });
+});

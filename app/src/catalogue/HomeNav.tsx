@@ -7,7 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,6 +22,7 @@ import { useController } from '../core/registry/useController';
 import {
   AppColors,
   AppText,
+  AppTextInput,
   CustomBlur,
   DottedLine,
   launchSocialMediaAppIfInstalled,
@@ -224,7 +225,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
     <View style={styles.searchHolder} pointerEvents="box-none">
       <View style={[styles.searchRow, { height: u(52), borderRadius: u(15) }]}>
         <SvgXml xml={catalogueIcons.search} width={20} height={20} color={AppColors.brand} />
-        <TextInput
+        <AppTextInput
           ref={field}
           value={query}
           onChangeText={(text) => {
@@ -239,7 +240,6 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
           accessibilityLabel="Search Here"
           contextMenuHidden
           selectTextOnFocus={false}
-          allowFontScaling={false}
           autoCorrect={false}
           returnKeyType="search"
           style={[styles.searchField, query === '' ? styles.hint : styles.typed]}

@@ -5,12 +5,18 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 
 import { back } from '../core/nav/navigation';
-import { AppColors, AppText, CustomToolbar, WorkSans, workSansFace } from '../core/ui';
+import {
+  AppColors,
+  AppText,
+  AppTextInput,
+  CustomToolbar,
+  WorkSans,
+  workSansFace,
+} from '../core/ui';
 
 /** The page both forms share: title bar, intro line, the fields, a "Submit" button. */
 export function FeedbackPage({
@@ -57,9 +63,8 @@ export function EmailField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextInput
+    <AppTextInput
       testID="feedback-email"
-      allowFontScaling={false}
       value={value}
       onChangeText={onChange}
       placeholder="Enter email..."
@@ -82,9 +87,8 @@ export function LongField({
   placeholder: string;
 }) {
   return (
-    <TextInput
+    <AppTextInput
       testID="feedback-text"
-      allowFontScaling={false}
       value={value}
       onChangeText={onChange}
       placeholder={placeholder}

@@ -1,13 +1,7 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { useScale } from '../../core/ui';
+import { AppTextInput, useScale } from '../../core/ui';
 import { WorkSans } from '../../core/ui/fonts';
 import { BRAND, GREY, PANEL, type IconName } from './artwork';
 import { Icon } from './Artwork';
@@ -70,7 +64,7 @@ export function AccountTextField(props: AccountTextFieldProps) {
       }}
     >
       <Icon name={props.icon} color={color} size={s(20)} />
-      <TextInput
+      <AppTextInput
         testID={props.testID}
         accessibilityLabel={props.label ?? props.placeholder}
         value={props.value}
@@ -87,7 +81,6 @@ export function AccountTextField(props: AccountTextFieldProps) {
         onSubmitEditing={props.onSubmitEditing}
         onFocus={() => setFocus(true)}
         onBlur={() => setFocus(false)}
-        allowFontScaling={false}
         style={
           {
             flex: 1,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { Pressable, type TextInput, View } from 'react-native';
 
-import { AppText, useScale, WorkSans } from '../../core/ui';
+import { AppText, AppTextInput, useScale, WorkSans } from '../../core/ui';
 import { BRAND, PANEL } from './artwork';
 
 const CELLS = 6;
@@ -52,7 +52,7 @@ export function OtpCodeField({
           );
         })}
       </View>
-      <TextInput
+      <AppTextInput
         ref={input}
         testID="otp-input"
         accessibilityLabel="One-time code"
@@ -64,7 +64,6 @@ export function OtpCodeField({
         autoComplete="one-time-code"
         autoFocus
         caretHidden
-        allowFontScaling={false}
         style={
           {
             position: 'absolute',

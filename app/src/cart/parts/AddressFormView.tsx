@@ -1,16 +1,17 @@
 import { useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
-import { AppColors, AppText, Button, useScale, useTopPadding, workSansFace } from '../../core/ui';
+import {
+  AppColors,
+  AppText,
+  AppTextInput,
+  Button,
+  useScale,
+  useTopPadding,
+  workSansFace,
+} from '../../core/ui';
 import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
 import { BusyOverlay } from './BusyOverlay';
 import { ScreenHeader } from './common';
@@ -70,7 +71,7 @@ export function AddressFormView({
     const isFocused = focused === spec.key;
     const maxLength = spec.limit ?? (editing ? undefined : spec.addLimit);
     return (
-      <TextInput
+      <AppTextInput
         key={spec.key}
         value={values[spec.key]}
         onChangeText={(text) =>

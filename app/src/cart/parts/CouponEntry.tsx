@@ -1,7 +1,7 @@
-import { Pressable, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { push } from '../../core/nav/navigation';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, AppTextInput, useScale, workSansFace } from '../../core/ui';
 import { PromoCode } from '../PromoCode';
 import { cartStyles as styles } from './cartStyles';
 import { SearchIcon } from './icons';
@@ -35,8 +35,9 @@ export function CouponEntry({
           </AppText>
         </Pressable>
       </View>
-      <View style={[styles.row, { marginTop: s(12), gap: s(10) }]}>
-        <TextInput
+      {/* With a large font size Apply Code goes under the field rather than squeeze it. */}
+      <View style={[styles.row, { marginTop: s(12), gap: s(10), flexWrap: 'wrap' }]}>
+        <AppTextInput
           value={value}
           onChangeText={onChange}
           placeholder="Enter Coupon Code"
@@ -46,7 +47,13 @@ export function CouponEntry({
           testID="coupon-input"
           style={[
             styles.input,
-            { height: s(46), borderRadius: s(12), paddingHorizontal: s(14), fontSize: s(15) },
+            {
+              flexBasis: s(150),
+              height: s(46),
+              borderRadius: s(12),
+              paddingHorizontal: s(14),
+              fontSize: s(15),
+            },
           ]}
         />
         <Pressable
@@ -54,6 +61,7 @@ export function CouponEntry({
           onPress={() => void onApply()}
           testID="apply-code"
           style={{
+            marginLeft: 'auto',
             height: s(46),
             paddingHorizontal: s(16),
             borderRadius: s(12),

@@ -1,40 +1,49 @@
 /**
  * The pinned header of the composition screens: it blurs what scrolls under
  * it; expanded it shows the back arrow and "Select Images " on two lines,
- * collapsed one row, both with "Continue >".
+ * collapsed one row, both with "Continue >". It grows with the phone's font
+ * size; `onExpandedHeight` reports its expanded height for the content under it.
  *
  *   <CompositionHeader collapsed={y > 40} onBack={...} onContinue={...} />
  */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, AppText, CustomBlur, useTopPadding } from '../../core/ui';
 import { Icon } from './icons';
 
 export const EXPANDED_HEADER_BODY = 96;
+/** The big title is large already: it grows to 1.5 times, so "Continue >" keeps beside it. */
+const BIG_TITLE_MAX_SCALE = 1.5;
 export const COLLAPSED_HEADER_BODY = 56;
 
 export function CompositionHeader({
   collapsed,
   onBack,
   onContinue,
+  onExpandedHeight,
 }: {
   collapsed: boolean;
   onBack(): void;
   onContinue(): void;
+  onExpandedHeight?(height: number): void;
 }) {
   const top = useTopPadding(6);
+  const measured = (event: LayoutChangeEvent) => {
+    if (!collapsed) onExpandedHeight?.(event.nativeEvent.layout.height);
+  };
   return (
     <CustomBlur sigma={18} radius={0} style={styles.pinned} testID="composition-header">
       <View
+        onLayout={measured}
         style={[
           styles.inner,
           {
             paddingTop: top,
-            height: top + (collapsed ? COLLAPSED_HEADER_BODY : EXPANDED_HEADER_BODY),
+            minHeight: top + (collapsed ? COLLAPSED_HEADER_BODY : EXPANDED_HEADER_BODY),
           },
         ]}
       >
-        <View style={collapsed ? styles.row : styles.column}>
+        <View style={[collapsed ? styles.row : styles.column, styles.titleSide]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -47,6 +56,7 @@ export function CompositionHeader({
           <AppText
             accessibilityRole="header"
             numberOfLines={collapsed ? 1 : 2}
+            maxFontSizeMultiplier={collapsed ? undefined : BIG_TITLE_MAX_SCALE}
             style={collapsed ? styles.titleRow : styles.titleBig}
           >
             {collapsed ? 'Select Images' : 'Select\nImages '}
@@ -77,11 +87,14 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(147,132,209,0.35)',
   },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
+  // The title gives way (an ellipsis on one line) before "Continue >" does.
+  titleSide: { flexShrink: 1, marginRight: 8, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   back: { width: 32, height: 32, justifyContent: 'center' },
   titleBig: { fontSize: 26, lineHeight: 28, fontWeight: '800', color: '#1F1B34' },
   titleRow: { fontSize: 18, fontWeight: '700', color: '#1F1B34' },
   continue: {
+    flexShrink: 0,
     backgroundColor: AppColors.brand,
     paddingHorizontal: 18,
     paddingVertical: 10,

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   numberText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
-  quality: { position: 'absolute', left: 8, bottom: 8 },
+  quality: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   caution: {
     position: 'absolute',
     right: 6,

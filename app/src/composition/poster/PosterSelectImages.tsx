@@ -140,6 +140,8 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
   const autoCrops = useObservable(controller.store, (s) => s.autoCrops);
   const [collapsed, setCollapsed] = useState(false);
   const top = useTopPadding(6);
+  // The title bar grows with the phone's font size; the content starts under it.
+  const [headerHeight, setHeaderHeight] = useState(0);
   const { width } = useWindowDimensions();
   const perRow = Math.max(1, spec.per_row || 1);
   const gap = 8;
@@ -159,10 +161,14 @@ export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
         collapsed={collapsed}
         onBack={() => back()}
         onContinue={() => void controller.onContinue()}
+        onExpandedHeight={setHeaderHeight}
       />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingTop: top + EXPANDED_HEADER_BODY + 8 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: Math.max(top + EXPANDED_HEADER_BODY, headerHeight) + 8 },
+        ]}
         scrollEventThrottle={16}
         onScroll={(e) => setCollapsed(e.nativeEvent.contentOffset.y > 40)}
       >
@@ -263,7 +269,7 @@ const styles = StyleSheet.create({
   cellImage: { width: '100%', height: '100%' },
   placeholder: { backgroundColor: '#EFECFA' },
   shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  quality: { position: 'absolute', left: 5, bottom: 5 },
+  quality: { position: 'absolute', left: 5, right: 5, bottom: 5 },
   caution: {
     position: 'absolute',
     right: 3,

@@ -30,6 +30,8 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
   const autoCrops = useObservable(controller.store, (s) => s.autoCrops);
   const [collapsed, setCollapsed] = useState(false);
   const top = useTopPadding(6);
+  // The title bar grows with the phone's font size; the content starts under it.
+  const [headerHeight, setHeaderHeight] = useState(0);
   const { width } = useWindowDimensions();
   const item = Math.floor((Math.min(width, 600) - 20 * 2 - 16) / 2);
 
@@ -45,10 +47,14 @@ export function SelectImages({ spec }: { spec: CompositionSpec }) {
         collapsed={collapsed}
         onBack={() => back()}
         onContinue={() => void controller.onContinue()}
+        onExpandedHeight={setHeaderHeight}
       />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingTop: top + EXPANDED_HEADER_BODY + 8 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: Math.max(top + EXPANDED_HEADER_BODY, headerHeight) + 8 },
+        ]}
         scrollEventThrottle={16}
         onScroll={(e) => setCollapsed(e.nativeEvent.contentOffset.y > 40)}
       >

@@ -45,7 +45,8 @@ export function QualityBadge({
       testID={testID}
     >
       <View style={[styles.dot, { backgroundColor: colour }]} />
-      <AppText style={[styles.text, { color: colour }]} numberOfLines={1}>
+      {/* With a large font size the words go on two lines rather than past the cell. */}
+      <AppText style={[styles.text, { color: colour }]} numberOfLines={2}>
         {compact ? LEVEL_TEXT[rating.level] : `${LEVEL_TEXT[rating.level]} · ${rating.ppi} PPI`}
       </AppText>
     </View>
@@ -57,6 +58,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 11,
@@ -66,5 +68,5 @@ const styles = StyleSheet.create({
   pillLow: { backgroundColor: '#FFF1F1', borderWidth: 1, borderColor: '#E8A3A3' },
   pillCompact: { paddingHorizontal: 5, paddingVertical: 2, gap: 3 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  text: { fontSize: 11, fontWeight: '700' },
+  text: { flexShrink: 1, fontSize: 11, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 export { AppText, type AppTextProps } from './AppText';
+export { AppTextInput, type AppTextInputProps } from './AppTextInput';
 export { Button, type ButtonProps } from './Button';
 export { AppColors, argbToCss, BRAND_SEED } from './colors';
 export {

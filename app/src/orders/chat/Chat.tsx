@@ -1,13 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBackKey } from '../../account/parts/useBackKey';
 import { lazyScreen } from '../../core/nav/lazyScreen';
@@ -16,6 +8,7 @@ import { useController, useObservable } from '../../core/registry/useController'
 import {
   AppColors,
   AppText,
+  AppTextInput,
   CustomBottomSheet,
   CustomOntap,
   CustomToolbar,
@@ -145,7 +138,7 @@ function InputPanel({ controller }: { controller: ChatController }) {
       >
         <PictureIcon size={s(26)} color={AppColors.brand} />
       </Pressable>
-      <TextInput
+      <AppTextInput
         testID="chat-input"
         accessibilityLabel="Message"
         value={input}
@@ -153,7 +146,6 @@ function InputPanel({ controller }: { controller: ChatController }) {
         placeholder="Write your message ..."
         placeholderTextColor="#A9A9A9"
         multiline
-        allowFontScaling={false}
         style={[styles.field, { fontSize: s(15), maxHeight: s(240) }]}
         onKeyPress={(e) => {
           // In the browser Enter sends and Shift+Enter starts a new line.

@@ -44,6 +44,10 @@ export function MyOrders({ afterCheckout }: MyOrdersProps) {
 
   return (
     <View style={styles.page} testID="my-orders">
+      {/* The title bar first for the keyboard and screen readers; it is drawn over the list. */}
+      <View style={styles.toolbar}>
+        <CustomToolbar title="My Orders" onBack={leave} />
+      </View>
       <FlatList
         data={orders}
         keyExtractor={(o, i) => `${o.id}-${i}`}
@@ -61,9 +65,6 @@ export function MyOrders({ afterCheckout }: MyOrdersProps) {
         }
         ListEmptyComponent={loaded && !refunds.length ? <EmptyOrdersArt /> : null}
       />
-      <View style={styles.toolbar}>
-        <CustomToolbar title="My Orders" onBack={leave} />
-      </View>
     </View>
   );
 }
@@ -137,7 +138,8 @@ function Column({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.column}>
       <AppText style={styles.label}>{label}</AppText>
-      <AppText style={styles.value} numberOfLines={2}>
+      {/* Room for a date that wraps at a large font size. */}
+      <AppText style={styles.value} numberOfLines={4}>
         {value}
       </AppText>
     </View>
@@ -146,7 +148,7 @@ function Column({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   card: {
     marginHorizontal: 10,
     backgroundColor: AppColors.panel,

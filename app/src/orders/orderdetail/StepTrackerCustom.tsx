@@ -77,7 +77,13 @@ export function StepTrackerCustom({ steps, circleSize, connectorLength }: StepTr
                 ) : step.state === TrackerState.disabled ? (
                   <CrossIcon size={icon} color={AppColors.white} />
                 ) : (
-                  <AppText style={[styles.index, { fontSize: circleSize * 0.55 }]}>{i + 1}</AppText>
+                  // Drawn inside the fixed circle; the circle's name says the step.
+                  <AppText
+                    maxFontSizeMultiplier={1}
+                    style={[styles.index, { fontSize: circleSize * 0.55 }]}
+                  >
+                    {i + 1}
+                  </AppText>
                 )}
               </View>
               {last ? null : (

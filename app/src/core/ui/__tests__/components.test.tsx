@@ -6,6 +6,7 @@ import { CustomOntap } from '../CustomOntap';
 import { CustomToolbar } from '../CustomToolbar';
 import { WorkSans } from '../fonts';
 import { h } from '../sizes';
+import { scaledTextStyle } from '../textScaleStyle';
 
 function flatStyle(node: { props: { style?: unknown } }): Record<string, unknown> {
   const flatten = (s: unknown): Record<string, unknown> =>
@@ -16,11 +17,15 @@ function flatStyle(node: { props: { style?: unknown } }): Record<string, unknown
 }
 
 describe('AppText', () => {
-  it('ignores the system font size even when a caller asks for scaling', () => {
-    const sneaky = { allowFontScaling: true } as object;
-    render(<AppText {...sneaky}>Hello</AppText>);
+  it.each([
+    ['no cap asked for', undefined, 2],
+    ['a lower cap for large text', 1.5, 1.5],
+    ['a cap above what the layouts hold', 3, 2],
+  ] as const)('follows the phone font size up to twice its size: %s', (_, asked, cap) => {
+    render(<AppText maxFontSizeMultiplier={asked}>Hello</AppText>);
     const text = screen.getByText('Hello');
-    expect(text.props.allowFontScaling).toBe(false);
+    expect(text.props.allowFontScaling).toBe(true);
+    expect(text.props.maxFontSizeMultiplier).toBe(cap);
   });
 
   it.each([
@@ -36,15 +41,25 @@ describe('AppText', () => {
   });
 });
 
+describe('scaledTextStyle', () => {
+  it('multiplies the font size and line height and keeps the rest', () => {
+    const style = scaledTextStyle([{ fontSize: 15, color: 'red' }, { lineHeight: 20 }], 1.5);
+    expect(style).toEqual({ fontSize: 22.5, lineHeight: 30, color: 'red' });
+  });
+
+  it('leaves a style without sizes as it is', () => {
+    expect(scaledTextStyle({ fontWeight: '700' }, 2)).toEqual({ fontWeight: '700' });
+  });
+});
+
 describe('CustomToolbar', () => {
   const long = 'A very long screen title that cannot possibly fit on a phone title bar';
 
-  it('keeps the title on one line, cut at the end, at its designed size', () => {
+  it('keeps the title on one line, cut at the end', () => {
     render(<CustomToolbar title={long} onBack={() => undefined} />);
     const title = screen.getByText(long);
     expect(title.props.numberOfLines).toBe(1);
     expect(title.props.ellipsizeMode).toBe('tail');
-    expect(title.props.allowFontScaling).toBe(false);
     expect(flatStyle(title)).toMatchObject({ fontFamily: WorkSans.semiBold, color: '#000000' });
   });
 
