@@ -45,6 +45,10 @@ export function Draft() {
 
   return (
     <View style={styles.page} testID="draft-list">
+      {/* The title bar first for the keyboard and screen readers; it is drawn over the list. */}
+      <View style={styles.toolbar}>
+        <CustomToolbar title="Draft" onBack={openHomeOnTop} />
+      </View>
       {loaded && drafts.length === 0 ? (
         <View style={[styles.empty, { paddingTop: s(110) }]}>
           <EmptyDraftArt size={s(200)} />
@@ -101,9 +105,6 @@ export function Draft() {
           )}
         />
       )}
-      <View style={styles.toolbar}>
-        <CustomToolbar title="Draft" onBack={openHomeOnTop} />
-      </View>
     </View>
   );
 }
@@ -233,7 +234,7 @@ function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: n
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  toolbar: { position: 'absolute', left: 0, right: 0, top: 0 },
+  toolbar: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 2 },
   empty: { flex: 1, alignItems: 'center' },
   goBack: { backgroundColor: AppColors.brand },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.panel },

@@ -42,6 +42,10 @@ export function OrderDetail() {
 
   return (
     <View style={styles.page} testID="order-detail">
+      {/* The title bar first for the keyboard and screen readers; it is drawn over the list. */}
+      <View style={styles.toolbar}>
+        <CustomToolbar title={state.oldestParent} onBack={() => back()} />
+      </View>
       <ScrollView bounces contentContainerStyle={{ paddingTop: s(120), paddingBottom: s(40) }}>
         <View style={[styles.card, styles.summary]} testID="order-summary">
           {state.firstImage ? (
@@ -110,9 +114,6 @@ export function OrderDetail() {
           />
         </View>
       </ScrollView>
-      <View style={styles.toolbar}>
-        <CustomToolbar title={state.oldestParent} onBack={() => back()} />
-      </View>
     </View>
   );
 }
@@ -146,7 +147,7 @@ function InfoRow({ label, icon, onTap }: { label: string; icon: ReactNode; onTap
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   card: {
     backgroundColor: AppColors.panel,
     borderRadius: 10,

@@ -24,6 +24,10 @@ export function ProductFaq() {
 
   return (
     <View style={styles.page} testID="product-faq">
+      {/* The title bar first for the keyboard and screen readers; it is drawn over the list. */}
+      <View style={styles.toolbar}>
+        <CustomToolbar title="FAq" onBack={() => back()} />
+      </View>
       <ScrollView
         bounces
         contentContainerStyle={{ paddingTop: s(130), paddingHorizontal: 30, paddingBottom: s(50) }}
@@ -56,16 +60,13 @@ export function ProductFaq() {
           })}
         </View>
       </ScrollView>
-      <View style={styles.toolbar}>
-        <CustomToolbar title="FAq" onBack={() => back()} />
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  toolbar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  toolbar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   card: {
     backgroundColor: AppColors.panel,
     borderRadius: 10,
