@@ -323,6 +323,44 @@ test.describe('keyboard', () => {
     const outline = await field.evaluate((el) => getComputedStyle(el).outlineStyle);
     expect(outline).toBe('solid');
   });
+
+  test('a tab of the bottom bar shows its whole focus ring', async ({ page }) => {
+    await continueAsGuest(page);
+    const tab = page.getByRole('tab', { name: 'Profile' });
+    // Focus by keyboard, so the ring is the keyboard's.
+    await page.getByRole('tab', { name: /^Cart/ }).focus();
+    await page.keyboard.press('ArrowRight');
+    await tab.focus();
+    await page.keyboard.press('Shift');
+    const ring = await tab.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const grow = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+      const r = el.getBoundingClientRect();
+      const outer = {
+        left: r.left - grow,
+        top: r.top - grow,
+        right: r.right + grow,
+        bottom: r.bottom + grow,
+      };
+      // Every box that clips what lies outside it must hold the ring.
+      let clippedBy: string | null = null;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        if (ps.overflow === 'visible' && ps.overflowX === 'visible' && ps.overflowY === 'visible')
+          continue;
+        const b = p.getBoundingClientRect();
+        if (
+          outer.left < b.left ||
+          outer.top < b.top ||
+          outer.right > b.right ||
+          outer.bottom > b.bottom
+        )
+          clippedBy = p.getAttribute('data-testid') ?? p.tagName;
+      }
+      return { style: style.outlineStyle, width: style.outlineWidth, clippedBy };
+    });
+    expect(ring).toEqual({ style: 'solid', width: '2px', clippedBy: null });
+  });
 });
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -476,7 +514,10 @@ async function guestWithCartLine(): Promise<Customer> {
 }
 
 /** One tabletop frame into the customer's cart and a saved address, through the shop API. */
-async function frameAndAddress(userKey: string): Promise<void> {
+async function frameAndAddress(
+  userKey: string,
+  street = '14 Lake View Apartments, MG Road',
+): Promise<void> {
   const guest = { userKey };
   const post = async (pathname: string, fields: Record<string, string>) =>
     (await (
@@ -520,7 +561,7 @@ async function frameAndAddress(userKey: string): Promise<void> {
     user_key: guest.userKey,
     first_name: 'Meera',
     last_name: 'Iyer',
-    address: '14 Lake View Apartments, MG Road',
+    address: street,
     city: 'Pune',
     type: 'Home',
     state: 'Maharashtra',
@@ -630,6 +671,30 @@ test.describe('axe over the shop screens', () => {
     await page.getByTestId('sheet-avatar').click();
     await expect(page.getByRole('dialog', { name: 'Avatars' })).toBeVisible();
     await expectAccessible(page, 'avatars');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('profile-row-My Addresses').click();
+    await page.getByTestId('add-new-address').click();
+    await page.getByTestId('address-field-state').click();
+    await expect(page.getByRole('dialog', { name: 'Select State' })).toBeVisible();
+    await expectAccessible(page, 'state picker');
+  });
+
+  test('"Coming Soon!" is a modal dialog that holds the focus', async ({ page }) => {
+    await continueAsGuest(page);
+    await page.getByRole('button', { name: 'Open Velmoras' }).click();
+    await productRow(page, 'Metallic').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Coming Soon!' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expectAccessible(page, 'coming soon');
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
   });
 });
 
@@ -746,6 +811,37 @@ test.describe('focus across screens', () => {
 });
 
 test.describe('a keyboard-only order', () => {
+  test('the checkout addresses are one tab stop: arrows move, Space chooses', async ({ page }) => {
+    const buyer = await guestWithCartLine();
+    // A second address to move to.
+    await frameAndAddress(buyer.userKey, '3 Hill Road, Baner');
+    await openAppAs(page, buyer);
+    await page.getByRole('tab', { name: /^Cart/ }).click();
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('continue-as-guest').click();
+    await page.getByTestId('continue-anyways').click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    const radios = page.getByTestId('checkout-screen').getByRole('radio');
+    await expect(radios).toHaveCount(2);
+    await expect(
+      page.getByTestId('checkout-screen').locator('[role="radio"][tabindex="0"]'),
+    ).toHaveCount(1);
+    await radios.first().focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(1)).toBeFocused();
+    // Moving does not choose.
+    await expect(radios.nth(1)).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press(' ');
+    await expect(radios.nth(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(radios.first()).toHaveAttribute('aria-checked', 'false');
+    // Down from the last goes round to the first, still one tab stop.
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.first()).toBeFocused();
+    await expect(
+      page.getByTestId('checkout-screen').locator('[role="radio"][tabindex="0"]'),
+    ).toHaveCount(1);
+  });
+
   test('cash on delivery from the cart to the confirmation', async ({ page }) => {
     const buyer = await guestWithCartLine();
     await openAppAs(page, buyer);
