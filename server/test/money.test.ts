@@ -4,11 +4,8 @@ import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { describe, mock, test } from 'node:test';
 import { latestOutboxCode } from '../src/outbox/index.ts';
-import {
-  codCeilingText,
-  PROMO_NEEDS_ACCOUNT,
-  PROMO_NEEDS_PHONE,
-} from '../src/routes/cartService.ts';
+import { codCeilingText } from '../src/services/cart.ts';
+import { PROMO_NEEDS_ACCOUNT, PROMO_NEEDS_PHONE } from '../src/services/promo.ts';
 import type { Answer, TestShop } from './helpers.ts';
 import {
   demoKey,

@@ -15,17 +15,16 @@ export function listAddresses(db: Db, userId: number): Promise<Address[]> {
     .execute();
 }
 
+export function findAddressQuery(db: Db, userId: number, id: number) {
+  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId);
+}
+
 export async function findAddress(
   db: Db,
   userId: number,
   id: number,
 ): Promise<Address | undefined> {
-  return db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return findAddressQuery(db, userId, id).executeTakeFirst();
 }
 
 export async function countAddresses(db: Db, userId: number): Promise<number> {

@@ -121,3 +121,45 @@ export function listedPromocodes(db: Db, now: number): Promise<Array<Selectable<
     .orderBy('id')
     .execute();
 }
+
+/** The customer's cart lines, oldest first. */
+export function cartLinesOf(db: Db, userId: number) {
+  return db
+    .selectFrom('cart_lines')
+    .select([
+      'id as line_id',
+      'product_id',
+      'quantity',
+      'unit_price',
+      'is_add_on',
+      'cover_image_id',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('id');
+}
+
+/** The pictures of these cart lines in their order; only each line's first unless `all`. */
+export function lineImagesOf(db: Db, lineIds: number[], all: boolean) {
+  let q = db
+    .selectFrom('line_images')
+    .select(['cart_line_id', 'path'])
+    .where('cart_line_id', 'in', lineIds);
+  if (!all) q = q.where('position', '=', 0);
+  return q.orderBy('position');
+}
+
+/** An add-on line back at its product's ordinary price. */
+export function dropAddOn(db: Db, lineId: number, unitPrice: number) {
+  return db
+    .updateTable('cart_lines')
+    .set({ is_add_on: 0, unit_price: unitPrice })
+    .where('id', '=', lineId);
+}
+
+export function allNodes(db: Db) {
+  return db.selectFrom('catalogue_nodes').selectAll();
+}
+
+export function activeOfferRules(db: Db) {
+  return db.selectFrom('offer_rules').selectAll().where('is_active', '=', 1).orderBy('priority');
+}

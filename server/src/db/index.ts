@@ -5,9 +5,12 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { privateDatabaseFile } from '../privateFiles.ts';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { CompiledQuery, QueryResult } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
+import type { Steps } from './steps.ts';
+import { runStepsNow } from './steps.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -41,12 +44,44 @@ export function openDatabase(databaseUrl: string): OpenedDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-    }),
-    kind: 'sqlite',
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  nowTransactions.set(db, nowTransactionOf(db, sqlite, statements));
+  return { db, kind: 'sqlite' };
+}
+
+/**
+ * Runs steps as one transaction with no await inside: begun, run and
+ * committed (or rolled back when they throw) without yielding to the event
+ * loop. Only SQLite can, its driver being synchronous.
+ */
+export type NowTransaction = <T>(work: () => Steps<T>) => Promise<T>;
+
+const nowTransactions = new WeakMap<Db, NowTransaction>();
+
+/** SQLite's transaction without awaits for this database; null on PostgreSQL. */
+export function nowTransaction(db: Db): NowTransaction | null {
+  return nowTransactions.get(db) ?? null;
+}
+
+function nowTransactionOf(
+  db: Db,
+  sqlite: SqliteDatabase.Database,
+  statements: ReturnType<typeof withStatementCache>,
+): NowTransaction {
+  // The same answers as Kysely's SQLite driver gives.
+  const run = ({ sql, parameters }: CompiledQuery): QueryResult<unknown> => {
+    const st = statements.prepare(sql);
+    if (st.reader) return { rows: st.all(parameters) };
+    const { changes, lastInsertRowid } = st.run(parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   };
+  // Kysely's one connection is held meanwhile, so no transaction of its own
+  // (which awaits between statements) is open on it.
+  return (work) =>
+    db
+      .connection()
+      .execute(async () => sqlite.transaction(() => runStepsNow(run, work())).immediate());
 }
 
 // Kysely prepares every query anew; with SQLite, preparing costs more than

@@ -1,8 +1,10 @@
-// Queries of payments, checkouts and orders. Order creation runs them inside
-// one transaction (the `db` given is then the transaction).
+// Queries of payments, checkouts and orders. Order creation runs its queries
+// as the steps of one transaction (services/checkout.ts).
 import type { Insertable, Selectable } from 'kysely';
 import type { Db, DbKind } from './index.ts';
 import type { CheckoutsTable, OrdersTable, OrderTrackingTable } from './schema.ts';
+import type { Steps } from './steps.ts';
+import { changedBy, oneOf } from './steps.ts';
 
 export async function insertPaymentTransaction(
   db: Db,
@@ -37,23 +39,21 @@ export async function insertPaymentTransaction(
  * runs one transaction at a time.
  */
 export async function lockCustomer(db: Db, kind: DbKind, userId: number): Promise<void> {
-  if (kind === 'postgres')
-    await db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+  if (kind === 'postgres') await customerLock(db, userId).execute();
+}
+
+/** PostgreSQL's lock of one customer's orders: their row, held to the transaction's end. */
+export function customerLock(db: Db, userId: number) {
+  return db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate();
 }
 
 /** The stored answer of the customer's checkout with this request id. */
-export async function checkoutAnswer(
-  db: Db,
-  userId: number,
-  requestId: string,
-): Promise<string | null> {
-  const row = await db
+export function checkoutAnswer(db: Db, userId: number, requestId: string) {
+  return db
     .selectFrom('checkouts')
     .select('answer_json')
     .where('user_id', '=', userId)
-    .where('request_id', '=', requestId)
-    .executeTakeFirst();
-  return row?.answer_json ?? null;
+    .where('request_id', '=', requestId);
 }
 
 export function latestCheckout(db: Db, userId: number) {
@@ -62,68 +62,72 @@ export function latestCheckout(db: Db, userId: number) {
     .select(['answer_json', 'fingerprint', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1);
 }
 
-export async function insertCheckout(
+export function* insertCheckout(
   db: Db,
   values: Omit<Insertable<CheckoutsTable>, 'id'>,
-): Promise<number> {
-  const row = await db
-    .insertInto('checkouts')
-    .values(values)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+): Steps<number> {
+  return (yield* oneOf(db.insertInto('checkouts').values(values).returning('id'))).id;
 }
 
-export async function saveCheckoutAnswer(
-  db: Db,
-  checkoutId: number,
-  answer: string,
-): Promise<void> {
-  await db
-    .updateTable('checkouts')
-    .set({ answer_json: answer })
-    .where('id', '=', checkoutId)
-    .execute();
+export function* saveCheckoutAnswer(db: Db, checkoutId: number, answer: string): Steps<void> {
+  yield* changedBy(
+    db.updateTable('checkouts').set({ answer_json: answer }).where('id', '=', checkoutId),
+  );
 }
 
 /** An order with its pictures and its tracking steps. */
-export async function insertOrder(
+export function* insertOrder(
   db: Db,
   order: Omit<Insertable<OrdersTable>, 'id'>,
   images: string[],
   steps: Array<Omit<Insertable<OrderTrackingTable>, 'id' | 'order_id'>>,
-): Promise<number> {
-  const row = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+): Steps<number> {
+  const { id } = yield* oneOf(db.insertInto('orders').values(order).returning('id'));
   if (images.length)
-    await db
-      .insertInto('order_images')
-      .values(images.map((path, position) => ({ order_id: row.id, path, position })))
-      .execute();
+    yield* changedBy(
+      db
+        .insertInto('order_images')
+        .values(images.map((path, position) => ({ order_id: id, path, position }))),
+    );
   if (steps.length)
-    await db
-      .insertInto('order_tracking')
-      .values(steps.map((s) => ({ ...s, order_id: row.id })))
-      .execute();
-  return row.id;
+    yield* changedBy(
+      db.insertInto('order_tracking').values(steps.map((s) => ({ ...s, order_id: id }))),
+    );
+  return id;
 }
 
 /** Removes the ordered cart lines; the count removed (a smaller one: the cart changed meanwhile). */
-export async function removeOrderedLines(
-  db: Db,
-  userId: number,
-  lineIds: number[],
-): Promise<number> {
-  await db.deleteFrom('line_images').where('cart_line_id', 'in', lineIds).execute();
-  const removed = await db
-    .deleteFrom('cart_lines')
-    .where('id', 'in', lineIds)
+export function* removeOrderedLines(db: Db, userId: number, lineIds: number[]): Steps<number> {
+  yield* changedBy(db.deleteFrom('line_images').where('cart_line_id', 'in', lineIds));
+  return yield* changedBy(
+    db.deleteFrom('cart_lines').where('id', 'in', lineIds).where('user_id', '=', userId),
+  );
+}
+
+/** A payment of this customer that the gateway captured and no order has taken yet. */
+export function unplacedPayment(db: Db, userId: number) {
+  return db
+    .selectFrom('payment_transactions')
+    .select(['id', 'amount', 'paid_amount'])
     .where('user_id', '=', userId)
+    .where('status', '=', 'captured')
+    .orderBy('captured_at', 'desc')
+    .limit(1)
     .executeTakeFirst();
-  return Number(removed.numDeletedRows);
+}
+
+/** The customer's payments that became no order, newest first. */
+export function refundsOf(db: Db, userId: number) {
+  return db
+    .selectFrom('payment_transactions')
+    .select(['id', 'status', 'refund_due', 'refund_reason', 'refund_at', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['refund_due', 'refunded'])
+    .orderBy('refund_at', 'desc')
+    .execute();
 }
 
 export function listOrdersOf(db: Db, userId: number) {

@@ -16,6 +16,8 @@ import type { ExtendedDatabase } from '../realtime/tables.ts';
 import { extendedDb } from '../realtime/tables.ts';
 import { staffListChanged } from '../realtime/orderEvents.ts';
 import { lockCustomer } from '../db/orders.ts';
+import type { Steps } from '../db/steps.ts';
+import { changedBy, firstOf } from '../db/steps.ts';
 import { paiseFromText, rupeeText } from './paise.ts';
 
 export type GatewayMode = 'simulated' | 'razorpay';
@@ -413,43 +415,40 @@ const SETTLED_REFUNDING = 'This payment is being refunded, so no order was place
  * it. A payment used before, owed back already, or for another amount than
  * the order costs is refused.
  */
-export async function claimOnlinePayment(
+export function* claimOnlinePayment(
   shop: Shop,
-  trx: Kysely<Database>,
   payment: CapturedPayment,
   duePaise: number,
   checkoutId: number,
-): Promise<void> {
-  const db = trx as unknown as Kysely<ExtendedDatabase>;
-  const used = await db
-    .selectFrom('used_payments')
-    .select('payment_id')
-    .where((eb) =>
-      eb.or([
-        eb('payment_id', '=', payment.paymentId),
-        eb('gateway_order_id', '=', payment.gatewayOrderId),
-      ]),
-    )
-    .executeTakeFirst();
+): Steps<void> {
+  const db = extendedDb(shop);
+  const used = yield* firstOf(
+    db
+      .selectFrom('used_payments')
+      .select('payment_id')
+      .where((eb) =>
+        eb.or([
+          eb('payment_id', '=', payment.paymentId),
+          eb('gateway_order_id', '=', payment.gatewayOrderId),
+        ]),
+      ),
+  );
   if (used) refuse('This payment has already been used for an order');
-  const txn = await trx
-    .selectFrom('payment_transactions')
-    .select('status')
-    .where('id', '=', payment.tid)
-    .executeTakeFirst();
+  const txn = yield* firstOf(
+    db.selectFrom('payment_transactions').select('status').where('id', '=', payment.tid),
+  );
   if (txn?.status === 'refund_due' || txn?.status === 'refunded')
     throw new RefundingRefusal(refundText(SETTLED_REFUNDING, payment.paidPaise), payment.paidPaise);
   // The order must cost exactly what was paid.
   if (payment.paidPaise !== duePaise) throw new PaymentMismatch(payment.paidPaise, duePaise);
   try {
-    await db
-      .insertInto('used_payments')
-      .values({
+    yield* changedBy(
+      db.insertInto('used_payments').values({
         payment_id: payment.paymentId,
         gateway_order_id: payment.gatewayOrderId,
         created_at: shop.now(),
-      })
-      .execute();
+      }),
+    );
   } catch (err) {
     // Another order claimed it at the same moment (a unique key said no).
     if (/unique|duplicate/i.test(String((err as Error).message)))
@@ -457,18 +456,19 @@ export async function claimOnlinePayment(
     throw err;
   }
   // The one move from captured to paid; a payment found owed back meanwhile is not taken.
-  const moved = await trx
-    .updateTable('payment_transactions')
-    .set({
-      status: 'paid',
-      checkout_id: checkoutId,
-      payment_id: payment.paymentId,
-      paid_amount: payment.paidPaise,
-    })
-    .where('id', '=', payment.tid)
-    .where('status', 'in', ['created', 'captured'])
-    .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1)
+  const moved = yield* changedBy(
+    db
+      .updateTable('payment_transactions')
+      .set({
+        status: 'paid',
+        checkout_id: checkoutId,
+        payment_id: payment.paymentId,
+        paid_amount: payment.paidPaise,
+      })
+      .where('id', '=', payment.tid)
+      .where('status', 'in', ['created', 'captured']),
+  );
+  if (moved !== 1)
     throw new RefundingRefusal(refundText(SETTLED_REFUNDING, payment.paidPaise), payment.paidPaise);
 }
 

@@ -16,7 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import { Refusal } from '../http/envelope.ts';
 import { extendedDb } from '../realtime/tables.ts';
-import { placeOrder } from '../routes/orders.ts';
+import { placeOrder } from '../services/checkout.ts';
 import {
   type CapturedPayment,
   RefundingRefusal,

@@ -21,7 +21,8 @@ import { Fields } from '../http/fields.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
 import { limits } from '../limits.ts';
 import { finalProduct, money } from './catalogue.ts';
-import { cartLineRecord, evaluatePromo, gstIncluded, loadCart } from './cartService.ts';
+import { cartLineRecord, gstIncluded, loadCart } from '../services/cart.ts';
+import { evaluatePromo } from '../services/promo.ts';
 
 export const MAX_QUANTITY = 99;
 

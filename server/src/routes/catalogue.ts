@@ -28,6 +28,13 @@ export async function cached<T>(shop: Shop, key: string, load: () => Promise<T>)
   return v;
 }
 
+/** Keeps a value read elsewhere (inside a transaction) as the cached one. */
+export function keepCached<T>(shop: Shop, key: string, value: T): void {
+  let c = caches.get(shop);
+  if (!c) caches.set(shop, (c = new Map()));
+  c.set(key, value);
+}
+
 export function money(paise: number): number {
   return Math.round(paise) / 100;
 }

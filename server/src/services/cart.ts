@@ -1,15 +1,24 @@
 // The cart as the server computes it: lines with their products and first
-// pictures, totals, cash-on-delivery availability, the add-on offer, and
-// promo code checks. Shared by the cart paths and order creation.
+// pictures, totals, cash-on-delivery availability and the add-on offer.
+// Shared by the cart paths and order creation (which reads it inside its
+// transaction: `cartSteps`).
 // Prices include GST (18 %), as Indian retail prices do; `gst_amount` is the
 // tax contained in the amount to pay.
 import type { Shop } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { Selectable } from 'kysely';
-import type { CatalogueNode, OfferRulesTable, PromocodesTable, User } from '../db/schema.ts';
-import { sha256 } from '../http/auth.ts';
-import { refuse } from '../http/envelope.ts';
-import { cached, clearCatalogueCache, compositionFields, money, nodeMap } from './catalogue.ts';
+import type { CatalogueNode, OfferRulesTable } from '../db/schema.ts';
+import { activeOfferRules, allNodes, cartLinesOf, dropAddOn, lineImagesOf } from '../db/cart.ts';
+import type { Steps } from '../db/steps.ts';
+import { changedBy, rowsOf, runSteps } from '../db/steps.ts';
+import {
+  cached,
+  clearCatalogueCache,
+  compositionFields,
+  keepCached,
+  money,
+  nodeMap,
+} from '../routes/catalogue.ts';
 
 export const GST_PERCENT = 18;
 export const COD_CHARGE = 4000; // paise
@@ -23,19 +32,21 @@ export function gstIncluded(paise: number): number {
   return Math.round((paise * GST_PERCENT) / (100 + GST_PERCENT));
 }
 
+type OfferRule = Selectable<OfferRulesTable>;
+
 /** The active add-on offer rules, kept with the catalogue answers. */
-export function offerRules(
-  shop: Shop,
-  db: Db = shop.db,
-): Promise<Array<Selectable<OfferRulesTable>>> {
-  return cached(shop, 'offerRules', () =>
-    db
-      .selectFrom('offer_rules')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .orderBy('priority')
-      .execute(),
-  );
+export function offerRules(shop: Shop, db: Db = shop.db): Promise<OfferRule[]> {
+  return cached(shop, 'offerRules', () => activeOfferRules(db).execute());
+}
+
+/** What the cart reads of the catalogue: every node and the offer rules (both kept in memory). */
+export interface CatalogueFacts {
+  nodes: Map<number, CatalogueNode>;
+  rules: OfferRule[];
+}
+
+export async function catalogueFacts(shop: Shop, db: Db = shop.db): Promise<CatalogueFacts> {
+  return { nodes: await nodeMap(shop, db), rules: await offerRules(shop, db) };
 }
 
 export interface CartLineView {
@@ -65,33 +76,35 @@ export async function loadCart(
   userId: number,
   withImages = false,
 ): Promise<CartState> {
-  const rows = await db
-    .selectFrom('cart_lines')
-    .select([
-      'id as line_id',
-      'product_id',
-      'quantity',
-      'unit_price',
-      'is_add_on',
-      'cover_image_id',
-    ])
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  let nodes = await nodeMap(shop, db);
+  return runSteps(db, cartSteps(shop, db, userId, withImages, await catalogueFacts(shop, db)));
+}
+
+/**
+ * The customer's cart read with `db` (a transaction's steps when ordering).
+ * An add-on line whose offer the cart no longer earns goes back to its
+ * ordinary price, in the database too.
+ */
+export function* cartSteps(
+  shop: Shop,
+  db: Db,
+  userId: number,
+  withImages: boolean,
+  catalogue: CatalogueFacts,
+): Steps<CartState> {
+  const rows = yield* rowsOf(cartLinesOf(db, userId));
+  let { nodes, rules } = catalogue;
   if (rows.some((r) => !nodes.has(r.product_id))) {
+    // A product newer than the catalogue kept in memory.
     clearCatalogueCache(shop);
-    nodes = await nodeMap(shop, db);
+    nodes = new Map((yield* rowsOf(allNodes(db))).map((n) => [n.id, n]));
+    rules = yield* rowsOf(activeOfferRules(db));
+    keepCached(shop, 'nodes', nodes);
+    keepCached(shop, 'offerRules', rules);
   }
   const lineIds = rows.map((r) => r.line_id);
   const images = new Map<number, string[]>();
   if (lineIds.length) {
-    let q = db
-      .selectFrom('line_images')
-      .select(['cart_line_id', 'path'])
-      .where('cart_line_id', 'in', lineIds);
-    if (!withImages) q = q.where('position', '=', 0);
-    for (const img of await q.orderBy('position').execute()) {
+    for (const img of yield* rowsOf(lineImagesOf(db, lineIds, withImages))) {
       const list = images.get(img.cart_line_id) ?? [];
       list.push(img.path);
       images.set(img.cart_line_id, list);
@@ -117,7 +130,6 @@ export async function loadCart(
     });
   }
 
-  const rules = await offerRules(shop, db);
   const ordinaryTotal = lines.filter((l) => !l.isAddOn).reduce((s, l) => s + l.amount, 0);
   // An add-on keeps its offer price only while the cart still earns the offer.
   for (const l of lines) {
@@ -133,11 +145,7 @@ export async function loadCart(
       l.isAddOn = false;
       l.unitPrice = l.node.price ?? l.unitPrice;
       l.amount = l.unitPrice * l.quantity;
-      await db
-        .updateTable('cart_lines')
-        .set({ is_add_on: 0, unit_price: l.unitPrice })
-        .where('id', '=', l.id)
-        .execute();
+      yield* changedBy(dropAddOn(db, l.id, l.unitPrice));
     }
   }
   const subtotal = lines.reduce((s, l) => s + l.amount, 0);
@@ -198,91 +206,4 @@ export function cartLineRecord(shop: Shop, l: CartLineView) {
     product_id: String(l.node.id),
     steps: l.steps,
   };
-}
-
-export interface PromoResult {
-  code: string;
-  discount: number;
-  promocodeId: number;
-  /** Who the use is counted against (recorded with the order). */
-  phoneHash: string | null;
-}
-
-type Promo = Selectable<PromocodesTable>;
-
-export const PROMO_NEEDS_ACCOUNT = 'Please sign up or login to use this promocode';
-export const PROMO_NEEDS_PHONE =
-  'Please verify your mobile number (sign up with it) to use this promocode';
-
-/** The customer a promo code's limit counts: a verified phone, an account, or anyone. */
-function promoSubject(promo: Promo, user: User): { phoneHash: string | null } {
-  if (promo.scope === 'anyone') return { phoneHash: null };
-  if (user.is_guest) refuse(PROMO_NEEDS_ACCOUNT);
-  if (promo.scope === 'phone') {
-    if (!user.phone || user.phone_verified !== 1) refuse(PROMO_NEEDS_PHONE);
-    return { phoneHash: sha256(`phone:${user.phone}`) };
-  }
-  return { phoneHash: null };
-}
-
-/** How often this customer has used the code (uses survive account deletion for 'phone'). */
-async function promoUses(db: Db, promo: Promo, user: User): Promise<number> {
-  const { phoneHash } = promoSubject(promo, user);
-  let q = db
-    .selectFrom('promo_redemptions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('promocode_id', '=', promo.id);
-  q = phoneHash ? q.where('phone_hash', '=', phoneHash) : q.where('user_id', '=', user.id);
-  const row = await q.executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Records a use of a promo code by an order (inside the order's transaction). */
-export async function recordPromoUse(
-  db: Db,
-  promo: PromoResult,
-  userId: number,
-  checkoutId: number,
-  now: number,
-): Promise<void> {
-  await db
-    .insertInto('promo_redemptions')
-    .values({
-      promocode_id: promo.promocodeId,
-      user_id: userId,
-      phone_hash: promo.phoneHash,
-      checkout_id: checkoutId,
-      created_at: now,
-    })
-    .execute();
-}
-
-/** Checks a promo code for this user and cart subtotal; refuses with the reason. */
-export async function evaluatePromo(
-  shop: Shop,
-  db: Db,
-  user: User,
-  rawCode: string,
-  subtotal: number,
-): Promise<PromoResult> {
-  const code = rawCode.trim().toUpperCase();
-  const now = shop.now();
-  const promo = await db
-    .selectFrom('promocodes')
-    .selectAll()
-    .where('code', '=', code)
-    .executeTakeFirst();
-  if (!promo || !promo.is_active) refuse('Invalid promocode');
-  if (promo.starts_at > now) refuse('This promocode is not active yet');
-  if (promo.expires_at !== null && promo.expires_at < now) refuse('This promocode has expired');
-  if (subtotal < promo.min_cart)
-    refuse(`Add items worth ₹ ${money(promo.min_cart - subtotal)} more to use this promocode`);
-  const used = await promoUses(db, promo, user);
-  if (used >= promo.per_user_limit) refuse('You have already used this promocode');
-  let discount = promo.percent_off
-    ? Math.floor((subtotal * promo.percent_off) / 100)
-    : (promo.flat_off ?? 0);
-  if (promo.max_discount !== null) discount = Math.min(discount, promo.max_discount);
-  discount = Math.min(discount, subtotal);
-  return { code, discount, promocodeId: promo.id, phoneHash: promoSubject(promo, user).phoneHash };
 }
