@@ -6,6 +6,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import type { CatalogueNode } from '../db/schema.ts';
 import type { Db } from '../db/index.ts';
+import {
+  allCatalogueNodes,
+  childrenOf,
+  coverCategories,
+  coversOf,
+  faqsOf,
+  finalNodeById,
+  nodeById,
+  searchRecords,
+  slidersOf,
+  topCategories,
+  topNames,
+} from '../db/catalogue.ts';
 import { userOf } from '../http/signedIn.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
@@ -73,14 +86,7 @@ export function printFields(n: CatalogueNode): Record<string, string> {
 /** The name of a node's top category. Pass the transaction when inside one. */
 export async function topName(shop: Shop, node: CatalogueNode, db: Db = shop.db): Promise<string> {
   if (node.top_id === null || node.top_id === node.id) return node.name;
-  const names = await cached(shop, 'topNames', async () => {
-    const rows = await db
-      .selectFrom('catalogue_nodes')
-      .select(['id', 'name'])
-      .where('parent_id', 'is', null)
-      .execute();
-    return new Map(rows.map((r) => [r.id, r.name]));
-  });
+  const names = await cached(shop, 'topNames', () => topNames(db));
   return names.get(node.top_id) ?? node.name;
 }
 
@@ -89,18 +95,12 @@ export async function nodeMap(shop: Shop, db: Db = shop.db): Promise<Map<number,
   return cached(
     shop,
     'nodes',
-    async () =>
-      new Map((await db.selectFrom('catalogue_nodes').selectAll().execute()).map((n) => [n.id, n])),
+    async () => new Map((await allCatalogueNodes(db)).map((n) => [n.id, n])),
   );
 }
 
 export async function finalProduct(shop: Shop, id: number): Promise<CatalogueNode | undefined> {
-  return shop.db
-    .selectFrom('catalogue_nodes')
-    .selectAll()
-    .where('id', '=', id)
-    .where('is_final', '=', 1)
-    .executeTakeFirst();
+  return finalNodeById(shop.db, id);
 }
 
 const text = { type: 'string' } as const;
@@ -138,12 +138,7 @@ export function signedInCatalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/categories', { schema: { response: { 200: categoriesAnswer } } }, async (req) => {
     const user = userOf(req);
     const list = await cached(shop, 'categories', async () => {
-      const rows = await db
-        .selectFrom('catalogue_nodes')
-        .select(['id', 'name', 'image', 'cover_image_sizes', 'steps', 'description'])
-        .where('parent_id', 'is', null)
-        .orderBy('sort_order')
-        .execute();
+      const rows = await topCategories(db);
       return rows.map((r) => ({
         id: String(r.id),
         name: r.name,
@@ -168,28 +163,8 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
 
   app.post('/search_data', async () => {
     const list = await cached(shop, 'search', async () => {
-      const rows = await db
-        .selectFrom('search_records')
-        .innerJoin('catalogue_nodes', 'catalogue_nodes.id', 'search_records.node_id')
-        .select([
-          'search_records.node_id',
-          'search_records.keyword',
-          'search_records.description',
-          'search_records.image',
-          'catalogue_nodes.top_id',
-          'catalogue_nodes.name',
-        ])
-        .orderBy('search_records.sort_order')
-        .execute();
-      const tops = new Map(
-        (
-          await db
-            .selectFrom('catalogue_nodes')
-            .select(['id', 'name'])
-            .where('parent_id', 'is', null)
-            .execute()
-        ).map((t) => [t.id, t.name]),
-      );
+      const rows = await searchRecords(db);
+      const tops = await topNames(db);
       return rows.map((r) => ({
         id: String(r.node_id),
         image_url: shop.url(r.image),
@@ -204,25 +179,11 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/products', async (req) => {
     const id = new Fields(req.body).id('id', 'product');
     const answer = await cached(shop, `products:${id}`, async () => {
-      const node = await db
-        .selectFrom('catalogue_nodes')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const node = await nodeById(db, id);
       if (!node) return null;
       const main = await topName(shop, node);
-      const children = await db
-        .selectFrom('catalogue_nodes')
-        .selectAll()
-        .where('parent_id', '=', id)
-        .orderBy('sort_order')
-        .execute();
-      const sliders = await db
-        .selectFrom('node_sliders')
-        .select('image')
-        .where('node_id', '=', id)
-        .orderBy('sort_order')
-        .execute();
+      const children = await childrenOf(db, id);
+      const sliders = await slidersOf(db, id);
       return {
         success: true,
         list: children.map((c) => ({
@@ -258,13 +219,11 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
 
   app.post('/cover_image_category', async () => {
     const list = await cached(shop, 'coverCategories', async () =>
-      (await db.selectFrom('cover_categories').selectAll().orderBy('sort_order').execute()).map(
-        (c) => ({
-          id: String(c.id),
-          name: c.name,
-          image: shop.url(c.image),
-        }),
-      ),
+      (await coverCategories(db)).map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        image: shop.url(c.image),
+      })),
     );
     return ok({ list });
   });
@@ -272,23 +231,8 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/cover_images', async (req) => {
     const category = new Fields(req.body).id('category', 'cover category');
     const list = await cached(shop, `covers:${category}`, async () => {
-      const exists = await db
-        .selectFrom('cover_categories')
-        .select('id')
-        .where('id', '=', category)
-        .executeTakeFirst();
-      if (!exists) return null;
-      return (
-        await db
-          .selectFrom('cover_images')
-          .selectAll()
-          .where('category_id', '=', category)
-          .orderBy('sort_order')
-          .execute()
-      ).map((c) => ({
-        id: String(c.id),
-        image_url: shop.url(c.image),
-      }));
+      const covers = await coversOf(db, category);
+      return covers?.map((c) => ({ id: String(c.id), image_url: shop.url(c.image) })) ?? null;
     });
     if (!list) refuse('Cover category not found');
     return ok({ list });
@@ -297,18 +241,7 @@ export default function catalogueRoutes(app: FastifyInstance, shop: Shop): void 
   app.post('/product_faqs', async (req) => {
     const id = new Fields(req.body).id('id', 'product');
     const list = await cached(shop, `faqs:${id}`, async () => {
-      const node = await db
-        .selectFrom('catalogue_nodes')
-        .select('id')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!node) return null;
-      return await db
-        .selectFrom('product_faqs')
-        .select(['question', 'answer'])
-        .where('node_id', '=', id)
-        .orderBy('sort_order')
-        .execute();
+      return (await faqsOf(db, id)) ?? null;
     });
     if (!list) refuse('Product not found');
     return ok({ list });
