@@ -26,7 +26,7 @@ test.describe('the offline shell', () => {
       'href',
       '/manifest.webmanifest',
     );
-    // Every face of the typeface is there before any text needs it.
+    // Every face of the typeface, and each weight's emoji, is there before any text needs it.
     await expect
       .poll(() =>
         page.evaluate(
@@ -35,7 +35,7 @@ test.describe('the offline shell', () => {
               .length,
         ),
       )
-      .toBe(5);
+      .toBe(10);
     // Installed and active: everything it keeps is in its cache.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -39,6 +39,7 @@ import { placeTiles, tileCells, type CategoryRecord, type SearchRecord } from '.
 import { useReducedMotion } from '../core/ui/reducedMotion';
 import { useEscapeKey } from '../core/ui/backKey';
 import { useInert } from '../core/ui/modalFocus';
+import { fieldRing } from '../core/ui/focusRing';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const LOGO = require('../../assets/images/iconfull.png') as number;
@@ -223,7 +224,10 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
 
   return (
     <View style={styles.searchHolder} pointerEvents="box-none">
-      <View style={[styles.searchRow, { height: u(52), borderRadius: u(15) }]}>
+      <View
+        {...fieldRing('ring')}
+        style={[styles.searchRow, { height: u(52), borderRadius: u(15) }]}
+      >
         <SvgXml xml={catalogueIcons.search} width={20} height={20} color={AppColors.brand} />
         <AppTextInput
           ref={field}

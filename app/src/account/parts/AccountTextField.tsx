@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppTextInput, useScale } from '../../core/ui';
+import { fieldRing } from '../../core/ui/focusRing';
 import { WorkSans } from '../../core/ui/fonts';
 import { BRAND, GREY, PANEL, type IconName } from './artwork';
 import { Icon } from './Artwork';
@@ -51,6 +52,7 @@ export function AccountTextField(props: AccountTextFieldProps) {
   };
   return (
     <View
+      {...fieldRing(props.outlineWhenFocused ? 'own' : 'ring')}
       style={{
         flexDirection: 'row',
         alignItems: 'center',

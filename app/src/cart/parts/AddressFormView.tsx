@@ -16,6 +16,7 @@ import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
 import { BusyOverlay } from './BusyOverlay';
 import { ScreenHeader } from './common';
 import { BackIcon, TickIcon } from './icons';
+import { fieldRing } from '../../core/ui/focusRing';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { pressedState } from '../../core/ui/pressedState';
 import { useRadioGroup } from '../../core/ui/useRadioGroup';
@@ -84,6 +85,7 @@ export function AddressFormView({
         maxLength={maxLength}
         accessibilityLabel={spec.hint}
         testID={`address-field-${spec.key}`}
+        {...fieldRing('own')}
         onFocus={() => setFocused(spec.key)}
         onBlur={() => setFocused((f) => (f === spec.key ? null : f))}
         onSubmitEditing={() => setFocused(null)}
@@ -286,7 +288,12 @@ function StatePicker({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { backgroundColor: AppColors.white, borderWidth: 1.5, color: '#000' },
+  input: {
+    backgroundColor: AppColors.white,
+    borderWidth: 1.5,
+    color: '#000',
+    fontFamily: workSansFace(400),
+  },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   dim: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', zIndex: 60 },
   dialog: { backgroundColor: '#FFFFFF', overflow: 'hidden', paddingBottom: 8 },

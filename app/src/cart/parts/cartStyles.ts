@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../core/ui';
+import { AppColors, workSansFace } from '../../core/ui';
 
 /** The cart screen's shared shapes: rows, cards, chips and the checkout bar. */
 export const cartStyles = StyleSheet.create({
@@ -28,6 +28,7 @@ export const cartStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E1E1E8',
     color: '#000',
+    fontFamily: workSansFace(400),
   },
   freeBadge: { alignSelf: 'flex-start', backgroundColor: '#E4F6EC', borderRadius: 20 },
   divider: { height: 1, backgroundColor: '#E1E1E8' },

@@ -12,12 +12,19 @@ const FONT_FILES: Record<WorkSansWeight, number> = {
   bold: require('../../../assets/fonts/WorkSans_700Bold.woff2') as number,
   extraBold: require('../../../assets/fonts/WorkSans_800ExtraBold.woff2') as number,
 };
+// The colour emoji of the app's texts (scripts/emoji-font.sh), for browsers
+// on machines without a colour-emoji font.
+const EMOJI_FILE = require('../../../assets/fonts/VelmoraEmoji.woff2') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Start-up never waits longer than this for a face; text then shows in the fallback until it lands. */
 export const FONT_WAIT_LIMIT_MS = 1500;
 
 const fontUrl = (weight: WorkSansWeight) => Asset.fromModule(FONT_FILES[weight]).uri;
+
+/** The code points the emoji file holds: 😑 😱 👇 🏻 ❤ 🛍 💖 🎉, VS16 and the joiner. */
+export const EMOJI_RANGE =
+  'U+1F611,U+1F631,U+1F447,U+1F3FB,U+2764,U+1F6CD,U+1F496,U+1F389,U+FE0F,U+200D';
 
 /**
  * Asks for the first screens' faces as soon as this module runs, while the
@@ -41,17 +48,21 @@ preloadFirstFaces();
 let loading: Promise<void> | null = null;
 
 /**
- * Declares the five faces as WOFF2 files bundled with the app. Start-up waits
- * only for the faces of the first screens; the others are fetched right after,
+ * Declares the five faces as WOFF2 files bundled with the app, each with the
+ * emoji file for its emoji. Start-up waits only for the faces of the first
+ * screens; the others and the emoji are fetched right after,
  * without waiting for text to use them, so a message drawn later (a toast when
  * the server has gone away) never shows in a fallback face.
  */
 export function loadFonts(): Promise<void> {
   loading ??= (async () => {
-    const rules = (Object.keys(FONT_FILES) as WorkSansWeight[]).map(
-      (weight) =>
-        `@font-face{font-family:"${WorkSans[weight]}";src:url("${fontUrl(weight)}") format("woff2");font-display:swap;}`,
-    );
+    const emojiUrl = Asset.fromModule(EMOJI_FILE).uri;
+    // Each family also takes its emoji from the emoji file: text in any face
+    // draws them in colour, and nothing else is drawn from that file.
+    const rules = (Object.keys(FONT_FILES) as WorkSansWeight[]).flatMap((weight) => [
+      `@font-face{font-family:"${WorkSans[weight]}";src:url("${fontUrl(weight)}") format("woff2");font-display:swap;}`,
+      `@font-face{font-family:"${WorkSans[weight]}";src:url("${emojiUrl}") format("woff2");unicode-range:${EMOJI_RANGE};font-display:swap;}`,
+    ]);
     const style = document.createElement('style');
     style.setAttribute('data-fonts', 'work-sans');
     style.textContent = rules.join('\n');
@@ -63,9 +74,11 @@ export function loadFonts(): Promise<void> {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, FONT_WAIT_LIMIT_MS);
     });
+    // The other faces, and every family's emoji, right after.
     for (const weight of Object.keys(FONT_FILES) as WorkSansWeight[]) {
-      if (FIRST_SCREEN_FACES.includes(weight)) continue;
-      document.fonts.load(`16px "${WorkSans[weight]}"`).catch(() => undefined);
+      if (!FIRST_SCREEN_FACES.includes(weight))
+        document.fonts.load(`16px "${WorkSans[weight]}"`).catch(() => undefined);
+      document.fonts.load(`16px "${WorkSans[weight]}"`, '\u{1F611}').catch(() => undefined);
     }
     try {
       await Promise.race([first.then(() => undefined), limit]);
