@@ -1,11 +1,7 @@
-import { lazyScreen } from '../../core/nav/lazyScreen';
 import { push } from '../../core/nav/navigation';
 import { Constant, showSnackBar } from '../../core/ui';
+import type { HomeScreen as EditorHome } from './HomeScreen';
 import { loadSkia } from './loadSkia';
-
-// The editor's screens (and the drawing library under them) load on first use,
-// so the shop's first screen does not pay for them.
-const HomeScreen = lazyScreen(() => import('./HomeScreen').then((m) => m.HomeScreen), 'HomeScreen');
 
 export const EDITOR_LOAD_FAILURE_TEXT = 'The photo editor could not be opened. Please try again.';
 
@@ -15,10 +11,15 @@ export const EDITOR_LOAD_FAILURE_TEXT = 'The photo editor could not be opened. P
  */
 export async function openPhotoEditor(): Promise<void> {
   const loading = Constant.showLoadingDialog();
+  // The editor's screens (and the drawing library under them) load on first use,
+  // so the shop's first screen does not pay for them. The loaded screen itself is
+  // pushed, not a lazy stand-in: a lazy one suspends on its first drawing and only
+  // appears on React's retry, which a page that keeps redrawing can hold off for good.
+  let HomeScreen: typeof EditorHome;
   try {
     // CanvasKit must be ready before the editor's modules are evaluated.
     await loadSkia();
-    await import('./HomeScreen');
+    ({ HomeScreen } = await import('./HomeScreen'));
   } catch (error) {
     console.log(`Photo editor could not load: ${String(error)}`);
     Constant.dialogDismiss();
