@@ -45,6 +45,8 @@ import { startRealtime } from './realtime/plugin.ts';
 import type { Realtime } from './realtime/socket.ts';
 import webServing from './web/plugin.ts';
 import { signedInScope } from './http/signedIn.ts';
+import { databaseRateStore } from './http/sharedLimits.ts';
+import { importFolderFiles } from './files/index.ts';
 
 export interface AppDeps {
   /** An opened, migrated database; when absent, one is opened from the config, migrated and seeded. */
@@ -127,8 +129,11 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
     });
 
     // Per-address brakes on the paths that hash passwords or send messages;
-    // the per-account and per-recipient limits live with the routes.
+    // the per-account and per-recipient limits live with the routes. On
+    // PostgreSQL they are counted in the database, so every process of the
+    // shop counts the same tries.
     await app.register(rateLimit, {
+      ...(shop.kind === 'postgres' ? { store: databaseRateStore(shop.db) } : {}),
       global: false,
       exponentialBackoff: true,
       // Browser tests drive one server from one address far faster than people do.
@@ -281,6 +286,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
   const shop = makeShop(database.db, database.kind, config, now);
   if (!deps.database) {
     await migrate(database);
+    await importFolderFiles(config, shop.files);
     await seedIfEmpty(shop);
   }
   const time = deps.timeouts ?? defaultTimeouts;
@@ -331,6 +337,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
   app.addHook('onClose', async () => {
     stopSweeping();
     await shop.memo.stop();
+    await shop.files.close();
     await database.db.destroy();
   });
   return app;

@@ -16,6 +16,11 @@ export interface Config {
   dataDir: string;
   /** A file path for SQLite, ":memory:", or a postgres:// URL. */
   databaseUrl: string;
+  /**
+   * Where stored files live: "folder" (the data dir; the only choice on
+   * SQLite) or "database" (the PostgreSQL database, the default there).
+   */
+  fileStore: 'folder' | 'database';
   /** The guest-creation token the app sends; null refuses guest creation. */
   guestToken: string | null;
   publicUrl: string;
@@ -123,17 +128,34 @@ function uploadQuota(env: Env): number {
   return Math.floor(mb * MB);
 }
 
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+function fileStore(env: Env, databaseUrl: string): 'folder' | 'database' {
+  const raw = text(env, 'SHOP_FILE_STORE');
+  const onPostgres = isPostgresUrl(databaseUrl);
+  if (raw === null) return onPostgres ? 'database' : 'folder';
+  if (raw !== 'folder' && raw !== 'database')
+    throw new Error(`SHOP_FILE_STORE must be folder or database: ${raw}`);
+  if (raw === 'database' && !onPostgres)
+    throw new Error('SHOP_FILE_STORE=database needs a postgres:// SHOP_DATABASE_URL');
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const p = port(env);
   const dataDir = path.resolve(text(env, 'SHOP_DATA_DIR') ?? './data');
   const rawEnv = (text(env, 'SHOP_ENV') ?? text(env, 'NODE_ENV') ?? 'development').toLowerCase();
   const shopEnv: ShopEnv = rawEnv === 'production' || rawEnv === 'test' ? rawEnv : 'development';
+  const databaseUrl = text(env, 'SHOP_DATABASE_URL') ?? path.join(dataDir, 'shop.sqlite');
   const publicUrl = (text(env, 'SHOP_PUBLIC_URL') ?? `http://localhost:${p}`).replace(/\/+$/, '');
   return {
     port: p,
     host: text(env, 'SHOP_LISTEN_HOST') ?? '127.0.0.1',
     dataDir,
-    databaseUrl: text(env, 'SHOP_DATABASE_URL') ?? path.join(dataDir, 'shop.sqlite'),
+    databaseUrl,
+    fileStore: fileStore(env, databaseUrl),
     guestToken: text(env, 'SHOP_GUEST_TOKEN'),
     publicUrl,
     webDir: path.resolve(text(env, 'SHOP_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),

@@ -40,7 +40,7 @@ export function makeShop(db: Db, kind: DbKind, config: Config, now: Clock): Shop
     kind,
     config,
     now,
-    files: openFileStore(config, db, kind),
+    files: openFileStore(config),
     scratchDir: scratchDirOf(config),
     url: (stored) => (stored ? `${base}/${stored}` : ''),
     memo,

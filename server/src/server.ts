@@ -1,7 +1,7 @@
 // Starts the shop server: settings from the environment, the database
 // migrated and seeded on first start, then listening. SIGINT and SIGTERM
-// close it (the live sockets, the HTTP server and the database) and end
-// the process.
+// close it (the live sockets, the HTTP server, the file store and the
+// database) and end the process.
 import { buildApp } from './app.ts';
 import { loadConfig, productionProblems } from './config.ts';
 import { migrate, openDatabase } from './db/index.ts';
@@ -9,6 +9,7 @@ import { raiseDescriptorLimit } from './http/connections.ts';
 import { privateDir } from './privateFiles.ts';
 import { makeShop } from './context.ts';
 import { seedIfEmpty } from './seed/index.ts';
+import { importFolderFiles } from './files/index.ts';
 
 /** How long a stop may take before the process ends anyway. */
 const STOP_WAIT_MS = 10_000;
@@ -31,10 +32,15 @@ const descriptorLimit = files && Number.isFinite(files.soft) ? files.soft : null
 privateDir(config.dataDir);
 const database = openDatabase(config.databaseUrl);
 await migrate(database);
-const seeded = await seedIfEmpty(makeShop(database.db, database.kind, config, Date.now));
+const seeding = makeShop(database.db, database.kind, config, Date.now);
+const imported = await importFolderFiles(config, seeding.files);
+const seeded = await seedIfEmpty(seeding);
+await seeding.files.close();
 
 const app = await buildApp(config, { database, descriptorLimit });
 if (files) app.log.info(files, `open file limit: ${files.soft}`);
+if (imported)
+  app.log.info(`copied ${imported} files from the data folder into the database's file store`);
 if (seeded)
   app.log.info(
     config.env === 'production'

@@ -133,8 +133,12 @@ describe('the sweep of unused files', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sweep-'));
     after(() => fs.rmSync(dir, { recursive: true, force: true }));
     const env = { SHOP_DATA_DIR: dir, SHOP_DATABASE_URL: path.join(dir, 'shop.sqlite') };
-    // On SQLite the database is a file here too, so that the restart finds it.
-    const first = await makeShop({}, engine === 'postgres' ? { SHOP_DATA_DIR: dir } : env);
+    // On SQLite the database is a file here too, so that the restart finds it. The
+    // files are in the data folder on both engines: the crash leaves its traces there.
+    const first = await makeShop(
+      {},
+      engine === 'postgres' ? { SHOP_DATA_DIR: dir, SHOP_FILE_STORE: 'folder' } : env,
+    );
     const product = await oneImageProduct(first);
     const key = await guestKey(first.app);
     const photo = await noisy(64);

@@ -11,6 +11,7 @@ import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Steps } from './steps.ts';
 import { runStepsNow } from './steps.ts';
+import { isPostgresUrl } from '../config.ts';
 
 export type DbKind = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
@@ -21,7 +22,7 @@ export interface OpenedDb {
 }
 
 export function openDatabase(databaseUrl: string): OpenedDb {
-  if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+  if (isPostgresUrl(databaseUrl)) {
     // Times are stored as bigint; node-postgres hands those back as text by default.
     pg.types.setTypeParser(20, (v) => Number(v));
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });

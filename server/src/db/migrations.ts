@@ -8,6 +8,7 @@ import { supportMigrations } from '../realtime/migrations.ts';
 import { printMigrations } from './printMigrations.ts';
 import { limitsMigrations } from './limitsMigrations.ts';
 import { paymentMigrations } from '../gateway/migrations.ts';
+import { sharedMigrations } from './sharedMigrations.ts';
 
 type Tb = CreateTableBuilder<string, never>;
 
@@ -351,6 +352,7 @@ export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promis
       ...limitsMigrations(kind),
       ...printMigrations(),
       ...paymentMigrations(kind),
+      ...sharedMigrations(kind),
     }),
   };
   // On PostgreSQL the bookkeeping tables belong in the shop's own schema: the

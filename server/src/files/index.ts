@@ -3,15 +3,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import type { Db, DbKind } from '../db/index.ts';
 import { FolderStore } from './folder.ts';
+import { PostgresStore } from './postgres.ts';
 import type { FileStore } from './store.ts';
 
 export type { FileStore, FileInfo, FileRead, FileKey, ByteRange } from './store.ts';
 export { isFileKey, contentTypeOf } from './store.ts';
 
-export function openFileStore(config: Config, _db: Db, _kind: DbKind): FileStore {
-  return new FolderStore(config.dataDir);
+export function openFileStore(config: Config): FileStore {
+  return config.fileStore === 'database'
+    ? new PostgresStore(config.databaseUrl)
+    : new FolderStore(config.dataDir);
+}
+
+/**
+ * A shop that moves its files into the database finds the ones its data
+ * folder still holds (pictures/, uploads/) and copies those the database
+ * lacks; the folder is left as it was. Answers how many were copied.
+ */
+export async function importFolderFiles(config: Config, store: FileStore): Promise<number> {
+  if (store.kind === 'folder') return 0;
+  const folder = new FolderStore(config.dataDir);
+  let copied = 0;
+  for (const area of ['pictures/', 'uploads/']) {
+    for await (const f of folder.list(area)) {
+      if (await store.stat(f.key)) continue;
+      const read = await folder.get(f.key);
+      if (!read) continue;
+      await store.put(f.key, read.body);
+      copied++;
+    }
+  }
+  return copied;
 }
 
 /**

@@ -29,7 +29,9 @@ export async function countAttempt(
 ): Promise<ThrottleVerdict> {
   const now = shop.now();
   const windowCut = now - rule.windowMs;
-  const gapCut = now - (rule.gapMs ?? 0);
+  // Without a gap rule no time test at all: a parallel try that read the
+  // clock a moment before another one was stored must not count as too soon.
+  const gapCut = rule.gapMs ? now - rule.gapMs : Number.MAX_SAFE_INTEGER;
   const { rows } = await sql<{ count: number }>`
     INSERT INTO throttles (key, count, window_start, last_at) VALUES (${key}, 1, ${now}, ${now})
     ON CONFLICT (key) DO UPDATE SET

@@ -8,6 +8,7 @@ import type { Socket } from 'socket.io';
 import type { Shop } from '../context.ts';
 import { hashPassword, sameText, sha256, verifyPassword } from '../http/auth.ts';
 import { extendedDb } from '../realtime/tables.ts';
+import type { StaffBrake } from '../http/sharedLimits.ts';
 
 export const COOKIE = 'velmora_staff';
 export const SESSION_MS = 12 * 60 * 60_000;
@@ -171,16 +172,18 @@ export function staffSocketAuth(shop: Shop): (socket: Socket) => Promise<boolean
  * A per-process brake on password guessing, per client address (behind a
  * reverse proxy, set SHOP_TRUST_PROXY so the address is the client's). Each
  * attempt is counted before its password is checked, so parallel guesses
- * beyond the limit are refused without being checked.
+ * beyond the limit are refused without being checked. The shop on SQLite
+ * (one process) uses this one; on PostgreSQL the count is in the database
+ * (databaseStaffBrake).
  */
-export class LoginBrake {
+export class LoginBrake implements StaffBrake {
   private readonly attempts = new Map<string, { count: number; since: number }>();
   constructor(
     private readonly limit = 10,
     private readonly windowMs = 15 * 60_000,
   ) {}
   /** Counts an attempt; false when the address has used up its attempts. */
-  attempt(ip: string, now: number): boolean {
+  async attempt(ip: string, now: number): Promise<boolean> {
     let a = this.attempts.get(ip);
     if (!a || now - a.since > this.windowMs) {
       if (this.attempts.size >= 10_000) this.prune(now);
@@ -191,7 +194,7 @@ export class LoginBrake {
     a.count++;
     return true;
   }
-  succeed(ip: string): void {
+  async succeed(ip: string): Promise<void> {
     this.attempts.delete(ip);
   }
   private prune(now: number): void {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Shop } from '../context.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
 import { readMultipart } from '../http/uploads.ts';
+import { databaseStaffBrake } from '../http/sharedLimits.ts';
 import { limits } from '../limits.ts';
 import { hasControlCharacter } from '../http/fields.ts';
 import {
@@ -59,7 +60,7 @@ function text(body: unknown, name: string): string {
 }
 
 export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: Realtime): void {
-  const brake = new LoginBrake();
+  const brake = shop.kind === 'postgres' ? databaseStaffBrake(shop) : new LoginBrake();
 
   /** A console API route: the session (and its token) or 401; refusals become `success: false`. */
   const api = (method: 'GET' | 'POST', url: string, handler: Handler) =>
@@ -91,7 +92,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
     if (!sameOrigin(req.headers.origin, req.headers.host))
       return sendPage(reply, loginPage('Please sign in from the console page.'), 403);
     const now = shop.now();
-    if (!brake.attempt(req.ip, now))
+    if (!(await brake.attempt(req.ip, now)))
       return sendPage(reply, loginPage('Too many attempts. Please wait a few minutes.'), 429);
     const password = text(req.body, 'password');
     if (
@@ -102,7 +103,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       req.log.warn({ ip: req.ip }, 'staff sign-in refused');
       return sendPage(reply, loginPage('That password is not right.'), 401);
     }
-    brake.succeed(req.ip);
+    await brake.succeed(req.ip);
     const { cookie } = await openStaffSession(shop);
     setSessionCookie(shop, reply, cookie, SESSION_MS);
     return reply.code(303).header('location', '/staff').send();
