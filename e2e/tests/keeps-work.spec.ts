@@ -83,7 +83,7 @@ test('a failed upload with the shop stopped keeps the poster as it was; the retr
 }) => {
   test.setTimeout(240_000);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-upload-restart-'));
-  const shop = new ShopProcess(e2ePort + 3, dataDir, `upload-${guestToken}`);
+  const shop = new ShopProcess(e2ePort + 4, dataDir, `upload-${guestToken}`);
   try {
     await shop.start();
     const customer = await newGuest(shop.base);
