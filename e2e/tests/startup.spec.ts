@@ -38,7 +38,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
   });
 
-  test('the largest browser font size leaves the app text at its designed size', async () => {
+  test("the largest browser font size scales the app's text with it", async () => {
     // Chromium's own "Font size: Very large" setting, as a user would pick it.
     const profile = mkdtempSync(path.join(tmpdir(), 'velmora-font-'));
     mkdirSync(path.join(profile, 'Default'), { recursive: true });
@@ -69,8 +69,9 @@ test.describe('start-up', () => {
       await context.close();
       rmSync(userDataDir, { recursive: true, force: true });
     }
-    // The browser's setting took effect on the page, yet the app's text stays as designed.
+    // The browser's setting took effect on the page, and the app's text follows it:
+    // "Very large" is 1.5 times the usual 16 px, under the app's cap of twice the design.
     expect(rootSizes).toEqual([16, 24]);
-    expect(sizes[1]).toBe(sizes[0]);
+    expect(sizes[1]).toBeCloseTo(sizes[0]! * 1.5, 1);
   });
 });

@@ -283,7 +283,8 @@ describe('the app page', () => {
       assert.equal(res.statusCode, 200, url);
       const csp = String(res.headers['content-security-policy']);
       assert.match(csp, /frame-ancestors 'none'/, url);
-      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'/, url);
+      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'(;|$)/, url);
+      assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/, url);
       assert.match(csp, /img-src [^;]*blob:/, url);
     }
   });

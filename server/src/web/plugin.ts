@@ -46,7 +46,7 @@ let favicon: Promise<Buffer> | null = null;
 
 /**
  * The app page's Content-Security-Policy: scripts only from this server (and
- * WebAssembly for the drawing engine, SQLite and animations), styles inline
+ * WebAssembly for the drawing engine, SQLite and animations, whose glue needs eval), styles inline
  * as React Native Web writes them, pictures and requests to this server or
  * the public address, blob: and data: for pictures the app makes itself,
  * workers from here or blob:, frames only of this server (the checkout), and
@@ -63,7 +63,9 @@ export function appPolicy(publicUrl: string): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The animation player's WebAssembly glue builds functions from strings, so
+    // eval is allowed; scripts still come only from this server, never inline.
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${http} data: blob:`,
     "font-src 'self' data:",
