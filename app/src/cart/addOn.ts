@@ -1,4 +1,4 @@
-import type { GalleryOpening } from '../composition/CompositionSpec';
+import type { GalleryOpening } from '../composition/CompositionProduct';
 import { printSizeOf } from '../composition/quality/printQuality';
 import { textOrEmpty } from '../core/api';
 import type { AddOnOffer } from './CartController';

@@ -21,7 +21,7 @@ import {
 } from './levelRules';
 import type { SubCategoryArgs } from './openSubCategory';
 import type { UIController } from './UIController';
-import type { GalleryOpening } from '../composition/CompositionSpec';
+import type { GalleryOpening } from '../composition/CompositionProduct';
 
 export const NOT_AVAILABLE_TEXT = 'This product is not available right now';
 

@@ -1,4 +1,4 @@
-import type { CompositionSpec, GalleryOpening } from '../composition/CompositionSpec';
+import type { CompositionProduct, GalleryOpening } from '../composition/CompositionProduct';
 import { printSizeOf } from '../composition/quality/printQuality';
 import { textOrEmptyNullAsWord } from '../core/api';
 import { EMPTY_SLOT, type UIController } from './UIController';
@@ -74,7 +74,7 @@ export function galleryOpeningFor(child: ProductChild): GalleryOpening | null {
   const counts = [min, max, perRow];
   if (counts.some((n) => Number.isNaN(n) || n < 0)) return null;
   if (!(ratioH > 0) || !(ratioW > 0)) return null;
-  const spec: CompositionSpec = {
+  const spec: CompositionProduct = {
     idproduct: textOrEmptyNullAsWord(child.id),
     main_parent: mainParent,
     product_name: textOrEmptyNullAsWord(child.name),

@@ -1,6 +1,6 @@
 import { push } from '../core/nav/navigation';
 import { lazyScreen } from '../core/nav/lazyScreen';
-import type { GalleryOpening } from './CompositionSpec';
+import type { GalleryOpening } from './CompositionProduct';
 
 /** The gallery and composition screens load on demand; they are not on the first road. */
 const MyImageGallery = lazyScreen(

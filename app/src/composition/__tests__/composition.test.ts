@@ -5,12 +5,12 @@ import { FakeMediaLibrary } from '../../core/platform/mediaLibrary.fake';
 import { resetOverlay } from '../../core/ui';
 import { overlayStore } from '../../core/ui/overlayStore';
 import { AppImageProvider } from '../AppImageProvider';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { CompositionController, type CompositionOptions } from '../parts/CompositionController';
 import { Photocontroller } from '../Photocontroller';
 import { interpretUploadAnswer } from '../upload/uploadImages';
 
-const spec: CompositionSpec = {
+const spec: CompositionProduct = {
   idproduct: '12',
   main_parent: 'Velmoras',
   min_image_count: 2,

@@ -1,9 +1,9 @@
 import { FakeMediaLibrary, type FakePhoto } from '../../core/platform/mediaLibrary.fake';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { GalleryController } from '../gallery/GalleryController';
 import { Photocontroller } from '../Photocontroller';
 
-const spec = { max_image_count: 2 } as CompositionSpec;
+const spec = { max_image_count: 2 } as CompositionProduct;
 
 function photo(
   id: string,

@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { setMediaLibraryAdapter } from '../../core/platform/mediaLibraryHolder';
 import { FakeMediaLibrary } from '../../core/platform/mediaLibrary.fake';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { GalleryPicker, MyImageGallery } from '../gallery/MyImageGallery';
 import { getPhotocontroller, Photocontroller } from '../Photocontroller';
 
-const spec = { max_image_count: 3 } as CompositionSpec;
+const spec = { max_image_count: 3 } as CompositionProduct;
 
 afterEach(() => setMediaLibraryAdapter(null));
 

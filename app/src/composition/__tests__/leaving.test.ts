@@ -4,7 +4,7 @@ import { FakeMediaLibrary } from '../../core/platform/mediaLibrary.fake';
 import { resetOverlay } from '../../core/ui';
 import { overlayStore } from '../../core/ui/overlayStore';
 import { AppImageProvider } from '../AppImageProvider';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import {
   CompositionController,
   type CompositionOptions,
@@ -12,7 +12,7 @@ import {
 } from '../parts/CompositionController';
 import { Photocontroller } from '../Photocontroller';
 
-const spec: CompositionSpec = {
+const spec: CompositionProduct = {
   idproduct: '12',
   main_parent: 'Velmoras',
   product_name: '4 x 6 Matte Prints',

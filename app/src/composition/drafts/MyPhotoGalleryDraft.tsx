@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { back, push } from '../../core/nav/navigation';
 import { showSnackBar } from '../../core/ui';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { GalleryPicker } from '../gallery/MyImageGallery';
 import { Databasehelper } from './Databasehelper';
 import { DRAFT_FAILURE_TEXT, getDraftController, type DraftController } from './DraftController';
@@ -45,7 +45,7 @@ export interface MyPhotoGalleryDraftProps {
 /** The gallery on the resumed draft's set; its check button stores the picks and opens a fresh draft screen. */
 export function MyPhotoGalleryDraft({ maximum, id, name, per_row }: MyPhotoGalleryDraftProps) {
   const [photos] = useState(getPhotocontrollerDraft);
-  const [spec] = useState<CompositionSpec>(() => ({
+  const [spec] = useState<CompositionProduct>(() => ({
     idproduct: '',
     main_parent: name,
     min_image_count: 0,

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../core/platform/sqlite';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import type { DraftRecord } from './Databasehelper';
 
 /** The four parallel lists of a picked-picture set, as a draft stores them. */
@@ -56,7 +56,7 @@ export function listColumns(lists: DraftLists): DraftRecord {
  * poster drafts also keep `per_row`.
  */
 export function newDraftRecord(
-  spec: CompositionSpec,
+  spec: CompositionProduct,
   lists: DraftLists,
   isPoster: boolean,
   now: Date = new Date(),

@@ -14,7 +14,7 @@ import type {
   MediaAsset,
   MediaLibraryAdapter,
 } from '../../core/platform/mediaLibrary';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import type { Photocontroller } from '../Photocontroller';
 
 /** An album shows at most its newest 1000 pictures. */
@@ -45,7 +45,7 @@ export class GalleryController {
   private mediaRequest = 0;
 
   constructor(
-    readonly spec: CompositionSpec,
+    readonly spec: CompositionProduct,
     readonly photos: Photocontroller,
     readonly library: MediaLibraryAdapter,
   ) {}

@@ -35,7 +35,7 @@ import {
   showSnackBar,
   useTopPadding,
 } from '../../core/ui';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { getPhotocontroller, type Photocontroller } from '../Photocontroller';
 import { Icon } from '../parts/icons';
 import { PosterSelectImages } from '../poster/PosterSelectImages';
@@ -62,7 +62,7 @@ export function showLimitDialog(): Promise<unknown> {
 }
 
 export interface GalleryPickerProps {
-  spec: CompositionSpec;
+  spec: CompositionProduct;
   photos: Photocontroller;
   onCheck(): void;
   /** Back arrow and system back; the picker is closed by the caller. */
@@ -310,7 +310,13 @@ const GalleryCell = memo(function GalleryCell({ asset, index, size, picked, onPr
 });
 
 /** The gallery opened for a product: the shared picked set, composition on top. */
-export function MyImageGallery({ spec, isPoster }: { spec: CompositionSpec; isPoster: boolean }) {
+export function MyImageGallery({
+  spec,
+  isPoster,
+}: {
+  spec: CompositionProduct;
+  isPoster: boolean;
+}) {
   const [photos] = useState(() => getPhotocontroller());
   const onCheck = () => {
     if (isPoster) {

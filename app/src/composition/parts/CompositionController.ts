@@ -21,7 +21,7 @@ import {
   SNACK_BAR_4_SECONDS_MS,
 } from '../../core/ui';
 import type { AppImageProvider } from '../AppImageProvider';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { CROP_QUALITY } from '../crop/CropScreen';
 import { rectFromFractions, toPixels, type FractionRect } from '../crop/cropMath';
 import { openCropScreen } from '../crop/openCropScreen';
@@ -57,7 +57,7 @@ export interface FitNoteSummary {
 }
 
 export interface CompositionOptions {
-  spec: CompositionSpec;
+  spec: CompositionProduct;
   photos: Photocontroller;
   isPoster: boolean;
   library: MediaLibraryAdapter;

@@ -14,7 +14,7 @@ import { getFiles } from '../../core/platform/filesHolder';
 import { getImageOps } from '../../core/platform/imageOpsHolder';
 import { getMediaLibrary } from '../../core/platform/mediaLibraryHolder';
 import { useAppImage } from '../AppImageProvider';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { Databasehelper } from '../drafts/Databasehelper';
 import { newDraftRecord } from '../drafts/draftRecord';
 import { openPhotoEditor } from '../editor/openPhotoEditor';
@@ -32,7 +32,7 @@ export function useComposition({
   photos: given,
   overrides,
 }: {
-  spec: CompositionSpec;
+  spec: CompositionProduct;
   isPoster: boolean;
   photos?: Photocontroller;
   overrides?: Partial<CompositionOptions>;

@@ -15,7 +15,7 @@ import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
 import { useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, useTopPadding } from '../../core/ui';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { openDraftList } from '../drafts/openDraftList';
 import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
@@ -129,7 +129,7 @@ function PosterCell({
   );
 }
 
-export function PosterSelectImages({ spec }: { spec: CompositionSpec }) {
+export function PosterSelectImages({ spec }: { spec: CompositionProduct }) {
   const { controller, photos } = useComposition({ spec, isPoster: true });
   const paths = useObservable(photos.store, (s) => s.imagePaths);
   const flags = useObservable(photos.store, (s) => s.fitFlags);

@@ -11,7 +11,7 @@ import { useBackHandler } from '../../core/nav/backHandlers';
 import { back } from '../../core/nav/navigation';
 import { useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, useTopPadding } from '../../core/ui';
-import type { CompositionSpec } from '../CompositionSpec';
+import type { CompositionProduct } from '../CompositionProduct';
 import { openDraftList } from '../drafts/openDraftList';
 import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
@@ -19,7 +19,7 @@ import { PictureCell } from '../parts/PictureCell';
 import { useComposition } from '../parts/useComposition';
 import { UploadScreen } from '../upload/UploadScreen';
 
-export function SelectImages({ spec }: { spec: CompositionSpec }) {
+export function SelectImages({ spec }: { spec: CompositionProduct }) {
   const { controller, photos } = useComposition({ spec, isPoster: false });
   const paths = useObservable(photos.store, (s) => s.imagePaths);
   const flags = useObservable(photos.store, (s) => s.fitFlags);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { FakeSqlite } from '../../../core/platform/sqlite.fake';
-import type { CompositionSpec } from '../../CompositionSpec';
+import type { CompositionProduct } from '../../CompositionProduct';
 import { Databasehelper, DATABASE_NAME, DRAFT_COLUMNS } from '../Databasehelper';
 import {
   changedPicturesRecord,
@@ -12,7 +12,7 @@ import {
   type DraftLists,
 } from '../draftRecord';
 
-const spec: CompositionSpec = {
+const spec: CompositionProduct = {
   idproduct: '42',
   main_parent: 'Velmorabook',
   min_image_count: 5,

@@ -6,7 +6,7 @@ import { setAnalyticsAdapter } from '../../../core/platform';
 import { FakeSqlite } from '../../../core/platform/sqlite.fake';
 import { hideSnackBar } from '../../../core/ui';
 import { overlayStore } from '../../../core/ui/overlayStore';
-import type { CompositionSpec } from '../../CompositionSpec';
+import type { CompositionProduct } from '../../CompositionProduct';
 import { Databasehelper } from '../Databasehelper';
 import {
   DraftCompositionController,
@@ -21,7 +21,7 @@ import { PhotocontrollerDraft } from '../PhotocontrollerDraft';
 
 const snack = () => overlayStore.getState().snackBar;
 
-const spec: CompositionSpec = {
+const spec: CompositionProduct = {
   idproduct: '42',
   main_parent: 'Photo Prints',
   min_image_count: 2,
@@ -43,7 +43,7 @@ const three: DraftLists = {
 
 async function setup(
   options: {
-    spec?: Partial<CompositionSpec>;
+    spec?: Partial<CompositionProduct>;
     poster?: boolean;
     outcome?: UploadOutcome;
     /** Answers of the uploads in turn (then `outcome`). */

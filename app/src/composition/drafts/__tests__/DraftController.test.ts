@@ -1,13 +1,13 @@
 import { FakeSqlite } from '../../../core/platform/sqlite.fake';
 import { hideSnackBar } from '../../../core/ui';
 import { overlayStore } from '../../../core/ui/overlayStore';
-import type { CompositionSpec } from '../../CompositionSpec';
+import type { CompositionProduct } from '../../CompositionProduct';
 import { Databasehelper } from '../Databasehelper';
 import { DraftController } from '../DraftController';
 import { newDraftRecord } from '../draftRecord';
 import { PhotocontrollerDraft } from '../PhotocontrollerDraft';
 
-const spec: CompositionSpec = {
+const spec: CompositionProduct = {
   idproduct: '5',
   main_parent: 'Velmoras',
   min_image_count: 3,

@@ -5,7 +5,7 @@ import type { SmallPixels } from '../../../core/platform/imageOps';
 import { FakeMediaLibrary } from '../../../core/platform/mediaLibrary.fake';
 import { resetOverlay } from '../../../core/ui';
 import { AppImageProvider } from '../../AppImageProvider';
-import type { CompositionSpec } from '../../CompositionSpec';
+import type { CompositionProduct } from '../../CompositionProduct';
 import type { CropRequest } from '../../crop/openCropScreen';
 import { CompositionController, type CompositionOptions } from '../../parts/CompositionController';
 import { Photocontroller } from '../../Photocontroller';
@@ -46,7 +46,7 @@ function subjectAt(width: number, height: number, from: number, to: number): Sma
   return { width, height, data };
 }
 
-const base: CompositionSpec = {
+const base: CompositionProduct = {
   idproduct: '12',
   main_parent: 'Velmoras',
   min_image_count: 1,

@@ -1,7 +1,7 @@
 import type { PrintSize } from './quality/printQuality';
 
 /** The product parameters that travel from the product levels (or the cart's add-on offer) into composition. */
-export interface CompositionSpec {
+export interface CompositionProduct {
   /** The product; sent as `product_id` on upload and kept as the draft's `idproduct`. */
   idproduct: string;
   /** Name of the product's top category; "Poster" selects poster composition. */
@@ -23,7 +23,7 @@ export interface CompositionSpec {
 }
 
 export interface GalleryOpening {
-  spec: CompositionSpec;
+  spec: CompositionProduct;
   /** True exactly when the product's `main_parent` is "Poster". */
   isPoster: boolean;
 }
