@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
 /**
@@ -37,6 +37,18 @@ export function runBackHandlers(): boolean {
   } finally {
     running = false;
   }
+}
+
+/**
+ * Whether the screen is the one on top, asked when needed. A screen rebuilt
+ * under another one (a web address opened with its stack) is mounted covered:
+ * it loads quietly, since a loading dialog of its own would sit over the
+ * screen the customer sees and take the back key meant for it. Outside a
+ * navigator (a screen drawn on its own) it counts as on top.
+ */
+export function useOnTop(): () => boolean {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => navigation?.isFocused() ?? true, [navigation]);
 }
 
 /**

@@ -1,13 +1,18 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { back, goHome, openNamed } from '../../core/nav/navigation';
 import { Registry } from '../../core/registry/Registry';
+import { overlayStore } from '../../core/ui/overlayStore';
 import { json, useAccountKit } from '../../account/testing/accountTestKit';
 import { encodeBase64Text as b64 } from '../chat/base64Text';
 import { toChatEntry } from '../chat/ChatListModel';
 import { MessageBubble } from '../chat/MessageBubble';
 import { MyOrders } from '../myorders/MyOrders';
+import { OrderDetail } from '../orderdetail/OrderDetail';
+import { OrderDetailController } from '../orderdetail/OrderDetailController';
 import { StepTrackerCustom } from '../orderdetail/StepTrackerCustom';
 import { toStep } from '../orderdetail/trackSteps';
 import { ProductFaq } from '../productfaq/ProductFaq';
@@ -197,6 +202,41 @@ describe('the order list', () => {
     expect(await screen.findByTestId('orders-empty')).toBeTruthy();
     expect(screen.queryByTestId(/order-card/)).toBeNull();
   });
+});
+
+describe('a screen rebuilt under another one', () => {
+  // A reload of "/orderdetail?id=31" mounts the list under the detail: the
+  // list's loading dialog would cover the detail and take its back key.
+  const order = { success: true, id: 31, product_name: 'Classic Wall Frame 8 x 10', track: [] };
+  const screens: Array<[string, () => ReactElement, string]> = [
+    ['the order list', () => <MyOrders afterCheckout={false} />, '/order_list'],
+    ['the order detail', () => <OrderDetail />, '/order_detail'],
+  ];
+
+  it.each(
+    screens.flatMap(([name, draw, path]) => [
+      [name, 'shown', draw, path, true],
+      [name, 'covered', draw, path, false],
+    ]),
+  )(
+    '%s, %s: a loading dialog only when it is the screen shown',
+    async (_name, _how, draw, path, onTop) => {
+      kit.answers['/order_list'] = json({ success: true, list: [] });
+      kit.answers['/order_detail'] = json(order);
+      Registry.lazyPut(OrderDetailController, () => new OrderDetailController({ id: '31' }));
+      const kinds: string[] = [];
+      const stop = overlayStore.subscribe((s) => kinds.push(...s.entries.map((e) => e.kind)));
+      const navigation = { isFocused: () => onTop } as never;
+      render(<NavigationContext.Provider value={navigation}>{draw()}</NavigationContext.Provider>);
+      await waitFor(() => expect(kit.requests(path)).toHaveLength(1));
+      // The answer is in and drawn once the request's screen has settled.
+      await waitFor(() =>
+        expect(overlayStore.getState().entries.filter((e) => !e.closing)).toHaveLength(0),
+      );
+      stop();
+      expect(kinds.includes('loading')).toBe(onTop);
+    },
+  );
 });
 
 describe('the product questions', () => {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { useBackKey } from '../../account/parts/useBackKey';
+import { useOnTop } from '../../core/nav/backHandlers';
 import { back, goHome, openNamed } from '../../core/nav/navigation';
 import { useController, useObservable } from '../../core/registry/useController';
 import {
@@ -29,9 +30,10 @@ export function MyOrders({ afterCheckout }: MyOrdersProps) {
   const loaded = useObservable(controller.store, (s) => s.loaded);
   const s = useScale();
 
+  const onTop = useOnTop();
   useEffect(() => {
-    void controller.getmyOrders();
-  }, [controller]);
+    void controller.getmyOrders({ dialog: onTop() });
+  }, [controller, onTop]);
   // An order that moves while the list is open is shown as it is now.
   useEffect(() => controller.watchNews(), [controller]);
 

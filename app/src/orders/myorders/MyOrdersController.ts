@@ -83,12 +83,16 @@ export class MyOrdersController {
   /**
    * Loads the list; the loading dialog opens just after the current frame.
    * `quiet`: a refresh of the list shown (an order moved), without the dialog
-   * or a message; a failure keeps the list as it is.
+   * or a message; a failure keeps the list as it is. `dialog: false`: the
+   * first load of a list covered by another screen, without the dialog.
    */
-  async getmyOrders({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+  async getmyOrders({
+    quiet = false,
+    dialog = !quiet,
+  }: { quiet?: boolean; dialog?: boolean } = {}): Promise<void> {
     let loading: { close(): void } | null = null;
     let answered = false;
-    const scheduled = quiet
+    const scheduled = !dialog
       ? null
       : setTimeout(() => {
           if (!answered) loading = openLoadingDialog();

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useOnTop } from '../../core/nav/backHandlers';
 import { back, push } from '../../core/nav/navigation';
 import { getClipboard } from '../../core/platform/clipboardHolder';
 import { useController, useObservable } from '../../core/registry/useController';
@@ -37,6 +38,8 @@ export function OrderDetail() {
   const controller = useController(OrderDetailController);
   const state = useObservable(controller.store, (s) => s);
   const s = useScale();
+  const onTop = useOnTop();
+  useEffect(() => controller.getParams({ dialog: onTop() }), [controller, onTop]);
   // The order moves while it is shown: the shop's news reloads it in place.
   useEffect(() => controller.watchNews(), [controller]);
 

@@ -83,20 +83,23 @@ export class OrderDetailController {
     this.args = { ...args };
   }
 
-  onInit(): void {
-    this.getParams();
-  }
-
-  getParams(): void {
-    if (Object.keys(this.args).length > 0) void this.getOrderDetail();
+  /**
+   * The first load, once the screen is drawn. `dialog: false` for a screen
+   * covered by another one: it loads without the loading dialog.
+   */
+  getParams({ dialog = true }: { dialog?: boolean } = {}): void {
+    if (Object.keys(this.args).length > 0) void this.getOrderDetail({ dialog });
   }
 
   /**
    * Loads the order. `quiet`: a refresh of what is already shown (the order
    * moved), without the loading dialog; a failure then keeps the fields.
    */
-  async getOrderDetail({ quiet = false }: { quiet?: boolean } = {}): Promise<boolean> {
-    const loading = quiet ? null : scheduledLoading();
+  async getOrderDetail({
+    quiet = false,
+    dialog = !quiet,
+  }: { quiet?: boolean; dialog?: boolean } = {}): Promise<boolean> {
+    const loading = dialog ? scheduledLoading() : null;
     const answer = await getpostData(Endpoints.order_detail, {
       order_id: scalarTextOrEmpty(this.args.id),
     });
