@@ -41,6 +41,28 @@ test.describe('addresses of the web build', () => {
     await expect(page.getByTestId('profile-menu')).toBeVisible();
   });
 
+  test('the list rebuilt under an opened order loads quietly: Back leaves the order', async ({
+    page,
+  }) => {
+    await openAppAs(page, customer);
+    // The list under the detail answers only once the customer has gone back.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/order_list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const listAsked = page.waitForRequest('**/order_list');
+    await page.goto(`/orderdetail?id=${customer.orderId}`);
+    await listAsked;
+    await expect(page.getByText(`Order ID: ${customer.orderId}`)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/orders$/);
+    release();
+    await expect(page.getByTestId(`order-card-${customer.orderId}`)).toBeVisible();
+  });
+
   test('each address opened on its own builds its screen, with a way back', async ({ page }) => {
     await openAppAs(page, customer);
     const id = customer.orderId;
