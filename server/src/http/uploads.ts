@@ -264,13 +264,20 @@ export async function readMultipart(
     if (signedIn && !user) user = await sessionUser();
     // Decoding is the dear part: only for a request the route takes, one file at a time.
     if (opts.beforeDecode) await opts.beforeDecode(fields, received.length);
+    // One listener for all the request's files: a request of many pictures
+    // would otherwise stack a listener per file on the same request.
+    const stored: string[] = [];
+    if (received.length > 0)
+      req.raw.once('close', () => {
+        for (const key of stored) receiving.delete(key);
+      });
     for (const r of received) {
       const kept = await keepPicture(r.tmp, r.kind);
       const key = `uploads/${r.name}.${imageExtension[kept.kind]}`;
       // Listed before the store has it all, so a failure half-way removes its part too.
       files.push({ field: r.field, path: key, kind: kept.kind, bytes: kept.data.length });
       receiving.set(key, Date.now());
-      req.raw.once('close', () => receiving.delete(key));
+      stored.push(key);
       await shop.files.put(key, Readable.from([kept.data]));
       unlinkQuiet(r.tmp);
       pending.delete(r.tmp);
