@@ -22,7 +22,7 @@ export { DottedLine, type Margins } from './DottedLine';
 export { loadFonts, WorkSans, type WorkSansWeight } from './fonts';
 export { sizedHeight, sizedWidth } from './gaps';
 export { GlobalFunctions, useTopPadding } from './GlobalFunctions';
-export { lightSchemeFromSeed, type LightScheme } from './hct';
+export type { LightScheme } from './hct';
 export { useInsets } from './insets';
 export { launchSocialMediaAppIfInstalled } from './launchSocialMediaAppIfInstalled';
 export {

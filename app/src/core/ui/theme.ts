@@ -1,7 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { argbToCss, AppColors, BRAND_SEED } from './colors';
-import { lightSchemeFromSeed, type LightScheme } from './hct';
+import { BRAND_LIGHT_SCHEME } from './brandScheme';
+import { argbToCss, AppColors } from './colors';
+import type { LightScheme } from './hct';
 import { workSansTextTheme } from './textTheme';
 import { WorkSans } from './fonts';
 
@@ -19,7 +20,8 @@ function toCss(scheme: LightScheme): ColorScheme {
  */
 export const appTheme = {
   brightness: 'light' as const,
-  colorScheme: toCss(lightSchemeFromSeed(BRAND_SEED)),
+  // Computed from the brand seed when the app is built (scripts/brand-scheme.ts).
+  colorScheme: toCss(BRAND_LIGHT_SCHEME),
   seedColor: AppColors.brand,
   scaffoldBackgroundColor: AppColors.white,
   highlightColor: AppColors.transparent,
