@@ -10,6 +10,7 @@ import {
 } from '../core/api';
 import { setSignedInUserId } from '../core/session/signedInUser';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
+import { prefetchTilePictures, takeEarlyAnswer } from './homeFeedEarly';
 import type { SubCategoryArgs } from './openSubCategory';
 import {
   filtersearch,
@@ -58,7 +59,8 @@ export class HomeNavController {
   }
 
   async getHomeData(): Promise<void> {
-    const result = await postForm(Endpoints.categories, {});
+    const result = await (takeEarlyAnswer('categories') ?? postForm(Endpoints.categories, {}));
+    prefetchTilePictures(result);
     if (!this.succeeded(result)) return;
     const answer = result.data;
     this.store.setState({
@@ -70,7 +72,7 @@ export class HomeNavController {
   }
 
   async getsearchdata(): Promise<void> {
-    const result = await postForm(Endpoints.search_data, {});
+    const result = await (takeEarlyAnswer('search_data') ?? postForm(Endpoints.search_data, {}));
     if (!this.succeeded(result)) return;
     const list = records<SearchRecord>(result.data.list);
     this.store.setState({ searchList: list, results: list });

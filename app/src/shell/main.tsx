@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { askForHomeFeedEarly } from '../catalogue/homeFeedEarly';
 import { initAnalytics } from '../core/analytics/facebookEvent';
 import type { NamedRoute } from '../core/nav/navigation';
 import { FirebaseApi, initFirebaseApp } from '../core/push/FirebaseApi';
@@ -23,6 +24,9 @@ export const appStartUpSteps: StartUpSteps = {
   },
   openSessionStore: () => SessionStore.open(),
   getInitialRoute: () => SessionManager.getInitialRoute(),
+  askForFirstScreenData: (route) => {
+    if (route === '/home') askForHomeFeedEarly();
+  },
   initAnalytics,
   loadFonts,
 };

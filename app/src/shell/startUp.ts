@@ -10,6 +10,8 @@ export interface StartUpSteps {
   initNotifications(): Promise<void>;
   openSessionStore(): Promise<void>;
   getInitialRoute(): NamedRoute;
+  /** Asks for the first screen's data; started, not awaited. */
+  askForFirstScreenData(route: NamedRoute): void;
   /** Started, not awaited. */
   initAnalytics(): Promise<void> | void;
   loadFonts(): Promise<void>;
@@ -21,6 +23,8 @@ export async function startUp(steps: StartUpSteps): Promise<NamedRoute> {
   await steps.initNotifications();
   await steps.openSessionStore();
   const initialRoute = steps.getInitialRoute();
+  // The first screen's lists travel while the typeface loads.
+  steps.askForFirstScreenData(initialRoute);
   try {
     void Promise.resolve(steps.initAnalytics()).catch((error: unknown) => {
       console.log(`facebook push event error -- ${String(error)}`);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { useShopStub } from '../../core/api/testing/shopStub';
 import { Registry } from '../../core/registry/Registry';
@@ -7,6 +8,7 @@ import { getSignedInUserId } from '../../core/session/signedInUser';
 import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 import { HomeNav } from '../HomeNav';
 import { HomeNavController } from '../HomeNavController';
+import { askForHomeFeedEarly, EARLY_ANSWER_FRESH_MS, takeEarlyAnswer } from '../homeFeedEarly';
 import { filtersearch, placeTiles, stepsForParent, tileCells } from '../searchFilter';
 
 jest.mock('../../core/nav/navigation', () => ({
@@ -137,6 +139,30 @@ describe('the home feed', () => {
       choiceImage: '',
       trailTag: '0',
     });
+  });
+
+  it('takes the lists asked for at start-up once, and fetches the tile pictures with them', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    askForHomeFeedEarly();
+    await waitFor(() => expect(prefetch).toHaveBeenCalledWith('f.png'));
+    const first = new HomeNavController();
+    await first.load();
+    expect(shop.server.received.map((r) => r.path).sort()).toEqual(['/categories', '/search_data']);
+    expect(first.store.getState().categories).toHaveLength(1);
+    expect(first.store.getState().searchList).toHaveLength(5);
+    // A feed opened later asks the shop itself.
+    await new HomeNavController().load();
+    expect(shop.server.received).toHaveLength(4);
+    prefetch.mockRestore();
+  });
+
+  it('leaves a start-up answer that has grown stale', () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    askForHomeFeedEarly();
+    now.mockReturnValue(1_000_000 + EARLY_ANSWER_FRESH_MS + 1);
+    expect(takeEarlyAnswer('categories')).toBeNull();
+    expect(takeEarlyAnswer('search_data')).toBeNull();
+    now.mockRestore();
   });
 
   it.each([

@@ -14,6 +14,9 @@ function recordingSteps(calls: string[], over: Partial<StartUpSteps> = {}): Star
       calls.push('route');
       return '/home';
     },
+    askForFirstScreenData: (route) => {
+      calls.push(`first data for ${route}`);
+    },
     initAnalytics: () => {
       calls.push('analytics:start');
       return new Promise<void>(() => undefined); // never settles: must not hold start-up
@@ -35,6 +38,7 @@ describe('start-up', () => {
       'session:start',
       'session:end',
       'route',
+      'first data for /home',
       'analytics:start',
       'fonts:start',
       'fonts:end',

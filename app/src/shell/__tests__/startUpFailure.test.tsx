@@ -22,6 +22,7 @@ function stepsThatWork() {
     initNotifications: async () => undefined,
     openSessionStore: async () => undefined,
     getInitialRoute: () => '/home',
+    askForFirstScreenData: () => undefined,
     initAnalytics: () => undefined,
     loadFonts: async () => undefined,
   });
