@@ -54,6 +54,7 @@ fs.writeFileSync(
 
 let html = fs.readFileSync(indexFile, 'utf8');
 const head = [
+  `<meta name="description" content="${manifest.description}" />`,
   '<link rel="manifest" href="/manifest.webmanifest" />',
   `<meta name="theme-color" content="${BRAND}" />`,
   '<link rel="apple-touch-icon" href="/icons/appicon-192.png" />',

@@ -196,17 +196,33 @@ function PageView({
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
     >
-      <Image
-        source={page.picture}
-        style={{ position: 'absolute', left: 0, top: 0, width, height }}
-        resizeMode="cover"
-      />
+      <Image source={page.picture} style={coverBox(width, height)} />
       <View style={[styles.texts, { bottom: 120 + bottom }]}>
         <AppText style={[styles.title, { color: page.titleColour }]}>{page.title}</AppText>
         <AppText style={[styles.text, { color: page.textColour }]}>{page.text}</AppText>
       </View>
     </View>
   );
+}
+
+/** The onboarding pictures' own shape (786 × 1704). */
+const PICTURE_RATIO = 786 / 1704;
+
+/**
+ * The box that covers the page with a picture at its own shape, centred and
+ * cut by the page: the same as "cover", but the picture element itself keeps
+ * the file's aspect ratio, so the browser scales it without stretching.
+ */
+export function coverBox(width: number, height: number) {
+  const boxWidth = Math.max(width, height * PICTURE_RATIO);
+  const boxHeight = boxWidth / PICTURE_RATIO;
+  return {
+    position: 'absolute' as const,
+    left: (width - boxWidth) / 2,
+    top: (height - boxHeight) / 2,
+    width: boxWidth,
+    height: boxHeight,
+  };
 }
 
 const styles = StyleSheet.create({
