@@ -11,7 +11,6 @@ import type { Shop } from './context.ts';
 import { FolderStore } from './files/folder.ts';
 import { timeouts } from './http/connections.ts';
 import { receiving } from './http/uploads.ts';
-import { extendedDb } from './realtime/tables.ts';
 import { SIZED_PREFIX, sizedOriginal } from './web/sized.ts';
 
 /** A file this much older than now may be swept: twice the longest request, for the decoding after it. */
@@ -26,7 +25,7 @@ export interface SweepResult {
 
 /** The keys among these that some row uses. */
 async function usedKeys(shop: Shop, keys: string[]): Promise<Set<string>> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const used = new Set<string>();
   for (let i = 0; i < keys.length; i += 500) {
     const batch = keys.slice(i, i + 500);

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MessageType, postMessage, type Conversation } from '../src/realtime/chat.ts';
 import { setHub } from '../src/realtime/hub.ts';
-import { extendedDb } from '../src/realtime/tables.ts';
 import { GUEST_TOKEN, makeShop, post } from './helpers.ts';
 
 type Shop = Awaited<ReturnType<typeof makeShop>>;
@@ -20,7 +19,7 @@ async function customers(shop: Shop, n: number) {
       order_id: '0',
       message: 'Hello',
     });
-    const conv = (await extendedDb(shop.app.shop)
+    const conv = (await shop.app.shop.db
       .selectFrom('conversations')
       .selectAll()
       .where('user_id', '=', userId)
@@ -76,7 +75,7 @@ describe('staff reply fan-out', () => {
     );
     // Each conversation now shows the customer an unread reply, and its newest message.
     for (const s of sent) assert.equal(s.conversation.unread_for_user, 1);
-    const rows = await extendedDb(shop.app.shop)
+    const rows = await shop.app.shop.db
       .selectFrom('support_messages')
       .select(['id', 'conversation_id', 'body'])
       .where('sender', '=', 'staff')
@@ -100,7 +99,7 @@ describe('staff reply fan-out', () => {
     const shop = await makeShop();
     const [a, b] = await customers(shop, 2);
     recordingHub(shop);
-    const db = extendedDb(shop.app.shop);
+    const db = shop.app.shop.db;
     // Each opened with one unread message for staff.
     const before = await db.selectFrom('conversations').selectAll().orderBy('id').execute();
     assert.deepEqual(

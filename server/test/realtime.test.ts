@@ -4,7 +4,6 @@ import { after, describe, test } from 'node:test';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { MessageType, postMessage } from '../src/realtime/chat.ts';
-import { extendedDb } from '../src/realtime/tables.ts';
 import { RefusalLog, socketLimits } from '../src/realtime/socket.ts';
 import type { Answer } from './helpers.ts';
 import { demoKey, guestKey, makeShop, post } from './helpers.ts';
@@ -143,7 +142,7 @@ describe('live socket', () => {
 
     const readAt = async (id: unknown) =>
       (
-        await extendedDb(shop.app.shop)
+        await shop.app.shop.db
           .selectFrom('support_messages')
           .select('read_at')
           .where('id', '=', Number(id))

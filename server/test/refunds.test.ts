@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import { gatewayOf } from '../src/gateway/index.ts';
 import { paiseFromText } from '../src/gateway/paise.ts';
 import { sweepPayments } from '../src/gateway/sweep.ts';
-import { extendedDb } from '../src/realtime/tables.ts';
 import { engine, freshPostgresUrl } from './engines.ts';
 import type { Answer } from './helpers.ts';
 import {
@@ -356,7 +355,7 @@ describe('the payment sweep', () => {
 /** The signed success result of a transaction's captured payment, as the gateway handed it to the app. */
 async function paymentResultOf(shop: Shop, tid: string): Promise<Answer> {
   const row = await txnRow(shop, tid);
-  const gatewayOrder = await extendedDb(shop.app.shop)
+  const gatewayOrder = await shop.app.shop.db
     .selectFrom('gateway_orders')
     .select('id')
     .where('transaction_id', '=', tid)

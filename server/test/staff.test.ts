@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { extendedDb } from '../src/realtime/tables.ts';
 import { checkStaffPassword, ensureStaffPassword } from '../src/staff/auth.ts';
 import type { Answer } from './helpers.ts';
 import { demoKey, jpeg, makeShop, multipartBody, post } from './helpers.ts';
@@ -122,15 +121,12 @@ describe('staff sign-in', () => {
   test('without a setting a password is generated once, printed once and kept only as a hash', async () => {
     const shop = await makeShop({ staffPassword: null });
     const lines: string[] = [];
-    await extendedDb(shop.app.shop).deleteFrom('staff_settings').execute();
+    await shop.app.shop.db.deleteFrom('staff_settings').execute();
     await ensureStaffPassword(shop.app.shop, (l) => lines.push(l));
     await ensureStaffPassword(shop.app.shop, (l) => lines.push(l));
     assert.equal(lines.length, 1);
     const password = /: (\S+)\n/.exec(lines[0]!)![1]!;
-    const stored = await extendedDb(shop.app.shop)
-      .selectFrom('staff_settings')
-      .select('value')
-      .execute();
+    const stored = await shop.app.shop.db.selectFrom('staff_settings').select('value').execute();
     assert.equal(stored.length, 1);
     assert.ok(!stored[0]!.value.includes(password));
     assert.equal(await checkStaffPassword(shop.app.shop, password), true);

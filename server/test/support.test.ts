@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MessageType, PAGE_SIZE, postMessage } from '../src/realtime/chat.ts';
-import { extendedDb } from '../src/realtime/tables.ts';
 import type { Answer } from './helpers.ts';
 import {
   demoKey,
@@ -335,10 +334,7 @@ describe('support chat', () => {
       password: 'velmora123',
     });
     assert.equal(gone.success, true, JSON.stringify(gone));
-    const left = await extendedDb(shop.app.shop)
-      .selectFrom('support_messages')
-      .select('id')
-      .execute();
+    const left = await shop.app.shop.db.selectFrom('support_messages').select('id').execute();
     assert.deepEqual(left, []);
     assert.equal((await uploadedFiles(shop.app)).length, before);
   });

@@ -1,9 +1,10 @@
 // Queries of accounts: users, guests, phones, sign-up codes, reset keys and
 // avatars. Functions taking `db` run on the shop's database or inside a
 // transaction, whichever they are given.
-import type { Selectable } from 'kysely';
-import type { Db } from './index.ts';
-import type { AvatarsTable, ResetTokensTable, User } from './schema.ts';
+import { sql } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
+import type { Db, DbKind } from './index.ts';
+import type { AvatarsTable, ResetTokensTable, User, UsersTable } from './schema.ts';
 
 export async function referralCodeTaken(db: Db, code: string): Promise<boolean> {
   return !!(await db
@@ -84,25 +85,48 @@ export async function referrerId(db: Db, code: string): Promise<number | null> {
   return row?.id ?? null;
 }
 
-export async function insertGuest(db: Db, referralCode: string, now: number): Promise<number> {
+export function insertGuest(db: Db, referralCode: string, now: number): Promise<number> {
+  return insertAccount(db, {
+    email: null,
+    phone: null,
+    password_hash: null,
+    first_name: 'Guest',
+    last_name: 'User',
+    dob: null,
+    profile_image: null,
+    is_guest: 1,
+    referral_code: referralCode,
+    referred_by: null,
+    created_at: now,
+  });
+}
+
+/** A new account row (a guest's or a registered one); its id. */
+export async function insertAccount(
+  db: Db,
+  account: Omit<Insertable<UsersTable>, 'id'>,
+): Promise<number> {
   const row = await db
     .insertInto('users')
-    .values({
-      email: null,
-      phone: null,
-      password_hash: null,
-      first_name: 'Guest',
-      last_name: 'User',
-      dob: null,
-      profile_image: null,
-      is_guest: 1,
-      referral_code: referralCode,
-      referred_by: null,
-      created_at: now,
-    })
+    .values(account)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Signs every device of the account out. */
+export async function endSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/**
+ * One holder of a phone number at a time: parallel claims of one number wait
+ * for each other (on PostgreSQL an advisory lock held to the transaction's
+ * end; SQLite runs one transaction at a time).
+ */
+export async function lockPhone(trx: Db, kind: DbKind, phone: string): Promise<void> {
+  if (kind === 'postgres')
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${`phone:${phone}`}))`.execute(trx);
 }
 
 export async function updateUser(db: Db, id: number, fields: Partial<User>): Promise<void> {
@@ -128,7 +152,7 @@ export async function moveGuestInto(db: Db, guestId: number, intoId: number): Pr
     .set({ user_id: intoId, request_id: null })
     .where('user_id', '=', guestId)
     .execute();
-  await db.deleteFrom('sessions').where('user_id', '=', guestId).execute();
+  await endSessionsOf(db, guestId);
   await db.deleteFrom('users').where('id', '=', guestId).where('is_guest', '=', 1).execute();
 }
 
@@ -213,7 +237,7 @@ export function completeReset(
       .where('user_id', '=', reset.userId)
       .where('used_at', 'is', null)
       .execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', reset.userId).execute();
+    await endSessionsOf(trx, reset.userId);
     return true;
   });
 }

@@ -43,6 +43,8 @@ export async function insertCartLine(
   line: {
     userId: number;
     productId: number;
+    /** 1 unless given (an order again keeps the ordered quantity). */
+    quantity?: number;
     unitPrice: number;
     isAddOn: boolean;
     coverImageId: number | null;
@@ -56,7 +58,7 @@ export async function insertCartLine(
       .values({
         user_id: line.userId,
         product_id: line.productId,
-        quantity: 1,
+        quantity: line.quantity ?? 1,
         unit_price: line.unitPrice,
         is_add_on: line.isAddOn ? 1 : 0,
         cover_image_id: line.coverImageId,

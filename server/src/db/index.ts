@@ -108,5 +108,5 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
 }
 
 export async function migrate(opened: OpenedDb): Promise<void> {
-  await migrateToLatest(opened.db as unknown as Kysely<unknown>, opened.kind);
+  await migrateToLatest(opened.db, opened.kind);
 }

@@ -3,7 +3,7 @@
 // auto-numbered key is declared) comes from db/index.ts.
 import { Migrator, sql } from 'kysely';
 import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
-import type { DbKind } from './index.ts';
+import type { Db, DbKind } from './index.ts';
 import { supportMigrations } from '../realtime/migrations.ts';
 import { printMigrations } from './printMigrations.ts';
 import { limitsMigrations } from './limitsMigrations.ts';
@@ -344,7 +344,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+export async function migrateToLatest(db: Db, kind: DbKind): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () => ({
       ...migrations(kind),

@@ -157,6 +157,22 @@ export function orderOf(db: Db, userId: number, id: number) {
     .executeTakeFirst();
 }
 
+/** What an order bought: its product, quantity and cover, with its pictures in their order. */
+export async function orderedLine(db: Db, orderId: number) {
+  const order = await db
+    .selectFrom('orders')
+    .select(['product_id', 'product_name', 'quantity', 'cover_image_id'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const pictures = await db
+    .selectFrom('order_images')
+    .select('path')
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
+  return { ...order, pictures: pictures.map((p) => p.path) };
+}
+
 export function trackingOf(
   db: Db,
   orderId: number,

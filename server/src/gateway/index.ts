@@ -12,8 +12,6 @@ import type { Shop } from '../context.ts';
 import { privateDir } from '../privateFiles.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal, refuse } from '../http/envelope.ts';
-import type { ExtendedDatabase } from '../realtime/tables.ts';
-import { extendedDb } from '../realtime/tables.ts';
 import { staffListChanged } from '../realtime/orderEvents.ts';
 import { lockCustomer } from '../db/orders.ts';
 import type { Steps } from '../db/steps.ts';
@@ -168,7 +166,7 @@ export async function createGatewayOrder(
     g.mode === 'razorpay'
       ? await createRemoteOrder(shop, g, transactionId, amount)
       : newId('order');
-  await extendedDb(shop)
+  await shop.db
     .insertInto('gateway_orders')
     .values({
       id,
@@ -183,11 +181,7 @@ export async function createGatewayOrder(
 }
 
 export async function findGatewayOrder(shop: Shop, id: string) {
-  return extendedDb(shop)
-    .selectFrom('gateway_orders')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return shop.db.selectFrom('gateway_orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /**
@@ -202,7 +196,7 @@ export async function simulatePayment(
 ): Promise<SuccessResult | { code: string; message: string }> {
   const g = gatewayOf(shop);
   if (!simulatedCheckoutOn(shop)) refuse('The simulated checkout is switched off on this server');
-  const db = extendedDb(shop);
+  const db = shop.db;
   const order = await findGatewayOrder(shop, orderId);
   if (!order) refuse('Unknown payment order');
   if (order.status === 'paid') refuse('This order has already been paid');
@@ -228,7 +222,7 @@ export async function simulatePayment(
       .values({ id: paymentId, order_id: order.id, status: 'captured', method, created_at: now })
       .execute();
     // The gateway tells the shop of every capture: from here the shop owes an order or a refund.
-    await recordCapture(trx as unknown as Kysely<Database>, {
+    await recordCapture(trx, {
       tid: order.transaction_id,
       paymentId,
       paidPaise: order.amount,
@@ -342,7 +336,6 @@ export async function verifyCapturedPayment(
   const g = gatewayOf(shop);
   if (!shop.config.onlinePaymentEnabled)
     refuse('Online payment is not available yet, please choose cash on delivery');
-  const xdb = db as unknown as Kysely<ExtendedDatabase>;
   const result = parseResult(p.pgResponse);
   if (
     !signatureMatches(
@@ -359,7 +352,7 @@ export async function verifyCapturedPayment(
     (p.bankTxnId && p.bankTxnId !== result.razorpay_payment_id)
   )
     refuse(NOT_VERIFIED);
-  const order = await xdb
+  const order = await db
     .selectFrom('gateway_orders')
     .innerJoin('payment_transactions', 'payment_transactions.id', 'gateway_orders.transaction_id')
     .select([
@@ -372,7 +365,7 @@ export async function verifyCapturedPayment(
     .executeTakeFirst();
   if (!order || order.transaction_id !== p.tid || order.user_id !== p.userId) refuse(NOT_VERIFIED);
   if (g.mode === 'simulated') {
-    const payment = await xdb
+    const payment = await db
       .selectFrom('gateway_payments')
       .select(['order_id', 'status'])
       .where('id', '=', result.razorpay_payment_id)
@@ -421,7 +414,7 @@ export function* claimOnlinePayment(
   duePaise: number,
   checkoutId: number,
 ): Steps<void> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const used = yield* firstOf(
     db
       .selectFrom('used_payments')

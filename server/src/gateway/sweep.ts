@@ -15,7 +15,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import { Refusal } from '../http/envelope.ts';
-import { extendedDb } from '../realtime/tables.ts';
 import { placeOrder } from '../services/checkout.ts';
 import {
   type CapturedPayment,
@@ -79,7 +78,7 @@ async function learnCaptures(shop: Shop, now: number): Promise<void> {
   const settle = shop.config.paymentSettleMs;
   let memory = asked.get(shop);
   if (!memory) asked.set(shop, (memory = new Map()));
-  const rows = await extendedDb(shop)
+  const rows = await shop.db
     .selectFrom('payment_transactions')
     .innerJoin('gateway_orders', 'gateway_orders.transaction_id', 'payment_transactions.id')
     .select(['payment_transactions.id', 'gateway_orders.id as gateway_order_id'])
@@ -122,7 +121,7 @@ export async function sweepPayments(shop: Shop): Promise<SweepOutcome[] | null> 
   const outcomes: SweepOutcome[] = [];
   try {
     await learnCaptures(shop, now);
-    const due = await extendedDb(shop)
+    const due = await shop.db
       .selectFrom('payment_transactions')
       .leftJoin('gateway_orders', 'gateway_orders.transaction_id', 'payment_transactions.id')
       .select([

@@ -2,14 +2,13 @@
 // lines and the pictures they sent in the support chat (ordered photos are
 // the shop's, and do not count). Uploads beyond the quota are refused.
 import type { Shop } from '../context.ts';
-import { extendedDb } from '../realtime/tables.ts';
 
 export const quotaText = (bytes: number) =>
   `Your photos have filled the ${Math.round(bytes / (1024 * 1024))} MB kept for you. Please order or remove some from your cart before adding more`;
 
 /** The stored files a customer's quota counts. */
 async function keysOf(shop: Shop, userId: number): Promise<string[]> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const [lines, chat] = await Promise.all([
     db
       .selectFrom('line_images')

@@ -8,8 +8,6 @@ import type { Memo } from '../memo.ts';
 import { refuse } from '../http/envelope.ts';
 import { formatDate } from '../routes/dates.ts';
 import { hubOf } from './hub.ts';
-import type { ExtendedDb } from './tables.ts';
-import { extendedDb } from './tables.ts';
 
 export type Sender = 'user' | 'staff';
 
@@ -120,7 +118,7 @@ export async function findConversation(
   userId: number,
   orderId: number,
 ): Promise<Conversation | undefined> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const rows = await db
     .selectFrom('conversations')
     .selectAll()
@@ -161,7 +159,7 @@ export async function findConversation(
 }
 
 export async function conversationById(shop: Shop, id: number): Promise<Conversation | undefined> {
-  return (await extendedDb(shop)
+  return (await shop.db
     .selectFrom('conversations')
     .selectAll()
     .where('id', '=', id)
@@ -173,7 +171,7 @@ async function ensureConversation(
   userId: number,
   orderId: number,
 ): Promise<Conversation> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const found = await findConversation(shop, userId, orderId);
   if (found) return found;
   const now = shop.now();
@@ -238,7 +236,7 @@ function messageValues(conv: Conversation, msg: NewMessage, now: number) {
  * would leave it. `inserted` is called once the messages have their ids.
  */
 async function storeMany(
-  trx: ExtendedDb,
+  trx: Kysely<Database>,
   batch: PendingStore[],
   inserted: () => void,
 ): Promise<Stored[]> {
@@ -297,7 +295,7 @@ async function storeMany(
 
 /** Inserts one message and moves its conversation's read state and time along. */
 async function storeOne(
-  trx: ExtendedDb,
+  trx: Kysely<Database>,
   conv: Conversation,
   msg: NewMessage,
   now: number,
@@ -354,7 +352,7 @@ function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: numb
 }
 
 async function flushStores(shop: Shop, batch: PendingStore[], inserted: () => void): Promise<void> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   try {
     const stored = await db.transaction().execute((trx) => storeMany(trx, batch, inserted));
     // The customers who got a staff message: one change notice for the batch.
@@ -395,7 +393,7 @@ export async function postMessage(
 ): Promise<{ conversation: Conversation; row: MessageRow; record: Record<string, unknown> }> {
   const conv =
     'id' in target ? target : await ensureConversation(shop, target.userId, target.orderId);
-  const db = extendedDb(shop);
+  const db = shop.db;
   const now = shop.now();
   const stored =
     answering === undefined
@@ -462,7 +460,7 @@ export async function conversationPage(
   conv: Conversation,
   page: number,
 ): Promise<{ chats: Record<string, unknown>[]; hasMore: boolean }> {
-  const rows = (await extendedDb(shop)
+  const rows = (await shop.db
     .selectFrom('support_messages')
     .selectAll()
     .where('conversation_id', '=', conv.id)
@@ -478,7 +476,7 @@ export async function conversationPage(
   return { chats, hasMore };
 }
 
-async function refreshUnreadForUser(db: ExtendedDb, conversationId: number): Promise<void> {
+async function refreshUnreadForUser(db: Kysely<Database>, conversationId: number): Promise<void> {
   const unread = await db
     .selectFrom('support_messages')
     .select('id')
@@ -496,7 +494,7 @@ async function refreshUnreadForUser(db: ExtendedDb, conversationId: number): Pro
 
 /** The customer has seen the whole conversation (it was loaded). */
 export async function markConversationRead(shop: Shop, conv: Conversation): Promise<void> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   await db
     .updateTable('support_messages')
     .set({ read_at: shop.now() })
@@ -517,7 +515,7 @@ export async function markMessageRead(
   userId: number,
   messageId: number,
 ): Promise<boolean> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const row = await db
     .selectFrom('support_messages')
     .innerJoin('conversations', 'conversations.id', 'support_messages.conversation_id')
@@ -542,7 +540,7 @@ export async function markMessageRead(
 
 /** "1" when the customer has a conversation with messages about this order. */
 export async function isActiveChat(shop: Shop, userId: number, orderId: number): Promise<string> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const conv = await findConversation(shop, userId, orderId);
   if (!conv) return '0';
   const any = await db
@@ -564,7 +562,7 @@ export async function newMessageOrderId(shop: Shop, userId: number): Promise<str
   return memo.through(
     userId,
     async () => {
-      const row = await extendedDb(shop)
+      const row = await shop.db
         .selectFrom('conversations')
         .select('order_id')
         .where('user_id', '=', userId)
@@ -596,7 +594,7 @@ async function customerOf(shop: Shop, userId: number): Promise<Customer | undefi
   const found = await memo.through(
     userId,
     async () =>
-      ((await extendedDb(shop)
+      ((await shop.db
         .selectFrom('users')
         .select(['first_name', 'last_name', 'email', 'phone', 'is_guest'])
         .where('id', '=', userId)
@@ -613,7 +611,7 @@ export async function conversationSummary(
   conv: Conversation,
   newest?: MessageRow,
 ): Promise<Record<string, unknown>> {
-  const db = extendedDb(shop);
+  const db = shop.db;
   const user = await customerOf(shop, conv.user_id);
   const last =
     newest ??
@@ -648,7 +646,7 @@ export async function listConversations(
   shop: Shop,
   limit = 200,
 ): Promise<Record<string, unknown>[]> {
-  const rows = (await extendedDb(shop)
+  const rows = (await shop.db
     .selectFrom('conversations')
     .selectAll()
     .orderBy('updated_at', 'desc')
@@ -659,7 +657,7 @@ export async function listConversations(
 }
 
 export async function markReadByStaff(shop: Shop, conv: Conversation): Promise<void> {
-  await extendedDb(shop)
+  await shop.db
     .updateTable('conversations')
     .set({ unread_for_staff: 0 })
     .where('id', '=', conv.id)
@@ -679,10 +677,9 @@ export function cleanButtons(raw: unknown): string[] {
 
 /** Removes the messages of a customer's conversations (account deletion); returns their stored pictures. */
 export async function deleteSupportMessages(
-  trx: Kysely<Database>,
+  db: Kysely<Database>,
   userId: number,
 ): Promise<string[]> {
-  const db = trx as unknown as ExtendedDb;
   const convIds = (
     await db.selectFrom('conversations').select('id').where('user_id', '=', userId).execute()
   ).map((c) => c.id);

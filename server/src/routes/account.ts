@@ -10,10 +10,13 @@ import {
   consumeSignupCode,
   deleteAccountRow,
   emailTaken,
+  endSessionsOf,
   findResetToken,
+  insertAccount,
   insertGuest,
   insertResetToken,
   listAvatars,
+  lockPhone,
   moveGuestInto,
   otherPhoneHolder,
   ownedPictures,
@@ -42,7 +45,6 @@ import { readMultipart, removeUploads } from '../http/uploads.ts';
 import { userOf } from '../http/signedIn.ts';
 import { checkCode, issueCode, issueSignupToken, otpRules } from '../outbox/otp.ts';
 import { clearAttempts, countAttempt, waitText } from '../http/throttle.ts';
-import { sql } from 'kysely';
 import { deleteSupportMessages } from '../realtime/chat.ts';
 
 const RESET_TOKEN_TTL = 15 * 60_000;
@@ -66,12 +68,6 @@ function perAddress(kind: keyof typeof limits.perAddressPerMinute) {
 
 function isUniqueViolation(err: unknown): boolean {
   return /unique|duplicate/i.test(String((err as Error)?.message));
-}
-
-/** One holder of a phone number at a time: parallel claims of one number wait for each other. */
-async function lockPhone(shop: Shop, trx: Db, phone: string): Promise<void> {
-  if (shop.kind === 'postgres')
-    await sql`SELECT pg_advisory_xact_lock(hashtext(${`phone:${phone}`}))`.execute(trx);
 }
 
 /** The account fields every sign-in answer carries. */
@@ -207,7 +203,7 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
 
     const register = () =>
       db.transaction().execute(async (trx) => {
-        await lockPhone(shop, trx, phone);
+        await lockPhone(trx, shop.kind, phone);
         if (!(await consumeSignupCode(trx, verified, now)))
           refuse('Please verify your mobile number first');
         const account = {
@@ -225,21 +221,16 @@ export default function accountRoutes(app: FastifyInstance, shop: Shop): void {
         if (guest) {
           // The guest becomes the account: its cart, addresses and orders stay where they are.
           await updateUser(trx, guest.id, account);
-          await trx.deleteFrom('sessions').where('user_id', '=', guest.id).execute();
+          await endSessionsOf(trx, guest.id);
           return guest.id;
         }
-        const row = await trx
-          .insertInto('users')
-          .values({
-            ...account,
-            dob: null,
-            profile_image: null,
-            referral_code: await newReferralCode(trx),
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
+        return insertAccount(trx, {
+          ...account,
+          dob: null,
+          profile_image: null,
+          referral_code: await newReferralCode(trx),
+          created_at: now,
+        });
       });
     let userId: number;
     try {
@@ -326,7 +317,7 @@ export function signedInAccountRoutes(app: FastifyInstance, shop: Shop): void {
       if (picture) update.profile_image = picture.path;
       await db.transaction().execute(async (trx) => {
         if (phone && phone !== user.phone) {
-          await lockPhone(shop, trx, phone);
+          await lockPhone(trx, shop.kind, phone);
           const holder = await otherPhoneHolder(trx, phone, user.id);
           if (holder) refuse('This mobile number is already used by another account');
         }

@@ -1,6 +1,7 @@
 // Written feedback from the review form; it carries no user key.
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
+import { insertFeedback } from '../db/support.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields, isEmail } from '../http/fields.ts';
 import { limits } from '../limits.ts';
@@ -11,10 +12,7 @@ export default function feedbackRoutes(app: FastifyInstance, shop: Shop): void {
     const email = f.text('email', { label: 'email', max: 254 });
     if (!isEmail(email)) refuse('Please provide valid email address');
     const comment = f.text('comment', { label: 'feedback', max: limits.maxCommentLength });
-    await shop.db
-      .insertInto('feedback')
-      .values({ email, comment, created_at: shop.now() })
-      .execute();
+    await insertFeedback(shop.db, { email, comment, now: shop.now() });
     return ok({ msg: 'Thank you for your feedback...' });
   });
 }

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
-import { coverImageExists } from '../db/cart.ts';
-import { orderOf } from '../db/orders.ts';
+import { coverImageExists, insertCartLine } from '../db/cart.ts';
+import { orderedLine, orderOf } from '../db/orders.ts';
 import type { CatalogueNode } from '../db/schema.ts';
 import { userOf } from '../http/signedIn.ts';
 import { Refusal, ok, refuse } from '../http/envelope.ts';
@@ -31,17 +31,7 @@ interface OrderedLine {
 type LeftOut = { name: string; reason: 'unavailable' | 'pictures' };
 
 async function orderedLines(shop: Shop, orderId: number): Promise<OrderedLine[]> {
-  const order = await shop.db
-    .selectFrom('orders')
-    .select(['product_id', 'product_name', 'quantity', 'cover_image_id'])
-    .where('id', '=', orderId)
-    .executeTakeFirstOrThrow();
-  const pictures = await shop.db
-    .selectFrom('order_images')
-    .select('path')
-    .where('order_id', '=', orderId)
-    .orderBy('position')
-    .execute();
+  const order = await orderedLine(shop.db, orderId);
   // An order is made from one cart line.
   return [
     {
@@ -49,7 +39,7 @@ async function orderedLines(shop: Shop, orderId: number): Promise<OrderedLine[]>
       productName: order.product_name,
       quantity: order.quantity,
       coverImageId: order.cover_image_id,
-      pictures: pictures.map((p) => p.path),
+      pictures: order.pictures,
     },
   ];
 }
@@ -153,26 +143,19 @@ export default function reorderRoutes(app: FastifyInstance, shop: Shop): void {
       }
       const unitPrice = product.price ?? 0;
       try {
-        const lineId = await db.transaction().execute(async (trx) => {
-          const row = await trx
-            .insertInto('cart_lines')
-            .values({
-              user_id: user.id,
-              product_id: product.id,
-              quantity: Math.min(Math.max(line.quantity, 1), MAX_QUANTITY),
-              unit_price: unitPrice,
-              is_add_on: 0,
-              cover_image_id: product.has_cover_pages ? line.coverImageId : null,
-              created_at: shop.now(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('line_images')
-            .values(pictures.map((p, position) => ({ cart_line_id: row.id, path: p, position })))
-            .execute();
-          return row.id;
-        });
+        const lineId = await insertCartLine(
+          db,
+          {
+            userId: user.id,
+            productId: product.id,
+            quantity: Math.min(Math.max(line.quantity, 1), MAX_QUANTITY),
+            unitPrice,
+            isAddOn: false,
+            coverImageId: product.has_cover_pages ? line.coverImageId : null,
+            now: shop.now(),
+          },
+          pictures,
+        );
         added.push(String(lineId));
       } catch (err) {
         await removeUploads(shop, pictures);

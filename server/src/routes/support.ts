@@ -2,6 +2,7 @@
 // pictures, and reading a conversation page by page.
 import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
+import { helpTopics } from '../db/support.ts';
 import { userOf } from '../http/signedIn.ts';
 import { refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
@@ -30,12 +31,7 @@ function answerOf(record: Record<string, unknown>): Record<string, unknown> {
 
 export default function supportRoutes(app: FastifyInstance, shop: Shop): void {
   app.post('/support-help-list', async () => {
-    const rows = await shop.db
-      .selectFrom('help_topics')
-      .select(['id', 'title'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
+    const rows = await helpTopics(shop.db);
     return { success: true, list: rows.map((r) => ({ id: String(r.id), title: r.title })) };
   });
 

@@ -7,7 +7,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'socket.io';
 import type { Shop } from '../context.ts';
 import { hashPassword, sameText, sha256, verifyPassword } from '../http/auth.ts';
-import { extendedDb } from '../realtime/tables.ts';
 import type { StaffBrake } from '../http/sharedLimits.ts';
 
 export const COOKIE = 'velmora_staff';
@@ -34,7 +33,7 @@ export async function ensureStaffPassword(
   print: (line: string) => void,
 ): Promise<void> {
   if (staffPasswordSetting(shop) !== null) return;
-  const db = extendedDb(shop);
+  const db = shop.db;
   const existing = await db
     .selectFrom('staff_settings')
     .select('value')
@@ -62,7 +61,7 @@ export async function checkStaffPassword(
 ): Promise<boolean> {
   const setting = staffPasswordSetting(shop);
   if (setting !== null) return sameText(password, setting);
-  const row = await extendedDb(shop)
+  const row = await shop.db
     .selectFrom('staff_settings')
     .select('value')
     .where('name', '=', PASSWORD_SETTING)
@@ -74,7 +73,7 @@ export async function openStaffSession(shop: Shop): Promise<{ cookie: string; cs
   const cookie = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
   const now = shop.now();
-  const db = extendedDb(shop);
+  const db = shop.db;
   await db.deleteFrom('staff_sessions').where('expires_at', '<', now).execute();
   await db
     .insertInto('staff_sessions')
@@ -84,10 +83,7 @@ export async function openStaffSession(shop: Shop): Promise<{ cookie: string; cs
 }
 
 export async function closeStaffSession(shop: Shop, session: StaffSession): Promise<void> {
-  await extendedDb(shop)
-    .deleteFrom('staff_sessions')
-    .where('id_hash', '=', session.idHash)
-    .execute();
+  await shop.db.deleteFrom('staff_sessions').where('id_hash', '=', session.idHash).execute();
 }
 
 export function cookieValue(header: string | undefined, name: string): string | null {
@@ -105,7 +101,7 @@ export async function sessionFromCookie(
 ): Promise<StaffSession | null> {
   const value = cookieValue(cookieHeader, COOKIE);
   if (!value || !/^[A-Za-z0-9_-]{43}$/.test(value)) return null;
-  const row = await extendedDb(shop)
+  const row = await shop.db
     .selectFrom('staff_sessions')
     .selectAll()
     .where('id_hash', '=', sha256(value))

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import sharp from 'sharp';
 import { failure } from '../http/envelope.ts';
 import type { FileStore } from '../files/index.ts';
@@ -177,6 +178,4 @@ const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
 };
 
 // Shares the parent's scope, so the fallback above answers for the whole server.
-(web as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default web;
+export default fp(web);
