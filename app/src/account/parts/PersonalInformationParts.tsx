@@ -11,7 +11,7 @@ import { AccountTextField, type AccountTextFieldProps } from './AccountTextField
 import { BRAND, GREY, PANEL, type IconName } from './artwork';
 import { Icon } from './Artwork';
 import { AvatarDialog } from './AvatarDialog';
-import { CalendarPicker } from './CalendarPicker';
+import { CalendarPicker } from './calendar/CalendarPicker';
 import { CenteredDialog } from './CenteredDialog';
 import { PasswordField } from './PasswordField';
 

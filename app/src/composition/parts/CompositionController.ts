@@ -22,7 +22,7 @@ import {
 } from '../../core/ui';
 import type { AppImageProvider } from '../AppImageProvider';
 import type { CompositionProduct } from '../CompositionProduct';
-import { CROP_QUALITY } from '../crop/CropScreen';
+import { CROP_QUALITY } from '../crop/cropController';
 import { rectFromFractions, toPixels, type FractionRect } from '../crop/cropMath';
 import { openCropScreen } from '../crop/openCropScreen';
 import type { Photocontroller } from '../Photocontroller';

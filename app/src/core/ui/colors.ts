@@ -48,6 +48,21 @@ export const AppColors = {
   sheetBarrier: argbToCss(0x7c3f4851),
   /** The dimming behind a loading or alert dialog (the toolkit's standard modal barrier). */
   dialogBarrier: argbToCss(0x8a000000),
+  /*
+   * The further colours of single screens and pictures, named by hue and darkness
+   * (0 is white, 1000 black); `A` and a number is that colour at that opacity in per cent.
+   */
+  // By hue and darkness:
+  blackA40: 'rgba(0, 0, 0, 0.4)',
+  blackA50: 'rgba(0, 0, 0, 0.5)',
+  blackA60: 'rgba(0, 0, 0, 0.6)',
+  grey190: '#C9CCD6',
+  grey940: '#0E0E12',
+  violet85: '#E8E6F5',
+  violet180: '#C9C6DA',
+  violet860: '#1F1D2B',
+  whiteA12: 'rgba(255, 255, 255, 0.12)',
+  whiteA35: 'rgba(255, 255, 255, 0.35)',
 } as const;
 
 export const BRAND_SEED = 0xff9384d1;

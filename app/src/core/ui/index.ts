@@ -31,6 +31,7 @@ export {
   type DialogOptions,
   type SnackBarAction,
 } from './overlayStore';
+export { scaledStyles, useScaledStyles, type Scale } from './scaledStyles';
 export { sizedImageUrl } from './sizedImage';
 export {
   DESIGN_HEIGHT,
