@@ -70,6 +70,23 @@ const noSecretLogging = {
   },
 };
 
+// A colour written as a string: '#9384D1', '#FFF8', 'rgba(0, 0, 0, 0.5)', 'hsl(250, 45%, 67%)'.
+const colourLiteral = '/^(#[0-9A-Fa-f]{3,8}|(rgb|hsl)a?[(].*)$/';
+const colourMessage =
+  'Name the colour in the colour table (app/src/core/ui/colors.ts) and use AppColors.<name>.';
+
+/** Folders whose colours are still written as literals. */
+const colourLiteralFolders = [
+  'account',
+  'cart',
+  'catalogue',
+  'composition',
+  'core',
+  'orders',
+  'profile',
+  'shell',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -118,6 +135,25 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Colours come from the colour table in core/ui, so a screen reads "brand" or "violet860"
+    // and one change of a colour reaches every screen. Tests keep the values they assert.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: [
+      'app/src/core/ui/**',
+      '**/__tests__/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      ...colourLiteralFolders.map((folder) => `app/src/${folder}/**`),
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
+      ],
     },
   },
   {
