@@ -77,7 +77,6 @@ const colourMessage =
 
 /** Folders whose colours are still written as literals. */
 const colourLiteralFolders = [
-  'account',
   'cart',
   'catalogue',
   'composition',

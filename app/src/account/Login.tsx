@@ -3,7 +3,7 @@ import { Keyboard, Pressable, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { back, push } from '../core/nav/navigation';
-import { AppText, Button, useScale, WorkSans } from '../core/ui';
+import { AppColors, AppText, Button, useScale, WorkSans } from '../core/ui';
 import { ForgotPassword } from './ForgotPassword';
 import { LoginController } from './LoginController';
 import { AccountLogo, AccountScreen, FieldLabel } from './parts/AccountScreen';
@@ -145,7 +145,7 @@ export function Login({ openedInApp }: LoginProps) {
       {openedInApp ? null : (
         <>
           <View style={{ flexDirection: 'row', alignItems: 'center', marginVertical: s(20) }}>
-            <View style={{ flex: 1, height: 1, backgroundColor: '#E6E3F5' }} />
+            <View style={{ flex: 1, height: 1, backgroundColor: AppColors.violet70 }} />
             <AppText
               style={{
                 marginHorizontal: s(12),
@@ -156,7 +156,7 @@ export function Login({ openedInApp }: LoginProps) {
             >
               OR
             </AppText>
-            <View style={{ flex: 1, height: 1, backgroundColor: '#E6E3F5' }} />
+            <View style={{ flex: 1, height: 1, backgroundColor: AppColors.violet70 }} />
           </View>
           <Pressable
             testID="login-guest"
@@ -170,7 +170,7 @@ export function Login({ openedInApp }: LoginProps) {
               flexDirection: 'row',
               alignItems: 'center',
               justifyContent: 'center',
-              backgroundColor: pressed ? '#F4F2FC' : '#FFFFFF',
+              backgroundColor: pressed ? AppColors.grey30 : AppColors.white,
             })}
           >
             <Icon name="guest" color={BRAND} size={s(22)} />

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
 import { back } from '../core/nav/navigation';
-import { AppText, Button, useScale, WorkSans } from '../core/ui';
+import { AppColors, AppText, Button, useScale, WorkSans } from '../core/ui';
 import { AccountTexts } from './accountTexts';
 import { FIRST_BIRTH_DATE, lastBirthDate, parseDateOfBirth, clampBirthDate } from './dateOfBirth';
 import { PersonalInformationController } from './PersonalInformationController';
@@ -76,7 +76,12 @@ export function PersonalInformation() {
       }
     >
       <AppText
-        style={{ fontFamily: WorkSans.bold, fontSize: s(26), color: '#1F1D2B', marginTop: s(4) }}
+        style={{
+          fontFamily: WorkSans.bold,
+          fontSize: s(26),
+          color: AppColors.violet860,
+          marginTop: s(4),
+        }}
       >
         Personal Information
       </AppText>

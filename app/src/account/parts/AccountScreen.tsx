@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, useInsets, useScale, WorkSans } from '../../core/ui';
+import { AppColors, AppText, useInsets, useScale, WorkSans } from '../../core/ui';
 import { BRAND, PINK } from './artwork';
 import { Icon, LogoMark } from './Artwork';
 
@@ -116,7 +116,7 @@ export function FieldLabel({ children }: { children: string }) {
       style={{
         fontFamily: WorkSans.semiBold,
         fontSize: s(14),
-        color: '#2B2B3A',
+        color: AppColors.grey800,
         marginBottom: s(8),
         marginTop: s(14),
       }}
@@ -128,7 +128,7 @@ export function FieldLabel({ children }: { children: string }) {
 
 const styles = StyleSheet.create({
   // The wash reaches past both edges; clipped here, it never makes the page scroll sideways.
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
   wash: {
     position: 'absolute',
     top: 0,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { AppTextInput, useScale } from '../../core/ui';
+import { AppColors, AppTextInput, useScale } from '../../core/ui';
 import { fieldRing } from '../../core/ui/focusRing';
 import { WorkSans } from '../../core/ui/fonts';
 import { BRAND, GREY, PANEL, type IconName } from './artwork';
@@ -33,7 +33,7 @@ export interface AccountTextFieldProps {
 }
 
 /** Typed text while the field is not focused: dark, so a filled form never reads as empty hints. */
-const TYPED_TEXT = '#2B2B3A';
+const TYPED_TEXT = AppColors.grey800;
 
 /**
  * The rounded light field of the account forms: icon, text, optional eye

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppText, Button, useInsets, useScale, WorkSans } from '../../core/ui';
+import { AppColors, AppText, Button, useInsets, useScale, WorkSans } from '../../core/ui';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import type { Avatar } from '../PersonalInformationController';
 import { BRAND, PANEL } from './artwork';
@@ -47,7 +47,7 @@ export function AvatarDialog({
       role="dialog"
       aria-modal
       aria-label="Avatars"
-      style={[StyleSheet.absoluteFill, { backgroundColor: '#FFFFFF', zIndex: 15 }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.white, zIndex: 15 }]}
       testID="avatar-dialog"
     >
       <View
@@ -75,7 +75,7 @@ export function AvatarDialog({
             marginLeft: s(12),
             fontFamily: WorkSans.bold,
             fontSize: s(22),
-            color: '#1F1D2B',
+            color: AppColors.violet860,
           }}
         >
           Avatars

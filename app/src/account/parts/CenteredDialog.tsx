@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, useScale } from '../../core/ui';
+import { AppColors, AppText, useScale } from '../../core/ui';
 import { WorkSans } from '../../core/ui/fonts';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { useBackKey } from './useBackKey';
 
-const BARRIER = 'rgba(0, 0, 0, 0.5)';
+const BARRIER = AppColors.blackA50;
 const SCALE_IN_MS = 200;
 
 export interface CenteredDialogProps {
@@ -88,7 +88,7 @@ export function CenteredDialog({
           style={{
             fontFamily: WorkSans.semiBold,
             fontSize: s(18),
-            color: '#000',
+            color: AppColors.black,
             marginBottom: s(14),
           }}
         >
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 8 },

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { back } from '../../core/nav/navigation';
-import { AppText, useScale, WorkSans } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import { AccountTexts } from '../accountTexts';
 import { countdownText, type OtpFlowController, type OtpState } from '../OtpFlowController';
 import { AccountLogo, AccountScreen } from './AccountScreen';
@@ -48,7 +48,7 @@ export function CodeScreen<S extends OtpState>({
           textAlign: 'center',
           fontFamily: WorkSans.bold,
           fontSize: s(24),
-          color: '#1F1D2B',
+          color: AppColors.violet860,
         }}
       >
         {title}

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, type TextInput, View } from 'react-native';
 
-import { AppText, AppTextInput, useScale, WorkSans } from '../../core/ui';
+import { AppColors, AppText, AppTextInput, useScale, WorkSans } from '../../core/ui';
 import { BRAND, PANEL } from './artwork';
 
 const CELLS = 6;
@@ -39,8 +39,8 @@ export function OtpCodeField({
                 height: cell * 1.12,
                 borderRadius: s(12),
                 borderWidth: 1.5,
-                borderColor: digit || current ? BRAND : '#E3E1F3',
-                backgroundColor: digit ? '#FFFFFF' : PANEL,
+                borderColor: digit || current ? BRAND : AppColors.violet80,
+                backgroundColor: digit ? AppColors.white : PANEL,
                 alignItems: 'center',
                 justifyContent: 'center',
               }}

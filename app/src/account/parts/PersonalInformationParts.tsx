@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { AppText, Button, CustomBottomSheet, useScale, WorkSans } from '../../core/ui';
+import { AppColors, AppText, Button, CustomBottomSheet, useScale, WorkSans } from '../../core/ui';
 import type {
   Avatar,
   PersonalInformationController,
@@ -53,7 +53,7 @@ function SheetChoice({
           marginTop: s(8),
           fontFamily: WorkSans.semiBold,
           fontSize: s(14),
-          color: '#1F1D2B',
+          color: AppColors.violet860,
         }}
       >
         {label}
@@ -69,7 +69,7 @@ function SheetTitle({ children }: { children: string }) {
       style={{
         fontFamily: WorkSans.bold,
         fontSize: s(18),
-        color: '#1F1D2B',
+        color: AppColors.violet860,
         textAlign: 'center',
         marginBottom: s(18),
       }}
@@ -161,7 +161,7 @@ export async function openDeleteSheet(
       style={{
         fontFamily: WorkSans.semiBold,
         fontSize: s(17),
-        color: '#1F1D2B',
+        color: AppColors.violet860,
         textAlign: 'center',
         marginBottom: s(20),
         lineHeight: s(24),
@@ -224,7 +224,7 @@ export function ChangeImage({
           height: s(40),
           borderRadius: s(20),
           borderWidth: 2,
-          borderColor: '#FFFFFF',
+          borderColor: AppColors.white,
           backgroundColor: BRAND,
           overflow: 'hidden',
         }}
@@ -240,7 +240,7 @@ export function ChangeImage({
       <AppText
         style={{
           marginLeft: s(14),
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontFamily: WorkSans.semiBold,
           fontSize: s(15),
           textDecorationLine: 'underline',
@@ -325,7 +325,7 @@ export function ProfileFields({
           style={{
             marginLeft: s(12),
             fontSize: s(15),
-            color: dobEmpty ? GREY : '#1F1D2B',
+            color: dobEmpty ? GREY : AppColors.violet860,
           }}
         >
           {dobShown}
@@ -347,7 +347,7 @@ export function DeleteAccountLink({ onPress }: { onPress: () => void }) {
     >
       <AppText
         style={{
-          color: '#FE6A6A',
+          color: AppColors.red,
           fontFamily: WorkSans.semiBold,
           fontSize: s(13),
           textDecorationLine: 'underline',

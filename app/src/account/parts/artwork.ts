@@ -22,16 +22,17 @@ import Referral from '../../../assets/images/referral.svg';
 import ReferralPurple from '../../../assets/images/referralpurple.svg';
 import User from '../../../assets/images/user.svg';
 import UserPurple from '../../../assets/images/userpurple.svg';
+import { AppColors } from '../../core/ui';
 
 /**
  * The account screens' colours, and their pictures: the files under
  * app/assets/images/, drawn as they are (each icon has a grey and a brand
  * purple file where the screens use both).
  */
-export const BRAND = '#9384D1';
-export const GREY = '#8B91A1';
-export const PINK = '#FFD7FC';
-export const PANEL = '#F4F7FE';
+export const BRAND = AppColors.brand;
+export const GREY = AppColors.grey;
+export const PINK = AppColors.palePink;
+export const PANEL = AppColors.panel;
 
 export type IconName =
   | 'email'
