@@ -6,9 +6,12 @@
 // shop's first load, raw and gzipped. The shop is served as it is deployed,
 // build and API from its own server; the blank app's files come straight from
 // its export folder through the browser's request routing (no second port).
+// Then Lighthouse's mobile run (simulated slow 4G and 4x CPU) of the home feed
+// for a returning guest and of onboarding for a new visitor, each in a fresh
+// browser profile. Every figure is printed beside its goal.
 //
 //   npx tsx web-startup.bench.ts
-//   BENCH_WEB_DIR=<an existing export> BENCH_SHOP_PORT=8304 BENCH_LOADS=7 npx tsx web-startup.bench.ts
+//   BENCH_WEB_DIR=<an existing export> BENCH_SHOP_PORT=8304 BENCH_LOADS=11 npx tsx web-startup.bench.ts
 /// <reference lib="dom" />
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,13 +21,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type Route } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
-const LOADS = Number(process.env.BENCH_LOADS ?? 7);
-const GOAL_RATIO = 1.3;
-const GOAL_GZIP_KB = 400;
+// A median of fewer loads than this says too little about a noisy machine.
+const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 9));
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const GOAL_RATIO = 1.0;
+const GOAL_GZIP_KB = 250;
+const GOAL_LIGHTHOUSE = 90;
+const GOAL_LCP_MS = 2500;
+const GOAL_TBT_MS = 200;
 const BLANK_ORIGIN = 'http://blank.bench';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-bench-'));
 // A prebuilt export (BENCH_WEB_DIR) names the guest token it was built with.
@@ -82,14 +91,7 @@ registerRootComponent(App);
 
 async function freePort(): Promise<number> {
   if (process.env.BENCH_SHOP_PORT) return Number(process.env.BENCH_SHOP_PORT);
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+  return freePortOf();
 }
 
 async function startShop(port: number, webDir: string): Promise<ChildProcess> {
@@ -263,11 +265,87 @@ async function guestSession(browser: Browser, origin: string) {
   }
 }
 
+interface LighthouseFigures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  fcpMs: number;
+  cls: number;
+  bytes: number;
+}
+
+/**
+ * One Lighthouse mobile run of `url` in a fresh browser profile; `storage`
+ * is put into the origin's local storage first (from a file of the origin
+ * that loads no script, so the page's own files are still cold).
+ */
+async function lighthouseRun(
+  url: string,
+  storage: Record<string, string> | null,
+): Promise<LighthouseFigures> {
+  const profile = fs.mkdtempSync(path.join(work, 'lighthouse-profile-'));
+  const port = await freePortOf();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROME,
+    args: [`--remote-debugging-port=${port}`],
+  });
+  try {
+    if (storage) {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(new URL('/app-version.json', url).href);
+      await page.evaluate((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+      await page.goto('about:blank');
+    }
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // Keeps the session put in above; the profile is new, so nothing else is kept.
+      disableStorageReset: storage !== null,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { audits, categories } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      fcpMs: value('first-contentful-paint'),
+      cls: value('cumulative-layout-shift'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function freePortOf(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const against = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
 async function main(): Promise<void> {
   const shopDir = process.env.BENCH_WEB_DIR ?? path.join(work, 'shop-web');
   if (!process.env.BENCH_WEB_DIR) {
     console.log('building the shop web export ...');
     exportWeb(path.join(repo, 'app'), shopDir, { SHOP_GUEST_TOKEN: guestToken, SHOP_API_HOST: '' });
+    // As `npm run build:web` finishes a deploy: the page's shell and the compressed files.
+    for (const script of ['app/scripts/web-shell.mjs', 'scripts/precompress-web.mjs']) {
+      execFileSync(process.execPath, [path.join(repo, script), shopDir], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    }
   }
   const blankDir = path.join(work, 'blank-web');
   console.log('building the blank web export ...');
@@ -275,9 +353,7 @@ async function main(): Promise<void> {
 
   const port = await freePort();
   const shop = await startShop(port, shopDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch({ executablePath: CHROME });
   try {
     // The shop as it is deployed: its own server serves the build and the API.
     const shopOrigin = `http://127.0.0.1:${port}`;
@@ -314,10 +390,12 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nweb start-up, median of ${LOADS} cold loads each`);
-    console.log('cpu   shop: first category tile   blank: first text   ratio (goal <= 1.3)');
+    console.log(
+      `cpu   shop: first category tile   blank: first text   ratio (goal <= ${GOAL_RATIO.toFixed(1)})`,
+    );
     for (const { rate, shop: s, blank: b } of rows) {
       console.log(
-        `${`${rate}x`.padEnd(6)}${`${s.toFixed(0)} ms`.padEnd(30)}${`${b.toFixed(0)} ms`.padEnd(20)}${(s / b).toFixed(2)}${s / b <= GOAL_RATIO ? '' : '  (over the goal)'}`,
+        `${`${rate}x`.padEnd(6)}${`${s.toFixed(0)} ms`.padEnd(30)}${`${b.toFixed(0)} ms`.padEnd(20)}${(s / b).toFixed(2).padEnd(6)}${against(s / b <= GOAL_RATIO)}`,
       );
     }
     // Where the time of the last shop load went: what was fetched when, in ms from navigation.
@@ -335,10 +413,32 @@ async function main(): Promise<void> {
       gz += gzipSync(body, { level: 9 }).length;
     }
     console.log(
-      `\nJavaScript of the first load: ${scripts.size} files, ${(raw / 1024).toFixed(0)} KB raw, ${(gz / 1024).toFixed(0)} KB gzipped (goal <= ${GOAL_GZIP_KB} KB)`,
+      `\nJavaScript of the first load: ${scripts.size} files, ${(raw / 1024).toFixed(0)} KB raw, ${(gz / 1024).toFixed(0)} KB gzipped (goal <= ${GOAL_GZIP_KB} KB: ${against(gz / 1024 <= GOAL_GZIP_KB)})`,
     );
     for (const [url, body] of scripts)
       console.log(`  ${new URL(url).pathname}  ${(gzipSync(body).length / 1024).toFixed(0)} KB gz`);
+
+    console.log('\nLighthouse mobile (simulated slow 4G, 4x CPU), one run each:');
+    const runs: Array<[string, Record<string, string> | null]> = [
+      ['home feed, returning guest', session],
+      ['onboarding, new visitor', null],
+    ];
+    for (const [name, storage] of runs) {
+      const f = await lighthouseRun(`${shopOrigin}/`, storage);
+      console.log(`  ${name}:`);
+      console.log(
+        `    performance ${f.score} (goal >= ${GOAL_LIGHTHOUSE}: ${against(f.score >= GOAL_LIGHTHOUSE)})`,
+      );
+      console.log(
+        `    LCP ${(f.lcpMs / 1000).toFixed(2)} s (goal <= ${GOAL_LCP_MS / 1000} s: ${against(f.lcpMs <= GOAL_LCP_MS)})`,
+      );
+      console.log(
+        `    TBT ${f.tbtMs.toFixed(0)} ms (goal <= ${GOAL_TBT_MS} ms: ${against(f.tbtMs <= GOAL_TBT_MS)})`,
+      );
+      console.log(
+        `    FCP ${(f.fcpMs / 1000).toFixed(2)} s, CLS ${f.cls.toFixed(3)}, ${(f.bytes / 1024).toFixed(0)} KB transferred`,
+      );
+    }
   } finally {
     await browser.close();
     shop.kill('SIGTERM');
