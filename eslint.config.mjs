@@ -75,15 +75,18 @@ const colourLiteral = '/^(#[0-9A-Fa-f]{3,8}|(rgb|hsl)a?[(].*)$/';
 const colourMessage =
   'Name the colour in the colour table (app/src/core/ui/colors.ts) and use AppColors.<name>.';
 
-/** Folders whose colours are still written as literals. */
-const colourLiteralFolders = [
-  'cart',
-  'catalogue',
-  'composition',
-  'core',
-  'orders',
-  'profile',
-  'shell',
+/** Folders and files whose colours are still written as literals. */
+const colourLiteralPaths = [
+  'cart/parts/icons.tsx',
+  'composition/parts/icons.tsx',
+  'orders/parts/icons.tsx',
+  'profile/profileIcons.tsx',
+  'catalogue/**',
+  'composition/**',
+  'core/**',
+  'orders/**',
+  'profile/**',
+  'shell/**',
 ];
 
 export default tseslint.config(
@@ -145,7 +148,7 @@ export default tseslint.config(
       '**/__tests__/**',
       '**/*.test.ts',
       '**/*.test.tsx',
-      ...colourLiteralFolders.map((folder) => `app/src/${folder}/**`),
+      ...colourLiteralPaths.map((path) => `app/src/${path}`),
     ],
     rules: {
       'no-restricted-syntax': [

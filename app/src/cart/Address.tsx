@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { back } from '../core/nav/navigation';
-import { useScale, useTopPadding } from '../core/ui';
+import { AppColors, useScale, useTopPadding } from '../core/ui';
 import { AddressList } from './parts/AddressList';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { ScreenHeader, SHOP_LINE } from './parts/common';
@@ -26,5 +26,5 @@ export function Address() {
 Address.displayName = 'Address';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

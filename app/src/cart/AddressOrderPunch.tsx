@@ -6,6 +6,7 @@ import { textOrEmpty } from '../core/api';
 import { lazyScreen } from '../core/nav/lazyScreen';
 import { back, push } from '../core/nav/navigation';
 import {
+  AppColors,
   Button,
   showSnackBar,
   SNACK_BAR_1_SECOND_MS,
@@ -155,14 +156,14 @@ export function AddressOrderPunch({ codSelected, totalAmount, promocode }: Addre
 AddressOrderPunch.displayName = 'AddressOrderPunch';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   footer: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopWidth: 1,
-    borderTopColor: '#EEEEF2',
+    borderTopColor: AppColors.grey60,
   },
 });

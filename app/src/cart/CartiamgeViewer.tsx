@@ -3,7 +3,13 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 
 import { failureText, FailureTexts } from '../core/api';
 import { back, push } from '../core/nav/navigation';
-import { showSnackBar, SNACK_BAR_365_DAYS_MS, useScale, useTopPadding } from '../core/ui';
+import {
+  AppColors,
+  showSnackBar,
+  SNACK_BAR_365_DAYS_MS,
+  useScale,
+  useTopPadding,
+} from '../core/ui';
 import { FullImageView } from '../composition/FullImageView';
 import { getCartController } from './CartController';
 import { PageSpinner, ScreenHeader } from './parts/common';
@@ -61,7 +67,12 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
           >
             <Image
               source={{ uri: item.image_url, width: 100, height: 100 }}
-              style={{ width: cell, height: cell, borderRadius: s(10), backgroundColor: '#E9E6F5' }}
+              style={{
+                width: cell,
+                height: cell,
+                borderRadius: s(10),
+                backgroundColor: AppColors.violet75,
+              }}
               resizeMode="cover"
             />
           </Pressable>
@@ -73,5 +84,5 @@ export function CartiamgeViewer({ cartId }: { cartId: string }) {
 CartiamgeViewer.displayName = 'CartiamgeViewer';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

@@ -79,7 +79,7 @@ export function PromoCode() {
               <AppText style={{ fontFamily: workSansFace(700), fontSize: s(17) }}>
                 {promo.title}
               </AppText>
-              <AppText style={{ marginTop: s(6), fontSize: s(14), color: '#333' }}>
+              <AppText style={{ marginTop: s(6), fontSize: s(14), color: AppColors.grey805 }}>
                 {promo.description}
               </AppText>
               <AppText style={{ marginTop: s(6), fontSize: s(12), color: AppColors.grey }}>
@@ -125,7 +125,7 @@ export function PromoCode() {
 PromoCode.displayName = 'PromoCode';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   card: { backgroundColor: AppColors.panel },

@@ -195,6 +195,6 @@ export function RazorpayPaymentGateway(props: RazorpayPaymentGatewayProps) {
 RazorpayPaymentGateway.displayName = 'RazorpayPaymentGateway';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -58,7 +58,7 @@ export function AddOnOfferCard({ addOn, onBanner }: { addOn: AddOnOffer; onBanne
               width: s(60),
               height: s(60),
               borderRadius: s(10),
-              backgroundColor: '#FFFFFF55',
+              backgroundColor: AppColors.whiteA33,
             }}
           />
           <View style={{ flex: 1 }}>
@@ -107,7 +107,7 @@ export function AddOnOfferCard({ addOn, onBanner }: { addOn: AddOnOffer; onBanne
               width: s(100),
               height: s(100),
               borderRadius: s(12),
-              backgroundColor: '#E9E6F5',
+              backgroundColor: AppColors.violet75,
             }}
           />
           <View

@@ -96,7 +96,7 @@ export function AddressFormView({
             borderRadius: s(14),
             paddingHorizontal: s(16),
             fontSize: s(15),
-            borderColor: isFocused ? AppColors.brand : '#E1E1E8',
+            borderColor: isFocused ? AppColors.brand : AppColors.grey100,
           },
         ]}
       />
@@ -134,7 +134,7 @@ export function AddressFormView({
                 height: s(52),
                 borderRadius: s(14),
                 paddingHorizontal: s(16),
-                borderColor: '#E1E1E8',
+                borderColor: AppColors.grey100,
               },
             ]}
           >
@@ -174,12 +174,15 @@ export function AddressFormView({
                     borderRadius: s(21),
                     justifyContent: 'center',
                     borderWidth: 1.5,
-                    borderColor: on ? AppColors.brand : '#D5D5DC',
+                    borderColor: on ? AppColors.brand : AppColors.grey150,
                     backgroundColor: on ? AppColors.brand : AppColors.white,
                   }}
                 >
                   <AppText
-                    style={{ color: on ? AppColors.white : '#444', fontFamily: workSansFace(600) }}
+                    style={{
+                      color: on ? AppColors.white : AppColors.grey730,
+                      fontFamily: workSansFace(600),
+                    }}
                   >
                     {type}
                   </AppText>
@@ -268,7 +271,11 @@ function StatePicker({
                 <View
                   style={[
                     styles.radio,
-                    { width: s(20), height: s(20), borderColor: on ? AppColors.brand : '#B7B7BF' },
+                    {
+                      width: s(20),
+                      height: s(20),
+                      borderColor: on ? AppColors.brand : AppColors.grey270,
+                    },
                   ]}
                 >
                   {on ? <TickIcon size={s(14)} color={AppColors.brand} /> : null}
@@ -286,16 +293,16 @@ function StatePicker({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     backgroundColor: AppColors.white,
     borderWidth: 1.5,
-    color: '#000',
+    color: AppColors.black,
     fontFamily: workSansFace(400),
   },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
-  dim: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', zIndex: 60 },
-  dialog: { backgroundColor: '#FFFFFF', overflow: 'hidden', paddingBottom: 8 },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white },
+  dim: { backgroundColor: AppColors.blackA45, justifyContent: 'center', zIndex: 60 },
+  dialog: { backgroundColor: AppColors.white, overflow: 'hidden', paddingBottom: 8 },
   radio: { borderRadius: 999, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -109,7 +109,7 @@ export function AddressList({
                       {
                         width: s(20),
                         height: s(20),
-                        borderColor: isSelected ? AppColors.brand : '#B7B7BF',
+                        borderColor: isSelected ? AppColors.brand : AppColors.grey270,
                       },
                     ]}
                   >
@@ -123,7 +123,7 @@ export function AddressList({
                       paddingHorizontal: s(12),
                       paddingVertical: s(4),
                       borderRadius: s(12),
-                      backgroundColor: isSelected ? AppColors.brand : '#E6E6EA',
+                      backgroundColor: isSelected ? AppColors.brand : AppColors.grey90,
                     }}
                   >
                     <AppText
@@ -145,12 +145,19 @@ export function AddressList({
                 >
                   {`${entry.first_name} ${entry.last_name}`}
                 </AppText>
-                <AppText style={{ color: '#444', fontSize: s(13), marginTop: s(2) }}>
+                <AppText style={{ color: AppColors.grey730, fontSize: s(13), marginTop: s(2) }}>
                   {entry.mobile_no}
                 </AppText>
-                <AppText style={{ color: '#444', fontSize: s(13) }}>{entry.email}</AppText>
+                <AppText style={{ color: AppColors.grey730, fontSize: s(13) }}>
+                  {entry.email}
+                </AppText>
                 <AppText
-                  style={{ color: '#444', fontSize: s(13), marginTop: s(4), lineHeight: s(18) }}
+                  style={{
+                    color: AppColors.grey730,
+                    fontSize: s(13),
+                    marginTop: s(4),
+                    lineHeight: s(18),
+                  }}
                 >
                   {entry.full_address}
                 </AppText>
@@ -163,7 +170,7 @@ export function AddressList({
                 testID={`address-menu-${entry.id}`}
                 style={{ position: 'absolute', top: s(12), right: s(12), padding: s(4) }}
               >
-                <DotsIcon size={s(20)} color="#6F6F78" />
+                <DotsIcon size={s(20)} color={AppColors.grey550} />
               </Pressable>
             </View>
           );
@@ -180,7 +187,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderColor: AppColors.brand,
-    backgroundColor: '#FAF8FF',
+    backgroundColor: AppColors.grey10,
   },
   card: { backgroundColor: AppColors.panel, borderWidth: 1.5 },
   radio: { borderRadius: 999, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },

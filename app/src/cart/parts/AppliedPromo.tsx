@@ -35,7 +35,9 @@ export function AppliedPromo({
         </Pressable>
       </View>
       <View style={[styles.row, { marginTop: s(10), gap: s(8) }]}>
-        <AppText style={{ color: '#1B9C5A', fontFamily: workSansFace(600), fontSize: s(15) }}>
+        <AppText
+          style={{ color: AppColors.green640, fontFamily: workSansFace(600), fontSize: s(15) }}
+        >
           {`₹ ${textOrEmpty(promo?.discount_amount)} off`}
         </AppText>
         <AppliedTick size={s(30)} />
@@ -61,7 +63,7 @@ function AppliedTick({ size }: { size: number }) {
         width: size,
         height: size,
         borderRadius: size / 2,
-        backgroundColor: '#1B9C5A',
+        backgroundColor: AppColors.green640,
         alignItems: 'center',
         justifyContent: 'center',
         opacity: pop,

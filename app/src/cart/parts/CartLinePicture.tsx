@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { getCartController, type CartLine } from '../CartController';
+import { AppColors } from '../../core/ui';
 
 // A line's pictures do not change once uploaded: each line is asked once per run.
 const collageCache = new Map<string, Promise<string[]>>();
@@ -77,6 +78,6 @@ export function CartLinePicture({
 }
 
 const styles = StyleSheet.create({
-  back: { backgroundColor: '#E9E6F5' },
+  back: { backgroundColor: AppColors.violet75 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, overflow: 'hidden' },
 });

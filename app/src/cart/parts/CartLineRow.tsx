@@ -74,7 +74,7 @@ export function CartLineRow({ item }: { item: CartLine }) {
             onPress={() => void remove()}
             testID={`remove-line-${id}`}
           >
-            <CloseIcon size={s(20)} color="#8E8E96" />
+            <CloseIcon size={s(20)} color={AppColors.grey430} />
           </Pressable>
         </View>
         <View style={{ flex: 1 }} />

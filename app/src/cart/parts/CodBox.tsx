@@ -24,7 +24,7 @@ export function CodBox({ cod, onPress }: { cod: boolean; onPress: () => void }) 
           padding: s(16),
           gap: s(12),
           borderWidth: 1.5,
-          borderColor: cod ? AppColors.brand : '#E3E3E8',
+          borderColor: cod ? AppColors.brand : AppColors.grey105,
         },
       ]}
     >
@@ -34,7 +34,7 @@ export function CodBox({ cod, onPress }: { cod: boolean; onPress: () => void }) 
           height: s(24),
           borderRadius: s(6),
           borderWidth: 2,
-          borderColor: cod ? AppColors.brand : '#B7B7BF',
+          borderColor: cod ? AppColors.brand : AppColors.grey270,
           backgroundColor: cod ? AppColors.brand : AppColors.white,
           alignItems: 'center',
           justifyContent: 'center',
@@ -46,7 +46,7 @@ export function CodBox({ cod, onPress }: { cod: boolean; onPress: () => void }) 
         <AppText
           style={{
             fontFamily: workSansFace(600),
-            color: cod ? AppColors.brand : '#6F6F78',
+            color: cod ? AppColors.brand : AppColors.grey550,
             fontSize: s(15),
           }}
         >

@@ -14,20 +14,20 @@ import { BackIcon } from './icons';
 function LoginArt({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 200 200">
-      <Circle cx={100} cy={100} r={90} fill="#F4F1FB" />
+      <Circle cx={100} cy={100} r={90} fill={AppColors.grey40} />
       <Rect
         x={58}
         y={40}
         width={84}
         height={130}
         rx={14}
-        fill="#FFFFFF"
-        stroke="#9384D1"
+        fill={AppColors.white}
+        stroke={AppColors.brand}
         strokeWidth={4}
       />
-      <Circle cx={100} cy={88} r={20} fill="#FFD7FC" />
-      <Path d="M70 138c6-16 18-24 30-24s24 8 30 24" fill="#C7BCEB" />
-      <Rect x={86} y={48} width={28} height={5} rx={2.5} fill="#E1DCF3" />
+      <Circle cx={100} cy={88} r={20} fill={AppColors.palePink} />
+      <Path d="M70 138c6-16 18-24 30-24s24 8 30 24" fill={AppColors.violet170} />
+      <Rect x={86} y={48} width={28} height={5} rx={2.5} fill={AppColors.violet90} />
     </Svg>
   );
 }
@@ -37,13 +37,13 @@ function CautionArt({ size }: { size: number }) {
     <Svg width={size} height={size} viewBox="0 0 120 120">
       <Path
         d="M60 12 112 104H8z"
-        fill="#FFE6A8"
-        stroke="#F2A93B"
+        fill={AppColors.amber170}
+        stroke={AppColors.orange410}
         strokeWidth={5}
         strokeLinejoin="round"
       />
-      <Rect x={56} y={44} width={8} height={32} rx={4} fill="#B4711A" />
-      <Circle cx={60} cy={88} r={5} fill="#B4711A" />
+      <Rect x={56} y={44} width={8} height={32} rx={4} fill={AppColors.orange600} />
+      <Circle cx={60} cy={88} r={5} fill={AppColors.orange600} />
     </Svg>
   );
 }
@@ -157,13 +157,13 @@ export function GuestDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF', zIndex: 50 },
+  page: { backgroundColor: AppColors.white, zIndex: 50 },
   round: {
     borderRadius: 999,
     backgroundColor: AppColors.panel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dim: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF' },
+  dim: { backgroundColor: AppColors.blackA45, justifyContent: 'center' },
+  card: { backgroundColor: AppColors.white },
 });

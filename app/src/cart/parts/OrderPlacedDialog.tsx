@@ -26,13 +26,13 @@ export function placedOrders(orderList: unknown): PlacedOrder[] {
 }
 
 const CONFETTI = [
-  { x: 18, y: 30, c: '#FFD7FC' },
-  { x: 170, y: 24, c: '#C7BCEB' },
-  { x: 28, y: 150, c: '#9384D1' },
-  { x: 178, y: 140, c: '#FFC978' },
-  { x: 100, y: 8, c: '#8FD9B6' },
-  { x: 8, y: 92, c: '#FFC978' },
-  { x: 190, y: 86, c: '#FFD7FC' },
+  { x: 18, y: 30, c: AppColors.palePink },
+  { x: 170, y: 24, c: AppColors.violet170 },
+  { x: 28, y: 150, c: AppColors.brand },
+  { x: 178, y: 140, c: AppColors.orange260 },
+  { x: 100, y: 8, c: AppColors.green290 },
+  { x: 8, y: 92, c: AppColors.orange260 },
+  { x: 190, y: 86, c: AppColors.palePink },
 ];
 
 function PlacedArt({ size }: { size: number }) {
@@ -51,11 +51,11 @@ function PlacedArt({ size }: { size: number }) {
         {CONFETTI.map((d) => (
           <Circle key={`${d.x}-${d.y}`} cx={d.x} cy={d.y} r={6} fill={d.c} />
         ))}
-        <Circle cx={100} cy={100} r={72} fill="#EEEAFB" />
+        <Circle cx={100} cy={100} r={72} fill={AppColors.violet50} />
         <Circle cx={100} cy={100} r={54} fill={AppColors.brand} />
         <Path
           d="m74 101 18 18 36-38"
-          stroke="#FFFFFF"
+          stroke={AppColors.white}
           strokeWidth={11}
           fill="none"
           strokeLinecap="round"
@@ -97,7 +97,7 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
       </AppText>
       <View style={[styles.card, { marginTop: s(24), padding: s(16), borderRadius: s(16) }]}>
         <AppText style={{ fontFamily: workSansFace(600), fontSize: s(16) }}>Order Details.</AppText>
-        <AppText style={{ color: '#555', marginTop: s(4), fontSize: s(13) }}>
+        <AppText style={{ color: AppColors.grey670, marginTop: s(4), fontSize: s(13) }}>
           {`Date and time - ${date}`}
         </AppText>
         <ScrollView style={{ maxHeight: s(120), marginTop: s(10) }}>
@@ -136,6 +136,6 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF', zIndex: 80 },
+  page: { backgroundColor: AppColors.white, zIndex: 80 },
   card: { backgroundColor: AppColors.panel },
 });

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { textOrEmpty } from '../../core/api';
-import { AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import type { AppliedPromo, CartLine } from '../CartController';
 import { formatRupees } from '../money';
 import { cartStyles as styles } from './cartStyles';
@@ -45,11 +45,13 @@ export function PriceBreakdown({
           },
         ]}
       >
-        <TruckIcon size={s(16)} color="#1B9C5A" />
-        <AppText style={{ color: '#1B9C5A', fontFamily: workSansFace(600), fontSize: s(12) }}>
+        <TruckIcon size={s(16)} color={AppColors.green640} />
+        <AppText
+          style={{ color: AppColors.green640, fontFamily: workSansFace(600), fontSize: s(12) }}
+        >
           Free delivery
         </AppText>
-        <TickIcon size={s(14)} color="#1B9C5A" />
+        <TickIcon size={s(14)} color={AppColors.green640} />
       </View>
       {promoApplied ? (
         <PriceRow label="Discount" value={`- ₹ ${textOrEmpty(promoData?.discount_amount)}`} />
@@ -81,7 +83,14 @@ function PriceRow({
   const face = workSansFace(strong ? 700 : 400);
   return (
     <View style={[styles.row, { paddingVertical: s(4) }]} testID={testID}>
-      <AppText style={{ flex: 1, fontFamily: face, fontSize: s(strong ? 16 : 14), color: '#444' }}>
+      <AppText
+        style={{
+          flex: 1,
+          fontFamily: face,
+          fontSize: s(strong ? 16 : 14),
+          color: AppColors.grey730,
+        }}
+      >
         {label}
       </AppText>
       <AppText style={{ fontFamily: face, fontSize: s(strong ? 16 : 14) }}>{value}</AppText>

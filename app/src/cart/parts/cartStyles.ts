@@ -4,7 +4,7 @@ import { AppColors, workSansFace } from '../../core/ui';
 
 /** The cart screen's shared shapes: rows, cards, chips and the checkout bar. */
 export const cartStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   header: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   round: {
@@ -26,19 +26,19 @@ export const cartStyles = StyleSheet.create({
     minWidth: 0,
     backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#E1E1E8',
-    color: '#000',
+    borderColor: AppColors.grey100,
+    color: AppColors.black,
     fontFamily: workSansFace(400),
   },
-  freeBadge: { alignSelf: 'flex-start', backgroundColor: '#E4F6EC', borderRadius: 20 },
-  divider: { height: 1, backgroundColor: '#E1E1E8' },
-  stepper: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: '#E1E1E8' },
+  freeBadge: { alignSelf: 'flex-start', backgroundColor: AppColors.green70, borderRadius: 20 },
+  divider: { height: 1, backgroundColor: AppColors.grey100 },
+  stepper: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.grey100 },
   banner: { backgroundColor: AppColors.brand },
   plus: {
     position: 'absolute',
     backgroundColor: AppColors.brand,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: AppColors.white,
   },
   footer: {
     position: 'absolute',
@@ -48,8 +48,8 @@ export const cartStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopWidth: 1,
-    borderTopColor: '#EEEEF2',
+    borderTopColor: AppColors.grey60,
   },
 });

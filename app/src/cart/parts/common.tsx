@@ -61,7 +61,9 @@ export function ScreenHeader({
         {right}
       </View>
       {subtitle ? (
-        <AppText style={{ marginTop: s(8), color: '#818181', fontSize: s(13), lineHeight: s(18) }}>
+        <AppText
+          style={{ marginTop: s(8), color: AppColors.grey490, fontSize: s(13), lineHeight: s(18) }}
+        >
           {subtitle}
         </AppText>
       ) : null}
