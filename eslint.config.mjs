@@ -81,12 +81,9 @@ const colourLiteralPaths = [
   'composition/parts/icons.tsx',
   'orders/parts/icons.tsx',
   'profile/profileIcons.tsx',
-  'catalogue/**',
   'composition/**',
   'core/**',
-  'orders/**',
   'profile/**',
-  'shell/**',
 ];
 
 export default tseslint.config(

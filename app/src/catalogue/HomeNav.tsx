@@ -240,7 +240,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
           onFocus={() => controller.openSearch()}
           onPressIn={() => controller.openSearch()}
           placeholder="Search Here"
-          placeholderTextColor="#8B91A1"
+          placeholderTextColor={AppColors.grey}
           accessibilityLabel="Search Here"
           contextMenuHidden
           selectTextOnFocus={false}
@@ -258,7 +258,7 @@ function SearchBox({ controller }: { controller: HomeNavController }) {
               controller.closeSearch();
             }}
           >
-            <SvgXml xml={catalogueIcons.close} width={11} height={11} color="#2E2A4F" />
+            <SvgXml xml={catalogueIcons.close} width={11} height={11} color={AppColors.violet760} />
           </Pressable>
         ) : null}
       </View>
@@ -335,7 +335,7 @@ function SupportButton({ controller }: { controller: HomeNavController }) {
           { right: u(20), bottom: u(120), borderRadius: u(20), paddingHorizontal: u(16) },
         ]}
       >
-        <SvgXml xml={catalogueIcons.chat} width={u(20)} height={u(20)} color="#FFFFFF" />
+        <SvgXml xml={catalogueIcons.chat} width={u(20)} height={u(20)} color={AppColors.white} />
         <AppText style={[styles.pillText, { fontSize: u(14) }]}>Chat With Expert</AppText>
       </Pressable>
     );
@@ -387,37 +387,42 @@ function NewMessageAlert({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   header: { alignItems: 'center', paddingHorizontal: SIDE },
   logo: { height: 72, width: 250, marginTop: 6 },
   banner: { width: '100%', aspectRatio: 353 / 40 },
   gridArea: { alignSelf: 'center' },
-  tile: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: '#F4F7FE' },
+  tile: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: AppColors.panel },
   searchHolder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#ECE8F8',
-    shadowColor: '#6F5FC0',
+    borderColor: AppColors.violet65,
+    shadowColor: AppColors.violet440,
     shadowOpacity: 0.14,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  searchField: { flex: 1, height: '100%', color: '#000000', outlineStyle: 'none' } as object,
+  searchField: { flex: 1, height: '100%', color: AppColors.black, outlineStyle: 'none' } as object,
   hint: { fontFamily: WorkSans.bold, fontSize: 13 },
   typed: { fontFamily: WorkSans.bold, fontSize: 14 },
   panel: { flex: 1 },
-  panelTint: { backgroundColor: 'rgba(255,255,255,0.6)' },
+  panelTint: { backgroundColor: AppColors.whiteA60 },
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   resultText: { flex: 1 },
-  keyword: { fontFamily: WorkSans.bold, fontSize: 14, color: '#000000' },
-  resultDescription: { fontFamily: WorkSans.bold, fontSize: 12, color: '#7A85A0', marginTop: 2 },
-  noResults: { fontSize: 14, color: '#8B91A1', textAlign: 'center', paddingVertical: 12 },
+  keyword: { fontFamily: WorkSans.bold, fontSize: 14, color: AppColors.black },
+  resultDescription: {
+    fontFamily: WorkSans.bold,
+    fontSize: 12,
+    color: AppColors.blue450,
+    marginTop: 2,
+  },
+  noResults: { fontSize: 14, color: AppColors.grey, textAlign: 'center', paddingVertical: 12 },
   pill: {
     position: 'absolute',
     flexDirection: 'row',
@@ -425,19 +430,19 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 44,
     backgroundColor: AppColors.brand,
-    shadowColor: '#6F5FC0',
+    shadowColor: AppColors.violet440,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  pillText: { fontFamily: WorkSans.bold, color: '#FFFFFF' },
+  pillText: { fontFamily: WorkSans.bold, color: AppColors.white },
   alertHolder: { position: 'absolute' },
   alert: {
-    backgroundColor: '#000000',
+    backgroundColor: AppColors.black,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#656565',
+    shadowColor: AppColors.grey600,
     shadowOpacity: 1,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 5 },
@@ -447,9 +452,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -2,
     right: -2,
-    backgroundColor: 'rgb(246,0,0)',
+    backgroundColor: AppColors.red520,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: WorkSans.bold, color: '#FFFFFF', lineHeight: 18 },
+  badgeText: { fontFamily: WorkSans.bold, color: AppColors.white, lineHeight: 18 },
 });

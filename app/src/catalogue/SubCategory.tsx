@@ -94,7 +94,7 @@ export function SubCategory(args: SubCategoryArgs) {
               onPress={leave}
               style={[styles.backButton, { width: u(40), height: u(40), borderRadius: u(20) }]}
             >
-              <SvgXml xml={catalogueIcons.back} width={30} height={30} color="#FFFFFF" />
+              <SvgXml xml={catalogueIcons.back} width={30} height={30} color={AppColors.white} />
             </Pressable>
             <CustomOntap
               accessibilityLabel="Ask our experts"
@@ -292,7 +292,10 @@ function HeaderSlider({ images }: { images: readonly string[] }) {
           testID="slider-pause"
         >
           <Svg width={14} height={14} viewBox="0 0 14 14">
-            <Path d={running ? 'M3 2h3v10H3zM8 2h3v10H8z' : 'M4 2l8 5-8 5z'} fill="#FFFFFF" />
+            <Path
+              d={running ? 'M3 2h3v10H3zM8 2h3v10H8z' : 'M4 2l8 5-8 5z'}
+              fill={AppColors.white}
+            />
           </Svg>
         </Pressable>
       ) : null}
@@ -332,7 +335,7 @@ function ComingSoonDialog({ onOk }: { onOk: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   header: { height: HEADER_HEIGHT, width: '100%', overflow: 'hidden' },
   strip: { flexDirection: 'row', height: HEADER_HEIGHT },
   dots: {
@@ -351,11 +354,11 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: AppColors.blackA45,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.7)' },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: AppColors.whiteA70 },
   dotOn: { width: 18, backgroundColor: AppColors.brand },
   headerBar: {
     position: 'absolute',
@@ -367,7 +370,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   backButton: {
-    backgroundColor: 'rgba(148,132,209,0.69)',
+    backgroundColor: AppColors.violet330A69,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -381,7 +384,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   slot: { alignItems: 'center', justifyContent: 'flex-end' },
-  emptyBar: { width: 35, height: 5, borderRadius: 3, backgroundColor: '#FFD7FC', marginTop: 6 },
+  emptyBar: {
+    width: 35,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: AppColors.palePink,
+    marginTop: 6,
+  },
   slotFrame: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
   slotPicture: { width: 30, height: 30, borderRadius: 4 },
   filledBar: {
@@ -398,30 +407,30 @@ const styles = StyleSheet.create({
     fontSize: 12,
     marginTop: 14,
   },
-  title: { fontFamily: WorkSans.bold, fontSize: 20, color: '#000000', marginTop: 10 },
-  description: { fontSize: 12, color: '#818181', marginTop: 4 },
+  title: { fontFamily: WorkSans.bold, fontSize: 20, color: AppColors.black, marginTop: 10 },
+  description: { fontSize: 12, color: AppColors.grey490, marginTop: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F4F7FE',
+    backgroundColor: AppColors.panel,
     borderRadius: 10,
     padding: 12,
     gap: 12,
   },
   rowPressed: { opacity: 0.8 },
-  rowImage: { width: 60, height: 40, borderRadius: 6, backgroundColor: '#E9E6F7' },
+  rowImage: { width: 60, height: 40, borderRadius: 6, backgroundColor: AppColors.violet60 },
   rowText: { flex: 1 },
-  rowName: { fontFamily: WorkSans.bold, fontSize: 15, color: '#000000' },
-  rowDescription: { fontSize: 12, color: '#8B91A1', marginTop: 2 },
+  rowName: { fontFamily: WorkSans.bold, fontSize: 15, color: AppColors.black },
+  rowDescription: { fontSize: 12, color: AppColors.grey, marginTop: 2 },
   pill: {
     backgroundColor: AppColors.brand,
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  pillText: { fontFamily: WorkSans.bold, fontSize: 12, color: '#FFFFFF' },
+  pillText: { fontFamily: WorkSans.bold, fontSize: 12, color: AppColors.white },
   barrier: {
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: AppColors.blackA50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -431,7 +440,7 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     height: 380,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -445,5 +454,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 44,
     paddingVertical: 12,
   },
-  okText: { fontFamily: WorkSans.bold, fontSize: 16, color: '#FFFFFF' },
+  okText: { fontFamily: WorkSans.bold, fontSize: 16, color: AppColors.white },
 });

@@ -7,7 +7,7 @@ import type { NamedRoute } from '../core/nav/navigation';
 import { FirebaseApi, initFirebaseApp } from '../core/push/FirebaseApi';
 import { SessionManager } from '../core/session/SessionManager';
 import { SessionStore } from '../core/session/SessionStore';
-import { loadFonts } from '../core/ui';
+import { AppColors, loadFonts } from '../core/ui';
 import { AppRoot } from './App';
 import { registerServiceWorker } from './serviceWorker';
 import { startUp, type StartUpSteps } from './startUp';
@@ -61,7 +61,7 @@ function Velmora() {
       />
     );
   }
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <View style={{ flex: 1, backgroundColor: AppColors.white }} />;
 }
 
 /** The entry: the start-up sequence and the application root. */

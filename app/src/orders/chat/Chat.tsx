@@ -144,7 +144,7 @@ function InputPanel({ controller }: { controller: ChatController }) {
         value={input}
         onChangeText={(text) => controller.setInput(text)}
         placeholder="Write your message ..."
-        placeholderTextColor="#A9A9A9"
+        placeholderTextColor={AppColors.grey340}
         multiline
         style={[styles.field, { fontSize: s(15), maxHeight: s(240) }]}
         onKeyPress={(e) => {
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#E1E1E1',
+    shadowColor: AppColors.grey120,
     shadowOpacity: 1,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: -1 },
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#E1E1E1',
+    shadowColor: AppColors.grey120,
     shadowOpacity: 1,
     shadowRadius: 5,
     elevation: 3,
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     gap: 14,
     paddingHorizontal: 20,
     borderWidth: 1,
-    borderColor: '#E1E1E1',
+    borderColor: AppColors.grey120,
   },
   sheetText: { color: AppColors.black },
 });

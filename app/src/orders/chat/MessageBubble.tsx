@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   replyText: { flex: 1, color: AppColors.black, fontFamily: workSansFace(700), fontSize: h(14) },
   marker: {
     alignSelf: 'center',
-    backgroundColor: 'rgba(225, 225, 225, 0.4)',
+    backgroundColor: AppColors.grey120A40,
     borderRadius: h(10),
     paddingHorizontal: 12,
     paddingVertical: 5,
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   },
   markerText: { color: AppColors.brand, fontFamily: workSansFace(700), fontSize: h(12) },
   notice: {
-    color: '#7A7A7A',
+    color: AppColors.grey520,
     fontFamily: workSansFace(300),
     fontSize: h(12),
     textAlign: 'center',
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   staffPicture: { backgroundColor: LIGHT_GREY, borderRadius: h(20), borderBottomLeftRadius: 0 },
-  picture: { backgroundColor: '#D8D3EE' },
+  picture: { backgroundColor: AppColors.violet130 },
   pictureDate: {
     fontFamily: workSansFace(300),
     fontSize: h(10),
@@ -256,8 +256,8 @@ const styles = StyleSheet.create({
     borderRadius: h(20),
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#C9CCD6',
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    borderColor: AppColors.grey190,
+    backgroundColor: AppColors.whiteA85,
   },
   unreadableText: { color: argbToCss(0xff8b91a1), fontSize: 13, fontStyle: 'italic' },
 });

@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   stage: { flex: 1, overflow: 'hidden' },
   close: {
     position: 'absolute',
-    backgroundColor: 'rgba(0, 0, 0, 0.53)',
+    backgroundColor: AppColors.blackA53,
     alignItems: 'center',
     justifyContent: 'center',
   },

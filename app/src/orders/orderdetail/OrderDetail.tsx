@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   summary: { flexDirection: 'row', alignItems: 'flex-start' },
-  picture: { width: 60, height: 70, borderRadius: 5, backgroundColor: '#E6E9F2' },
+  picture: { width: 60, height: 70, borderRadius: 5, backgroundColor: AppColors.grey70 },
   pictureSpace: { width: 60, height: 70 },
   summaryText: { flex: 1, marginLeft: 14, gap: 4 },
   nameLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   idLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   id: { fontFamily: workSansFace(700), fontSize: 16, color: AppColors.brand, flexShrink: 1 },
   cardTitle: { fontFamily: workSansFace(700), fontSize: 15, color: AppColors.black },
-  divider: { height: 1, backgroundColor: '#E1E1E1', marginVertical: 12 },
+  divider: { height: 1, backgroundColor: AppColors.grey120, marginVertical: 12 },
   address: {
     fontFamily: workSansFace(700),
     fontSize: 13,

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 20,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9DCE6' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey125 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 10 },
   question: { flex: 1, fontFamily: workSansFace(700), fontSize: 14, color: AppColors.black },
   flipped: { transform: [{ rotate: '180deg' }] },

@@ -224,9 +224,9 @@ const styles = StyleSheet.create({
   barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: AppColors.whiteA60,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(147, 132, 209, 0.18)',
+    borderTopColor: AppColors.brandA18,
   },
   item: {
     flex: 1,

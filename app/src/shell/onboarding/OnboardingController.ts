@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { replaceWithLogin } from '../../core/nav/navigation';
-import { argbToCss } from '../../core/ui/colors';
+import { AppColors, argbToCss } from '../../core/ui/colors';
 
 /** One introduction page: a picture covering the page and a title with a text near the bottom. */
 export interface OnboardingPage {
@@ -53,8 +53,8 @@ export const ONBOARDING_THEMES: readonly OnboardingTheme[] = [
     background: argbToCss(0xfffe6a6a),
     logo: PICTURES.red,
     dots: argbToCss(0xffa74e4e),
-    currentDot: '#FFFFFF',
-    button: '#FFFFFF',
+    currentDot: AppColors.white,
+    button: AppColors.white,
     buttonText: argbToCss(0xfffe6a6a),
   },
   {
