@@ -434,6 +434,8 @@ describe('leaving', () => {
       OrderDetailController,
       () => new OrderDetailController({ id: '43' }),
     );
+    // The order screen's first load.
+    order.getParams();
     await waitFor(() => expect(order.store.getState().activeChat).toBe('1'));
     expect(kit.requests('/order_detail')).toHaveLength(1);
 

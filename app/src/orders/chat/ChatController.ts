@@ -112,12 +112,16 @@ export class ChatController {
     if (this.orderId !== '0') this.initController();
   }
 
-  /** The order screen's controller (the chat was opened from it), or a new one. */
+  /**
+   * The order screen's controller (the chat was opened from it), or a new
+   * one, loaded quietly: the order is under the chat, not shown.
+   */
   initController(): void {
     this.orderDetailController = Registry.put(
       OrderDetailController,
       () => new OrderDetailController({ id: this.orderId }),
     );
+    this.orderDetailController.getParams({ dialog: false });
   }
 
   // ---- the live connection

@@ -83,12 +83,17 @@ export class OrderDetailController {
     this.args = { ...args };
   }
 
+  private started = false;
+
   /**
-   * The first load, once the screen is drawn. `dialog: false` for a screen
-   * covered by another one: it loads without the loading dialog.
+   * The first load, by the screen once drawn or by the chat that needs the
+   * order; later calls do nothing. `dialog: false` for an order that is not
+   * the screen shown (covered by another one): no loading dialog.
    */
   getParams({ dialog = true }: { dialog?: boolean } = {}): void {
-    if (Object.keys(this.args).length > 0) void this.getOrderDetail({ dialog });
+    if (this.started || Object.keys(this.args).length === 0) return;
+    this.started = true;
+    void this.getOrderDetail({ dialog });
   }
 
   /**
