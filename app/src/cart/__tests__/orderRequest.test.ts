@@ -105,15 +105,30 @@ describe('order retry rule', () => {
 
   it('every attempt carries the same fields and request id; time-outs are retried', async () => {
     shop.server.answer = () => ({ hang: true });
+    // What each attempt sends, taken as it leaves: an attempt given up on may
+    // be cut off before the stand-in server has read it on a busy machine.
+    const sent: unknown[] = [];
+    setXhrFactory(() => {
+      const xhr = new NodeXhr();
+      const send = xhr.send.bind(xhr);
+      xhr.send = (body: unknown) => {
+        sent.push(body);
+        send(body);
+      };
+      return xhr;
+    });
     const clock = fakeClock(40);
     const result = await sendOrderWithRetry(fields, clock.timing);
     expect(result).toMatchObject({ ok: false, kind: 'timeout' });
     expect(orderFailureText('timeout')).toBe(
       'Server is taking too long. Please check your orders later.',
     );
+    expect(sent).toHaveLength(20);
+    expect(new Set(sent).size).toBe(1);
     const ids = shop.server.received.map((r) => r.form.find(([k]) => k === 'request_id')?.[1]);
-    expect(ids).toEqual(Array(20).fill('ordabc123'));
-    expect(new Set(shop.server.received.map((r) => r.body)).size).toBe(1);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids)).toEqual(new Set(['ordabc123']));
+    expect(new Set(shop.server.received.map((r) => r.body))).toEqual(new Set([sent[0]]));
   });
 
   it.each([
