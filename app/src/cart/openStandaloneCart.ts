@@ -1,4 +1,5 @@
 import { push } from '../core/nav/navigation';
+import { getCartController } from './CartController';
 import { CartNav } from './CartNav';
 
 /**
@@ -8,4 +9,20 @@ import { CartNav } from './CartNav';
  */
 export function openStandaloneCart(): void {
   push(CartNav, { standalone: true });
+}
+
+/**
+ * After something was added to the cart elsewhere: fetches the cart again,
+ * runs `beforeOpening` once its lines are there, and opens it on its own.
+ */
+export async function openFreshCart(beforeOpening?: () => void): Promise<void> {
+  await getCartController().getcartDetails();
+  beforeOpening?.();
+  openStandaloneCart();
+}
+
+declare module '../core/nav/openers' {
+  interface Openers {
+    freshCart: typeof openFreshCart;
+  }
 }

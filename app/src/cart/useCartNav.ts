@@ -5,9 +5,10 @@ import { facebookEvent } from '../core/analytics/facebookEvent';
 import { textOrEmpty } from '../core/api';
 import { useBackHandler } from '../core/nav/backHandlers';
 import { goHome } from '../core/nav/navigation';
-import { Registry } from '../core/registry/Registry';
+import { opener } from '../core/nav/openers';
 import { SessionStore } from '../core/session/SessionStore';
 import {
+  BOTTOM_BAR_HEIGHT,
   showSnackBar,
   SNACK_BAR_1_SECOND_MS,
   SNACK_BAR_4_SECONDS_MS,
@@ -16,8 +17,6 @@ import {
   useTopPadding,
 } from '../core/ui';
 import { moveFocusTo } from '../core/ui/moveFocus';
-import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
-import { HomeController, HOME_TAB_INDEX } from '../shell/home/HomeController';
 import { withBusy } from './busy';
 import { getCartController, payableAmount } from './CartController';
 import { resendKeptOrders } from './keptOrders';
@@ -138,8 +137,8 @@ export function useCartNav(standalone: boolean) {
   const tapBanner = () => {
     if (standalone) {
       goHome();
-    } else if (Registry.isRegistered(HomeController)) {
-      Registry.find(HomeController).updateIndex(HOME_TAB_INDEX);
+    } else {
+      opener('homeTab')('home');
     }
   };
 

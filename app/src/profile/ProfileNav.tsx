@@ -24,6 +24,7 @@ import { sharePreferenceController } from '../core/session/sharePreferenceContro
 import {
   AppColors,
   AppText,
+  BOTTOM_BAR_HEIGHT,
   CustomBottomSheet,
   DottedLine,
   sizedImageUrl,
@@ -31,7 +32,6 @@ import {
   workSansFace,
 } from '../core/ui';
 import { openMyOrders } from '../orders/myorders/openMyOrders';
-import { BOTTOM_BAR_HEIGHT } from '../shell/home/bottomBar';
 import {
   AddressIcon,
   ArrowRightIcon,

@@ -22,12 +22,14 @@ import {
 import { boundScreen } from '../core/nav/routeEntry';
 import { PushedRoute } from '../core/nav/PushedRoute';
 import { BlurTargetRoot, navigationTheme, UiHost } from '../core/ui';
+import { provideFeatureOpeners } from './routes/openers';
 import { RoutesList } from './routes/RoutesList';
 import { listenToHardwareBack } from './hardwareBack';
 import { listenToBrowserHistory, restoreWebStack, syncWebAddress } from './webAddress';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+provideFeatureOpeners();
 setLoginScreen(LoginScreen);
 // A sign-in from inside the app reloads the cart and the addresses of the new user.
 setCartRefresher(() => {

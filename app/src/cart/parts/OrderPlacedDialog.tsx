@@ -6,9 +6,9 @@ import { textOrEmpty } from '../../core/api';
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { goHome } from '../../core/nav/navigation';
+import { opener } from '../../core/nav/openers';
 import { AppColors, AppText, Button, useScale, workSansFace } from '../../core/ui';
 import { useScreenModal } from '../../core/ui/modalFocus';
-import { openMyOrders } from '../../orders/myorders/openMyOrders';
 import { getCartController } from '../CartController';
 
 export interface PlacedOrder {
@@ -119,7 +119,7 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
         testID="view-order"
         onPress={() => {
           getCartController().clearCartList();
-          openMyOrders({ afterCheckout: true });
+          opener('myOrders')({ afterCheckout: true });
         }}
       />
       <Button

@@ -1,5 +1,4 @@
-import { getCartController } from '../../cart/CartController';
-import { openStandaloneCart } from '../../cart/openStandaloneCart';
+import { opener } from '../../core/nav/openers';
 import { getFiles } from '../../core/platform/filesHolder';
 import { getImageOps } from '../../core/platform/imageOpsHolder';
 import { getMediaLibrary } from '../../core/platform/mediaLibraryHolder';
@@ -54,10 +53,7 @@ export function createDraftComposition(id: number, isPoster: boolean): DraftComp
     chooseCover,
     showNote: () => void showsizeAlertDialog(),
     showNetworkError: () => void errorDialog(),
-    openCart: async () => {
-      await getCartController().getcartDetails();
-      openStandaloneCart();
-    },
+    openCart: () => opener('freshCart')(),
     now: () => new Date(),
   });
 }

@@ -4,9 +4,8 @@
  *   await finishUpload({ photos, isOpen: () => controller.isOpen });
  *   reportUploadFailure(outcome);
  */
-import { openStandaloneCart } from '../../cart/openStandaloneCart';
-import { getCartController } from '../../cart/CartController';
 import { facebookEvent } from '../../core/analytics/facebookEvent';
+import { opener } from '../../core/nav/openers';
 import { showSnackBar, SNACK_BAR_4_SECONDS_MS } from '../../core/ui';
 import { errorDialog } from '../parts/dialogs';
 import type { UploadOutcome } from './uploadImages';
@@ -20,11 +19,8 @@ export async function finishUpload({
   isOpen(): boolean;
 }): Promise<void> {
   facebookEvent('ItemAddedInCart', { cartupdate: 'true' });
-  const cart = getCartController();
   if (!isOpen()) return;
-  await cart.getcartDetails();
-  clearPicks();
-  openStandaloneCart();
+  await opener('freshCart')(clearPicks);
 }
 
 export function reportUploadFailure(outcome: Exclude<UploadOutcome, { type: 'uploaded' }>): void {

@@ -34,6 +34,7 @@ export {
 export { scaledStyles, useScaledStyles, type Scale } from './scaledStyles';
 export { sizedImageUrl } from './sizedImage';
 export {
+  BOTTOM_BAR_HEIGHT,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
   h,

@@ -20,3 +20,9 @@ export interface OpenMyOrdersOptions {
 export function openMyOrders({ afterCheckout }: OpenMyOrdersOptions): void {
   push(MyOrdersScreen, { afterCheckout });
 }
+
+declare module '../../core/nav/openers' {
+  interface Openers {
+    myOrders: typeof openMyOrders;
+  }
+}

@@ -2,7 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useOnTop } from '../../core/nav/backHandlers';
-import { back, push } from '../../core/nav/navigation';
+import { back } from '../../core/nav/navigation';
+import { opener } from '../../core/nav/openers';
 import { getClipboard } from '../../core/platform/clipboardHolder';
 import { useController, useObservable } from '../../core/registry/useController';
 import {
@@ -16,7 +17,6 @@ import {
   useScale,
   workSansFace,
 } from '../../core/ui';
-import { FAQPage } from '../../profile/pages';
 import { statusColor } from '../myorders/orderStatus';
 import { ArrowRightIcon, ChatIcon, CopyIcon, HelpIcon } from '../parts/icons';
 import { OrderAgainButton } from './OrderAgainButton';
@@ -113,7 +113,7 @@ export function OrderDetail() {
           <InfoRow
             label="FAQ’s"
             icon={<HelpIcon size={22} color={AppColors.brand} />}
-            onTap={() => push(FAQPage, {})}
+            onTap={() => opener('faqPage')()}
           />
         </View>
       </ScrollView>

@@ -1,17 +1,32 @@
-import { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useStore } from 'zustand';
 
 import { setRouteArgs } from '../../core/nav/navigation';
 import { useController } from '../../core/registry/useController';
-import { AppColors, AppText, CustomBlur, useInsets, workSansFace } from '../../core/ui';
+import {
+  AppColors,
+  AppText,
+  BOTTOM_BAR_HEIGHT,
+  CustomBlur,
+  useInsets,
+  workSansFace,
+} from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
-import { BOTTOM_BAR_HEIGHT } from './bottomBar';
-import { HOME_TAB_KEYS, HomeController } from './HomeController';
+import { CartNav } from '../../cart/CartNav';
+import { HomeNav } from '../../catalogue/HomeNav';
+import { ProfileNav } from '../../profile/ProfileNav';
+import { HOME_TAB_KEYS, HomeController, type HomeTabKey } from './HomeController';
 import { tabIcons, type TabIconName } from './tabIcons';
 
-export { BOTTOM_BAR_HEIGHT };
 export const TAB_FADE_MS = 250;
 
 const TAB_ITEMS: ReadonlyArray<{ label: string; icon: TabIconName; selectedIcon: TabIconName }> = [
@@ -19,6 +34,14 @@ const TAB_ITEMS: ReadonlyArray<{ label: string; icon: TabIconName; selectedIcon:
   { label: 'Velmora', icon: 'homebefore', selectedIcon: 'homeafter' },
   { label: 'Profile', icon: 'profilebefore', selectedIcon: 'profileafter' },
 ];
+
+/** The tabs' screens, in the bar's order (`HOME_TAB_KEYS`). */
+const HOME_TABS: ReadonlyArray<{ key: HomeTabKey; Screen: ComponentType<object>; props: object }> =
+  [
+    { key: 'cart', Screen: CartNav as ComponentType<object>, props: { standalone: false } },
+    { key: 'home', Screen: HomeNav as ComponentType<object>, props: {} },
+    { key: 'profile', Screen: ProfileNav as ComponentType<object>, props: {} },
+  ];
 
 /** The home shell: three tabs kept alive, a blurred bottom bar, the update prompt. */
 export function Home() {
@@ -42,7 +65,7 @@ export function Home() {
   return (
     <View style={styles.page} testID="home">
       <StatusBar backgroundColor={AppColors.brand} barStyle="light-content" />
-      <TabBodies controller={controller} selected={selected} />
+      <TabBodies selected={selected} />
       <BottomBar controller={controller} selected={selected} />
     </View>
   );
@@ -55,9 +78,9 @@ export function Home() {
  * behind it. A switch
  * fades the new tab in over the old one in 250 ms.
  */
-function TabBodies({ controller, selected }: { controller: HomeController; selected: number }) {
+function TabBodies({ selected }: { selected: number }) {
   const opacities = useRef(
-    controller.tabs.map((_, i) => new Animated.Value(i === selected ? 1 : 0)),
+    HOME_TABS.map((_, i) => new Animated.Value(i === selected ? 1 : 0)),
   ).current;
   const [allBuilt, setAllBuilt] = useState(false);
   // A transition: the opening tab's own updates (its data arriving) go first.
@@ -71,7 +94,7 @@ function TabBodies({ controller, selected }: { controller: HomeController; selec
     if (previous === selected) return;
     shownRef.current = selected;
     setDrawn([previous, selected]);
-    const animations = controller.tabs.map((_, i) =>
+    const animations = HOME_TABS.map((_, i) =>
       Animated.timing(opacities[i], {
         toValue: i === selected ? 1 : 0,
         duration: TAB_FADE_MS,
@@ -82,13 +105,13 @@ function TabBodies({ controller, selected }: { controller: HomeController; selec
     Animated.parallel(animations).start(({ finished }) => {
       if (finished) setDrawn([selected]);
     });
-  }, [selected, controller, opacities]);
+  }, [selected, opacities]);
 
   return (
     <View style={styles.body}>
-      {controller.tabs.map((tab, i) => {
+      {HOME_TABS.map((tab, i) => {
         if (!allBuilt && i !== selected) return null;
-        const Tab = tab.component;
+        const Tab = tab.Screen;
         const visible = drawn.includes(i);
         return (
           <Animated.View

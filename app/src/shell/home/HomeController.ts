@@ -1,18 +1,12 @@
-import type { ComponentType } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { getCartController, type CartController } from '../../cart/CartController';
-import { CartNav } from '../../cart/CartNav';
-import { HomeNav } from '../../catalogue/HomeNav';
+import { Registry } from '../../core/registry/Registry';
 import { orderNews } from '../../orders/live/orderNews';
-import { ProfileNav } from '../../profile/ProfileNav';
 import { runUpdatePrompt, type UpdatePromptOptions } from './updatePrompt';
 
-export interface HomeTab {
-  key: 'cart' | 'home' | 'profile';
-  component: ComponentType<object>;
-  props: object;
-}
+/** A tab of the home shell by the name its web address uses. */
+export type HomeTabKey = 'cart' | 'home' | 'profile';
 
 export interface HomeState {
   /** The tab shown: 0 cart, 1 the shop's home feed, 2 profile. */
@@ -22,11 +16,11 @@ export interface HomeState {
 export const HOME_TAB_INDEX = 1;
 
 /** The tabs by their key, in the bar's order; the key names the tab in a web address. */
-export const HOME_TAB_KEYS: readonly HomeTab['key'][] = ['cart', 'home', 'profile'];
+export const HOME_TAB_KEYS: readonly HomeTabKey[] = ['cart', 'home', 'profile'];
 
 /** The index of the tab named `key`, the feed for an unknown or missing key. */
 export function homeTabIndex(key: string | undefined): number {
-  const index = HOME_TAB_KEYS.indexOf(key as HomeTab['key']);
+  const index = HOME_TAB_KEYS.indexOf(key as HomeTabKey);
   return index < 0 ? HOME_TAB_INDEX : index;
 }
 
@@ -38,17 +32,6 @@ export class HomeController {
     const selectedIndex = homeTabIndex(args.tab);
     this.store = createStore<HomeState>(() => ({ selectedIndex }));
   }
-
-  /** Built once with the controller, so every tab keeps its state while hidden. */
-  readonly tabs: readonly HomeTab[] = [
-    {
-      key: 'cart',
-      component: CartNav as ComponentType<object>,
-      props: { standalone: false },
-    },
-    { key: 'home', component: HomeNav as ComponentType<object>, props: {} },
-    { key: 'profile', component: ProfileNav as ComponentType<object>, props: {} },
-  ];
 
   cartController!: CartController;
 
@@ -72,7 +55,7 @@ export class HomeController {
   }
 
   updateIndex(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= HOME_TAB_KEYS.length) return;
     this.store.setState({ selectedIndex: index });
   }
 
@@ -84,5 +67,18 @@ export class HomeController {
     if (this.updateChecked) return Promise.resolve(false);
     this.updateChecked = true;
     return runUpdatePrompt(options);
+  }
+}
+
+/** Shows the tab named `key` on the live home shell (the cart's banner); nothing without one. */
+export function showHomeTab(key: HomeTabKey): void {
+  if (Registry.isRegistered(HomeController)) {
+    Registry.find(HomeController).updateIndex(homeTabIndex(key));
+  }
+}
+
+declare module '../../core/nav/openers' {
+  interface Openers {
+    homeTab: typeof showHomeTab;
   }
 }
