@@ -18,7 +18,7 @@ import { showBusy } from './busy';
 import { getCartController, type PromoOffer } from './CartController';
 import { BusyOverlay } from './parts/BusyOverlay';
 import { ScreenHeader, SHOP_LINE } from './parts/common';
-import { CopyIcon } from './parts/icons';
+import { CopyIcon } from '../core/ui/icons';
 
 async function copyCode(code: string): Promise<void> {
   try {

@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { back } from '../core/nav/navigation';
 import { useTopPadding } from '../core/ui';
-import { Icon } from './parts/icons';
+import { CloseIcon } from '../core/ui/icons';
 import { useFileUri } from './parts/useFileUri';
 import { ZoomableImage } from './parts/ZoomableImage';
 
@@ -32,7 +32,7 @@ export function FullImageView({ location }: { location: string }) {
         style={[styles.close, { top }]}
         hitSlop={10}
       >
-        <Icon name="close" size={24} color="#FFFFFF" />
+        <CloseIcon size={24} color="#FFFFFF" />
       </Pressable>
     </View>
   );

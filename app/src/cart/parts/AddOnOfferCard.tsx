@@ -9,7 +9,7 @@ import { loopIterations, useReducedMotion } from '../../core/ui/reducedMotion';
 import { addOnSpec, offerKind } from '../addOn';
 import type { AddOnOffer } from '../CartController';
 import { cartStyles as styles } from './cartStyles';
-import { ArrowRightIcon, PlusIcon } from './icons';
+import { ForwardIcon, PlusIcon } from '../../core/ui/icons';
 
 /** The add-on of the cart: a pulsing banner that leads home, or a product to add. */
 export function AddOnOfferCard({ addOn, onBanner }: { addOn: AddOnOffer; onBanner: () => void }) {
@@ -71,7 +71,7 @@ export function AddOnOfferCard({ addOn, onBanner }: { addOn: AddOnOffer; onBanne
               {textOrEmpty(addOn.decription)}
             </AppText>
           </View>
-          <ArrowRightIcon size={s(18)} color={AppColors.white} />
+          <ForwardIcon size={s(18)} color={AppColors.white} />
         </Pressable>
       </Animated.View>
     );

@@ -15,7 +15,7 @@ import {
 import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
 import { BusyOverlay } from './BusyOverlay';
 import { ScreenHeader } from './common';
-import { BackIcon, TickIcon } from './icons';
+import { BackIcon, TickIcon } from '../../core/ui/icons';
 import { fieldRing } from '../../core/ui/focusRing';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { pressedState } from '../../core/ui/pressedState';

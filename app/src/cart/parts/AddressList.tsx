@@ -9,7 +9,7 @@ import { EditAddress } from '../EditAddress';
 import { DeleteAddpressApi } from '../addressBook';
 import { getCartController, type AddressEntry } from '../CartController';
 import { confirmInSheet } from './common';
-import { DotsIcon, PlusIcon } from './icons';
+import { DotsIcon, PlusIcon } from '../../core/ui/icons';
 
 async function openMenu(entry: AddressEntry, index: number): Promise<void> {
   const choice = await CustomBottomSheet.bottomSheet<'edit' | 'delete'>([

@@ -6,7 +6,7 @@ import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import type { AppliedPromo as AppliedPromoAnswer } from '../CartController';
 import { cartStyles as styles } from './cartStyles';
-import { TickIcon } from './icons';
+import { TickIcon } from '../../core/ui/icons';
 
 /** The applied code, its discount and "Remove". */
 export function AppliedPromo({

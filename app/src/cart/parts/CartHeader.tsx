@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { goHome } from '../../core/nav/navigation';
 import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import { cartStyles as styles } from './cartStyles';
-import { BackIcon, EmptyCartArt } from './icons';
+import { BackIcon, EmptyCartArt } from '../../core/ui/icons';
 
 /** "MyCart" and the number of lines, or "Cart is Empty" with its picture; a back arrow on its own screen. */
 export function CartHeader({ standalone, count }: { standalone: boolean; count: number }) {

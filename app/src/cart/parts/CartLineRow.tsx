@@ -9,7 +9,7 @@ import { getCartController, type CartLine } from '../CartController';
 import { CartLinePicture } from './CartLinePicture';
 import { cartStyles as styles } from './cartStyles';
 import { confirmInSheet } from './common';
-import { CloseIcon, MinusIcon, PlusIcon } from './icons';
+import { CloseIcon, MinusIcon, PlusIcon } from '../../core/ui/icons';
 
 /** One line: its picture, names, quantity stepper, "Add New", price and remove. */
 export function CartLineRow({ item }: { item: CartLine }) {

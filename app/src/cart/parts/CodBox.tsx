@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import { COD_CHARGE } from '../money';
 import { cartStyles as styles } from './cartStyles';
-import { TickIcon } from './icons';
+import { TickIcon } from '../../core/ui/icons';
 
 /** The cash-on-delivery tick box and its extra charge. */
 export function CodBox({ cod, onPress }: { cod: boolean; onPress: () => void }) {

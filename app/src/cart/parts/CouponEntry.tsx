@@ -4,7 +4,7 @@ import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, AppTextInput, useScale, workSansFace } from '../../core/ui';
 import { PromoCode } from '../PromoCode';
 import { cartStyles as styles } from './cartStyles';
-import { SearchIcon } from './icons';
+import { SearchIcon } from '../../core/ui/icons';
 
 /** "Coupon Code": the field, "Apply Code" and the way to the codes on offer. */
 export function CouponEntry({

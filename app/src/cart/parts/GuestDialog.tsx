@@ -9,7 +9,7 @@ import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, Button, useScale, useTopPadding, workSansFace } from '../../core/ui';
 import { useModalName } from '../../core/ui/dialogName';
 
-import { BackIcon } from './icons';
+import { BackIcon } from '../../core/ui/icons';
 
 function LoginArt({ size }: { size: number }) {
   return (

@@ -5,7 +5,7 @@ import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
 import type { AppliedPromo, CartLine } from '../CartController';
 import { formatRupees } from '../money';
 import { cartStyles as styles } from './cartStyles';
-import { TickIcon, TruckIcon } from './icons';
+import { TickIcon, TruckIcon } from '../../core/ui/icons';
 
 /** "Product Total": each line's price, free delivery, the discount, GST and what is to pay. */
 export function PriceBreakdown({

@@ -9,7 +9,7 @@ import {
   useScale,
   workSansFace,
 } from '../../core/ui';
-import { BackIcon } from './icons';
+import { BackIcon } from '../../core/ui/icons';
 
 /** The heading block of the list screens: back arrow, title and the shop's line under it. */
 export function ScreenHeader({

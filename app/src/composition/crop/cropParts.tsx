@@ -4,7 +4,7 @@ import type { PanResponderInstance } from 'react-native';
 
 import { AppColors, AppText } from '../../core/ui';
 import { pressedState } from '../../core/ui/pressedState';
-import { Icon } from '../parts/icons';
+import { CloseIcon, DoneIcon, RotateIcon } from '../../core/ui/icons';
 import type { Corner, Rect, Size } from './cropMath';
 import type { CropRatio } from './openCropScreen';
 import { CORNERS } from './useCropGestures';
@@ -28,7 +28,7 @@ export function CropBar({ top, canConfirm, onCancel, onConfirm }: CropBarProps) 
         style={styles.barButton}
         hitSlop={8}
       >
-        <Icon name="close" size={26} color={AppColors.white} />
+        <CloseIcon size={26} color={AppColors.white} />
       </Pressable>
       <AppText style={styles.title} accessibilityRole="header">
         Crop
@@ -41,7 +41,7 @@ export function CropBar({ top, canConfirm, onCancel, onConfirm }: CropBarProps) 
         hitSlop={8}
         disabled={!canConfirm}
       >
-        <Icon name="check" size={26} color={AppColors.white} />
+        <DoneIcon size={26} color={AppColors.white} />
       </Pressable>
     </View>
   );
@@ -173,7 +173,7 @@ export function CropFooter({
           onPress={onTurn}
           style={styles.turn}
         >
-          <Icon name="rotate" size={24} color={AppColors.white} />
+          <RotateIcon size={24} color={AppColors.white} />
         </Pressable>
       ) : null}
     </View>

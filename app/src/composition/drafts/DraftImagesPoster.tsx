@@ -12,7 +12,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { push } from '../../core/nav/navigation';
 import { AppColors, AppText, CustomOntap, useScale, WorkSans } from '../../core/ui';
 import { shuffledOrder } from '../Photocontroller';
-import { Icon } from '../parts/icons';
+import { CautionIcon } from '../../core/ui/icons';
 import {
   focusAfterDelete,
   posterCellName,
@@ -78,7 +78,7 @@ function PosterCell({
       </Svg>
       {misfit ? (
         <View style={styles.caution} testID={`caution-${index}`}>
-          <Icon name="caution" size={Math.max(16, size * 0.22)} color="#FFC107" />
+          <CautionIcon size={Math.max(16, size * 0.22)} />
         </View>
       ) : null}
       {missing ? <MissingMark index={index} compact={size < 110} /> : null}

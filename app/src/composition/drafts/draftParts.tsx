@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppColors, AppText, CustomOntap, useScale, useTopPadding, WorkSans } from '../../core/ui';
-import { Icon } from '../parts/icons';
+import { BackIcon, WarningFilledIcon } from '../../core/ui/icons';
 
 /** The small draft glyph beside the title. */
 function DraftGlyph({ size }: { size: number }) {
@@ -49,7 +49,7 @@ export function DraftTopRow({
         accessibilityLabel="Back"
         hitSlop={s(10)}
       >
-        <Icon name="back" size={s(24)} color={AppColors.brand} />
+        <BackIcon size={s(24)} color={AppColors.brand} />
       </Pressable>
       <AppText
         accessibilityRole="header"
@@ -128,7 +128,7 @@ export function MissingMark({ index, compact }: { index: number; compact?: boole
       accessibilityLabel={`Photo ${index + 1} is missing from this device`}
       testID={`missing-${index}`}
     >
-      <Icon name="warning" size={compact ? 18 : 26} color={AppColors.white} />
+      <WarningFilledIcon size={compact ? 18 : 26} color={AppColors.white} />
       {compact ? null : (
         <AppText
           style={{

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, useScale, useTopPadding, WorkSans } from '../../core/ui';
-import { Icon } from '../parts/icons';
+import { CloseIcon, DoneIcon } from '../../core/ui/icons';
 
 export const EDITOR_BACKGROUND = '#121214';
 export const EDITOR_BAR = '#1C1C20';
@@ -37,7 +37,7 @@ export function EditorTopBar({
         hitSlop={s(10)}
         style={[styles.side, { width: s(64) }]}
       >
-        <Icon name="close" size={s(26)} color={AppColors.white} />
+        <CloseIcon size={s(26)} color={AppColors.white} />
       </Pressable>
       <AppText
         accessibilityRole="header"
@@ -71,7 +71,7 @@ export function EditorTopBar({
             {action.text}
           </AppText>
         ) : (
-          <Icon name="check" size={s(28)} color={AppColors.brand} />
+          <DoneIcon size={s(28)} color={AppColors.brand} />
         )}
       </Pressable>
     </View>

@@ -37,7 +37,15 @@ import {
 } from '../../core/ui';
 import type { CompositionProduct } from '../CompositionProduct';
 import { getPhotocontroller, type Photocontroller } from '../Photocontroller';
-import { Icon } from '../parts/icons';
+import {
+  BackIcon,
+  DoneIcon,
+  FolderIcon,
+  PhotosIcon,
+  TickCircleIcon,
+  WarningFilledIcon,
+  ZoomInIcon,
+} from '../../core/ui/icons';
 import { PosterSelectImages } from '../poster/PosterSelectImages';
 import { SelectImages } from '../print/SelectImages';
 import { GalleryController } from './GalleryController';
@@ -131,7 +139,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
             hitSlop={10}
             style={styles.iconButton}
           >
-            <Icon name="back" size={22} color="#FFFFFF" />
+            <BackIcon size={22} color="#FFFFFF" />
           </Pressable>
           <AppText style={styles.title} testID="gallery-title" accessibilityRole="header">
             {`Selected Images ${picked.length}/${spec.max_image_count}`}
@@ -143,7 +151,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
             hitSlop={10}
             style={styles.check}
           >
-            <Icon name="check" size={24} color={AppColors.brand} />
+            <DoneIcon size={24} color={AppColors.brand} />
           </Pressable>
         </View>
         <AppText style={styles.folders}>Folders 👇🏻</AppText>
@@ -163,7 +171,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
                 style={styles.chipWrap}
               >
                 <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
-                  <Icon name="folder" size={16} color={on ? '#FFFFFF' : AppColors.brand} />
+                  <FolderIcon size={16} color={on ? '#FFFFFF' : AppColors.brand} />
                   <AppText
                     numberOfLines={1}
                     style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}
@@ -183,7 +191,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
               style={styles.chipWrap}
             >
               <View style={[styles.chip, styles.chipImport]}>
-                <Icon name="zoomIn" size={16} color="#FFFFFF" />
+                <ZoomInIcon size={16} color="#FFFFFF" />
                 <AppText style={[styles.chipText, styles.chipTextOn]}>Import</AppText>
               </View>
               <View style={styles.chipArrowSpace} />
@@ -199,7 +207,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
           ) : emptyLibrary ? (
             <View style={styles.empty} testID="gallery-empty">
               <View style={styles.emptyArt}>
-                <Icon name="photos" size={56} color={AppColors.brand} />
+                <PhotosIcon size={56} color={AppColors.brand} />
               </View>
               <AppText style={styles.emptyTitle}>Your photos will appear here</AppText>
               <AppText style={styles.emptyText}>
@@ -277,7 +285,7 @@ const GalleryCell = memo(function GalleryCell({ asset, index, size, picked, onPr
   if (shown && !shown.uri) {
     return (
       <View style={[styles.cell, box, styles.cellWarning]} testID={`gallery-cell-${index}`}>
-        <Icon name="warning" size={28} color="#9E9E9E" />
+        <WarningFilledIcon size={28} color="#9E9E9E" />
       </View>
     );
   }
@@ -302,7 +310,7 @@ const GalleryCell = memo(function GalleryCell({ asset, index, size, picked, onPr
       )}
       {picked ? (
         <View style={styles.tick} pointerEvents="none">
-          <Icon name="tick" size={34} color={AppColors.brand} />
+          <TickCircleIcon size={34} color={AppColors.brand} />
         </View>
       ) : null}
     </Pressable>

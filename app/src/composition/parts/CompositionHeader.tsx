@@ -9,7 +9,7 @@
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, AppText, CustomBlur, useTopPadding } from '../../core/ui';
-import { Icon } from './icons';
+import { BackIcon } from '../../core/ui/icons';
 
 export const EXPANDED_HEADER_BODY = 96;
 /** The big title is large already: it grows to 1.5 times, so "Continue >" keeps beside it. */
@@ -51,7 +51,7 @@ export function CompositionHeader({
             hitSlop={10}
             style={styles.back}
           >
-            <Icon name="back" size={22} color={AppColors.brand} />
+            <BackIcon size={22} color={AppColors.brand} />
           </Pressable>
           <AppText
             accessibilityRole="header"

@@ -11,7 +11,7 @@ import { AppColors, AppText } from '../../core/ui';
 import { QualityBadge } from '../quality/QualityBadge';
 import type { QualityTracker } from '../quality/QualityTracker';
 import { useCellRating } from '../quality/usePrintRatings';
-import { Icon } from './icons';
+import { CautionIcon, DeleteIcon } from '../../core/ui/icons';
 import { usePreviewUri } from './useFileUri';
 
 export function PictureCell({
@@ -63,7 +63,7 @@ export function PictureCell({
             accessibilityLabel={`Photo ${index + 1} does not fit the print`}
             testID={`caution-${index}`}
           >
-            <Icon name="caution" size={26} color="#FFC107" />
+            <CautionIcon size={26} />
           </View>
         ) : null}
         <CellRating quality={quality} path={path} index={index} />
@@ -76,7 +76,7 @@ export function PictureCell({
           style={styles.delete}
           hitSlop={6}
         >
-          <Icon name="delete" size={18} color="#FFFFFF" />
+          <DeleteIcon size={18} color="#FFFFFF" />
         </Pressable>
         <Pressable
           accessibilityRole="button"

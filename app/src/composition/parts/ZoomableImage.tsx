@@ -16,7 +16,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { Icon } from './icons';
+import { ZoomInIcon, ZoomOutIcon } from '../../core/ui/icons';
 
 interface Transform {
   scale: number;
@@ -132,7 +132,7 @@ export function ZoomableImage({
           onPress={() => step(1 / 1.5)}
           style={styles.button}
         >
-          <Icon name="zoomOut" size={22} color="#FFFFFF" />
+          <ZoomOutIcon size={22} color="#FFFFFF" />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -140,7 +140,7 @@ export function ZoomableImage({
           onPress={() => step(1.5)}
           style={styles.button}
         >
-          <Icon name="zoomIn" size={22} color="#FFFFFF" />
+          <ZoomInIcon size={22} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>

@@ -19,7 +19,7 @@ import {
   SNACK_BAR_4_SECONDS_MS,
   SNACK_BAR_LONG_MS,
 } from '../../core/ui';
-import { Icon } from './icons';
+import { BackIcon, TickCircleIcon } from '../../core/ui/icons';
 import { pressedState } from '../../core/ui/pressedState';
 import { coverCategories, coversOf, type CoverCategory, type CoverImage } from './coverRequests';
 
@@ -99,7 +99,7 @@ function SheetTitle({ title }: { title: string }) {
         hitSlop={10}
         style={styles.back}
       >
-        <Icon name="back" size={22} color={AppColors.brand} />
+        <BackIcon size={22} color={AppColors.brand} />
       </Pressable>
       <AppText accessibilityRole="header" style={styles.title}>
         {title}
@@ -159,7 +159,7 @@ function CoverSheet({ covers }: { covers: CoverImage[] }) {
               <Image source={{ uri: c.image_url }} style={styles.fill} resizeMode="cover" />
               {on ? (
                 <View style={styles.coverTick}>
-                  <Icon name="tick" size={28} color={AppColors.brand} />
+                  <TickCircleIcon size={28} color={AppColors.brand} />
                 </View>
               ) : null}
             </Pressable>

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, showDialog, type DialogAction } from '../../core/ui';
 import type { LeaveChoice } from './CompositionController';
-import { Icon } from './icons';
+import { WarningFilledIcon } from '../../core/ui/icons';
 
 export const NOTE_TITLE = 'Please Note:';
 export const NOTE_TEXT =
@@ -62,7 +62,7 @@ export function errorDialog(): Promise<void> {
     message: (
       <View style={styles.error} testID="network-error-dialog">
         <View style={styles.errorArt}>
-          <Icon name="warning" size={44} color={AppColors.red} />
+          <WarningFilledIcon size={44} color={AppColors.red} />
         </View>
         <AppText style={styles.errorText}>{NETWORK_TEXT}</AppText>
       </View>

@@ -19,7 +19,7 @@ import type { CompositionProduct } from '../CompositionProduct';
 import { openDraftList } from '../drafts/openDraftList';
 import { BottomBar } from '../parts/BottomBar';
 import { CompositionHeader, EXPANDED_HEADER_BODY } from '../parts/CompositionHeader';
-import { Icon } from '../parts/icons';
+import { CautionIcon } from '../../core/ui/icons';
 import {
   focusAfterDelete,
   posterCellName,
@@ -111,7 +111,7 @@ function PosterCell({
       <Shade />
       {misfit ? (
         <View style={styles.caution} testID={`caution-${index}`} pointerEvents="none">
-          <Icon name="caution" size={20} color="#FFC107" />
+          <CautionIcon size={20} />
         </View>
       ) : null}
       {rating ? (

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText } from '../../core/ui';
-import { Icon } from '../parts/icons';
+import { PhotosIcon } from '../../core/ui/icons';
 import { loopIterations, useReducedMotion } from '../../core/ui/reducedMotion';
 
 export const PREPARING_TEXT = 'Preparing images for upload';
@@ -40,7 +40,7 @@ function Pulse() {
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
   return (
     <Animated.View style={[styles.art, { transform: [{ scale }, { translateY }] }]}>
-      <Icon name="photos" size={64} color="#FFFFFF" />
+      <PhotosIcon size={64} color="#FFFFFF" />
     </Animated.View>
   );
 }

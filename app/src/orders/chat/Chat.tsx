@@ -17,7 +17,7 @@ import {
   useScale,
   workSansFace,
 } from '../../core/ui';
-import { CameraIcon, PictureIcon, SendIcon } from '../parts/icons';
+import { CameraIcon, PictureIcon, SendIcon } from '../../core/ui/icons';
 import { ChatController, type PictureSource } from './ChatController';
 import { gapAbove, isShown } from './ChatListModel';
 import { MessageBubble } from './MessageBubble';

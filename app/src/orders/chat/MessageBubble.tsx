@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, argbToCss, CustomOntap, h, workSansFace } from '../../core/ui';
 import { SpokenText } from '../../core/ui/SpokenText';
-import { ChevronRightIcon, WarningIcon } from '../parts/icons';
+import { ChevronRightIcon, WarningIcon } from '../../core/ui/icons';
 import type { ChatEntry, ChatListModel } from './ChatListModel';
 
 const BUBBLE_GREY = argbToCss(0xfff1f1f1);

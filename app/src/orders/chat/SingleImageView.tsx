@@ -12,7 +12,7 @@ import {
 
 import { back } from '../../core/nav/navigation';
 import { AppColors, useScale, useTopPadding } from '../../core/ui';
-import { CloseIcon } from '../parts/icons';
+import { CloseLineIcon } from '../../core/ui/icons';
 import { clampPan, clampZoom, DOUBLE_TAP_ZOOM, MIN_ZOOM, pinchZoom, touchDistance } from './zoom';
 
 export interface SingleImageViewProps {
@@ -134,7 +134,7 @@ export function SingleImageView({ attachment }: SingleImageViewProps) {
           { top, left: s(16), width: s(50), height: s(50), borderRadius: s(25) },
         ]}
       >
-        <CloseIcon size={30} color={AppColors.white} />
+        <CloseLineIcon size={30} color={AppColors.white} />
       </Pressable>
     </View>
   );

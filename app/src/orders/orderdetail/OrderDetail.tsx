@@ -18,7 +18,7 @@ import {
   workSansFace,
 } from '../../core/ui';
 import { statusColor } from '../myorders/orderStatus';
-import { ArrowRightIcon, ChatIcon, CopyIcon, HelpIcon } from '../parts/icons';
+import { ArrowRightIcon, ChatIcon, CopySheetsIcon, HelpIcon } from '../../core/ui/icons';
 import { OrderAgainButton } from './OrderAgainButton';
 import { OrderDetailChatSupport } from './OrderDetailChatSupport';
 import { OrderDetailController } from './OrderDetailController';
@@ -131,7 +131,7 @@ function IdLine({ label, id, testID }: { label: string; id: string; testID: stri
       style={styles.idLine}
     >
       <AppText style={styles.id}>{`${label}${id}`}</AppText>
-      <CopyIcon size={15} color={AppColors.brand} />
+      <CopySheetsIcon size={15} color={AppColors.brand} />
     </Pressable>
   );
 }

@@ -10,7 +10,7 @@ import {
   h,
   workSansFace,
 } from '../../core/ui';
-import { ChevronRightIcon, QuestionBadge } from '../parts/icons';
+import { ChevronRightIcon, QuestionBadge } from '../../core/ui/icons';
 import type { OrderDetailController, OrderHelpModel } from './OrderDetailController';
 
 /** "Chat with expert" and the help-topic sheet shown before a first chat about an order. */

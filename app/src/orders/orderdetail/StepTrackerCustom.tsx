@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors, AppText, argbToCss, workSansFace } from '../../core/ui';
-import { CheckIcon, CrossIcon } from '../parts/icons';
+import { CheckIcon, CrossIcon } from '../../core/ui/icons';
 import { TrackerState, type Steps } from './trackSteps';
 
 export type StepTrackerType = 'indexedVertical';

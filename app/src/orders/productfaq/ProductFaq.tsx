@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { back } from '../../core/nav/navigation';
 import { useController, useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, CustomToolbar, useScale, workSansFace } from '../../core/ui';
-import { ChevronDownIcon } from '../parts/icons';
+import { ChevronDownIcon } from '../../core/ui/icons';
 import { ProductFaqController } from './ProductFaqController';
 
 /** A product's questions; tapping a question opens or closes its answer. */
