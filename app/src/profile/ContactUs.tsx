@@ -17,15 +17,15 @@ import {
 import { Complaint } from './Complaint';
 import { ABOUT_TEXT, supportMailto } from './contactLinks';
 import {
-  ArrowRightIcon,
   ComplaintIcon,
   DocumentIcon,
   EnvelopeIcon,
+  type MenuIconProps,
   ReviewIcon,
   ShieldIcon,
   SocialIcon,
-  type IconProps,
-} from './profileIcons';
+  ThinChevronRightIcon,
+} from '../core/ui/icons';
 import { Review } from './Review';
 
 /** Opens the support e-mail; says so when no mail app can take it. */
@@ -45,7 +45,7 @@ function openPage(url: string): void {
 
 interface LinkRow {
   label: string;
-  Icon: ComponentType<IconProps>;
+  Icon: ComponentType<MenuIconProps>;
   onPress: () => void;
   arrow: boolean;
   testID: string;
@@ -137,7 +137,7 @@ export function ContactUs() {
                 <AppText style={styles.rowLabel} numberOfLines={1}>
                   {row.label}
                 </AppText>
-                {row.arrow ? <ArrowRightIcon /> : null}
+                {row.arrow ? <ThinChevronRightIcon /> : null}
               </Pressable>
             </View>
           ))}

@@ -5,7 +5,7 @@ import { getAppConfig } from '../core/config';
 import { back } from '../core/nav/navigation';
 import { AppColors, AppText, useTopPadding, workSansFace } from '../core/ui';
 import { faqGroups, toggleOpen, type FaqGroup } from './faqContent';
-import { ArrowDownIcon, BackArrowIcon } from './profileIcons';
+import { BackIcon, ThinChevronDownIcon } from '../core/ui/icons';
 
 /** The shop's fixed questions and answers; one open answer per group. */
 export function FAQ() {
@@ -25,7 +25,7 @@ export function FAQ() {
           onPress={() => back()}
           style={styles.back}
         >
-          <BackArrowIcon size={24} color={AppColors.brand} />
+          <BackIcon size={24} color={AppColors.brand} />
         </Pressable>
         <AppText style={styles.title} accessibilityRole="header">
           FAq
@@ -75,7 +75,7 @@ function Group({
               >
                 <AppText style={styles.questionText}>{entry.question}</AppText>
                 <View style={isOpen ? styles.arrowOpen : null}>
-                  <ArrowDownIcon size={18} color={AppColors.black} />
+                  <ThinChevronDownIcon size={18} color={AppColors.black} />
                 </View>
               </Pressable>
               {isOpen ? (

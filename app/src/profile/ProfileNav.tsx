@@ -34,20 +34,20 @@ import {
 import { openMyOrders } from '../orders/myorders/openMyOrders';
 import {
   AddressIcon,
-  ArrowRightIcon,
   ContactIcon,
   DraftsIcon,
   FaqIcon,
   HeartIcon,
   LoginIcon,
   LogoutIcon,
+  type MenuIconProps,
   OfferIcon,
   OrdersIcon,
   ReferralIcon,
   SignupIcon,
+  ThinChevronRightIcon,
   UserIcon,
-  type IconProps,
-} from './profileIcons';
+} from '../core/ui/icons';
 import { ProfileTexts } from './profileTexts';
 import { ContactUsPage, FAQPage, ReferralPage } from './pages';
 
@@ -58,7 +58,7 @@ const openPersonalInformation = () => push(PersonalInformationScreen, {});
 
 export interface MenuRow {
   label: string;
-  Icon: ComponentType<IconProps>;
+  Icon: ComponentType<MenuIconProps>;
   open: () => void;
 }
 
@@ -210,7 +210,7 @@ export function ProfileNav() {
                   <row.Icon size={20} />
                 </View>
                 <AppText style={styles.rowLabel}>{row.label}</AppText>
-                <ArrowRightIcon />
+                <ThinChevronRightIcon />
               </Pressable>
             </View>
           ))}

@@ -7,7 +7,7 @@ import { getClipboard } from '../core/platform/clipboardHolder';
 import { getShare } from '../core/platform/shareHolder';
 import { SessionKeys, SessionStore } from '../core/session/SessionStore';
 import { AppColors, AppText, showSnackBar, useTopPadding, workSansFace } from '../core/ui';
-import { ArrowRightIcon, BackArrowIcon, ShareIcon } from './profileIcons';
+import { BackIcon, ShareIcon, ThinChevronRightIcon } from '../core/ui/icons';
 import {
   Coin,
   CoinsStack,
@@ -95,7 +95,7 @@ export function Referral() {
               </View>
               {i < 2 ? (
                 <View style={styles.stepArrow}>
-                  <ArrowRightIcon size={16} color={AppColors.brand} />
+                  <ThinChevronRightIcon size={16} color={AppColors.brand} />
                 </View>
               ) : null}
             </View>
@@ -139,7 +139,7 @@ export function Referral() {
         onPress={() => back()}
         style={[styles.back, { top }]}
       >
-        <BackArrowIcon size={24} />
+        <BackIcon size={24} color={AppColors.white} />
       </Pressable>
     </View>
   );
