@@ -9,7 +9,8 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /**
  * The run's shop port. Tests that start a shop of their own take the ports
  * above it, one each, so two workers never ask for the same one:
- * payment-restart +1 to +3, keeps-work +4, shell-profile +17.
+ * payment-restart +1 to +3, keeps-work +4, cluster +7 to +9 (its two shops
+ * and their proxy), shell-profile +17.
  */
 export const e2ePort = Number(process.env.E2E_PORT ?? 8181);
 export const baseURL = `http://localhost:${e2ePort}`;
