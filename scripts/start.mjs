@@ -125,6 +125,8 @@ function ensureServerBuild() {
     .update(sourceListing(path.join(serverDir, 'src')).sort().join('\n'))
     .update(readFileSync(path.join(serverDir, 'tsconfig.json')))
     .update(readFileSync(path.join(serverDir, 'tsconfig.build.json')))
+    // The build's steps (the staff console's script is compiled apart).
+    .update(readFileSync(path.join(serverDir, 'package.json')))
     .update(lock)
     .digest('hex');
   const fresh =

@@ -34,6 +34,7 @@ import {
 } from './auth.ts';
 import { changeTracking, listOrders, orderSteps } from './orders.ts';
 import { orderPhotos } from './photoQuality.ts';
+import { consoleAssets } from './consoleAssets.ts';
 import { consolePage, loginPage } from './page.ts';
 
 type Handler = (req: FastifyRequest, session: StaffSession) => Promise<unknown>;
@@ -84,16 +85,25 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
 
   app.get('/staff', async (req, reply) => {
     const session = await staffFromRequest(shop, req, false);
-    if (!session) return sendPage(reply, loginPage(''));
-    return sendPage(reply, consolePage(session.csrf, limits.maxFileBytes));
+    const assets = await consoleAssets();
+    if (!session) return sendPage(reply, loginPage(assets, ''));
+    return sendPage(reply, consolePage(assets, session.csrf, limits.maxFileBytes));
   });
 
   app.post('/staff/login', async (req, reply) => {
     if (!sameOrigin(req.headers.origin, req.headers.host))
-      return sendPage(reply, loginPage('Please sign in from the console page.'), 403);
+      return sendPage(
+        reply,
+        loginPage(await consoleAssets(), 'Please sign in from the console page.'),
+        403,
+      );
     const now = shop.now();
     if (!(await brake.attempt(req.ip, now)))
-      return sendPage(reply, loginPage('Too many attempts. Please wait a few minutes.'), 429);
+      return sendPage(
+        reply,
+        loginPage(await consoleAssets(), 'Too many attempts. Please wait a few minutes.'),
+        429,
+      );
     const password = text(req.body, 'password');
     if (
       password === '' ||
@@ -101,7 +111,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       !(await checkStaffPassword(shop, password, req.ip))
     ) {
       req.log.warn({ ip: req.ip }, 'staff sign-in refused');
-      return sendPage(reply, loginPage('That password is not right.'), 401);
+      return sendPage(reply, loginPage(await consoleAssets(), 'That password is not right.'), 401);
     }
     await brake.succeed(req.ip);
     const { cookie } = await openStaffSession(shop);
