@@ -3,7 +3,6 @@
 // per-address limits, and the error envelope that keeps every refusal a
 // readable JSON answer.
 import Fastify, { LogController } from 'fastify';
-import { sql } from 'kysely';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import formbody from '@fastify/formbody';
@@ -14,7 +13,7 @@ import { productionProblems } from './config.ts';
 import type { Clock, Shop } from './context.ts';
 import { makeShop } from './context.ts';
 import type { OpenedDb } from './db/index.ts';
-import { migrate, openDatabase } from './db/index.ts';
+import { databaseAnswers, migrate, openDatabase } from './db/index.ts';
 import type { Timeouts } from './http/connections.ts';
 import {
   descriptorLimits,
@@ -154,7 +153,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       let timer: NodeJS.Timeout | undefined;
       try {
         await Promise.race([
-          sql`SELECT 1`.execute(shop.db),
+          databaseAnswers(shop.db),
           new Promise((_, reject) => {
             timer = setTimeout(() => reject(new Error('timed out')), HEALTH_WAIT_MS);
           }),

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { privateDatabaseFile } from '../privateFiles.ts';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { CompiledQuery, QueryResult } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -105,6 +105,11 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       return st;
     },
   };
+}
+
+/** One trivial query: resolves once the database answers. */
+export async function databaseAnswers(db: Db): Promise<void> {
+  await sql`SELECT 1`.execute(db);
 }
 
 export async function migrate(opened: OpenedDb): Promise<void> {

@@ -130,6 +130,42 @@ export function refundsOf(db: Db, userId: number) {
     .execute();
 }
 
+/** Payments owed back or paid back, with their customers, newest first (the staff's list). */
+export function refundsForStaff(db: Db) {
+  return db
+    .selectFrom('payment_transactions')
+    .leftJoin('users', 'users.id', 'payment_transactions.user_id')
+    .select([
+      'payment_transactions.id',
+      'payment_transactions.status',
+      'payment_transactions.refund_due',
+      'payment_transactions.refund_reason',
+      'payment_transactions.created_at',
+      'payment_transactions.refund_at',
+      'payment_transactions.payment_id',
+      'payment_transactions.user_id',
+      'users.first_name',
+      'users.last_name',
+      'users.email',
+    ])
+    .where('payment_transactions.status', 'in', ['refund_due', 'refunded'])
+    .orderBy('payment_transactions.refund_at', 'desc')
+    .orderBy('payment_transactions.created_at', 'desc')
+    .limit(200)
+    .execute();
+}
+
+/** Marks an owed refund paid back; false when it was not owed (or already marked). */
+export async function markRefunded(db: Db, transactionId: string): Promise<boolean> {
+  const res = await db
+    .updateTable('payment_transactions')
+    .set({ status: 'refunded' })
+    .where('id', '=', transactionId)
+    .where('status', '=', 'refund_due')
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
 export function listOrdersOf(db: Db, userId: number) {
   return db
     .selectFrom('orders')

@@ -35,3 +35,8 @@ export async function latestOutboxCode(db: Db, to: string): Promise<string | nul
     .executeTakeFirst();
   return row?.code ?? null;
 }
+
+/** The newest messages of the outbox, newest first (the staff console's view). */
+export function recentOutbox(db: Db, limit: number) {
+  return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+}

@@ -32,6 +32,8 @@ import {
   setSessionCookie,
   staffFromRequest,
 } from './auth.ts';
+import { markRefunded, refundsForStaff } from '../db/orders.ts';
+import { recentOutbox } from '../outbox/index.ts';
 import { changeTracking, listOrders, orderSteps } from './orders.ts';
 import { orderPhotos } from './photoQuality.ts';
 import { consoleAssets } from './consoleAssets.ts';
@@ -247,27 +249,7 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
   });
 
   api('GET', '/staff/api/refunds', async () => {
-    const rows = await shop.db
-      .selectFrom('payment_transactions')
-      .leftJoin('users', 'users.id', 'payment_transactions.user_id')
-      .select([
-        'payment_transactions.id',
-        'payment_transactions.status',
-        'payment_transactions.refund_due',
-        'payment_transactions.refund_reason',
-        'payment_transactions.created_at',
-        'payment_transactions.refund_at',
-        'payment_transactions.payment_id',
-        'payment_transactions.user_id',
-        'users.first_name',
-        'users.last_name',
-        'users.email',
-      ])
-      .where('payment_transactions.status', 'in', ['refund_due', 'refunded'])
-      .orderBy('payment_transactions.refund_at', 'desc')
-      .orderBy('payment_transactions.created_at', 'desc')
-      .limit(200)
-      .execute();
+    const rows = await refundsForStaff(shop.db);
     return {
       list: rows.map((r) => ({
         id: r.id,
@@ -289,24 +271,13 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
   api('POST', '/staff/api/refunds/:id/done', async (req) => {
     const id = (req.params as Record<string, string>).id ?? '';
     if (!/^txn_[0-9a-f]{24}$/.test(id)) refuse('Not found');
-    const res = await shop.db
-      .updateTable('payment_transactions')
-      .set({ status: 'refunded' })
-      .where('id', '=', id)
-      .where('status', '=', 'refund_due')
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) refuse('This refund is not owed');
+    if (!(await markRefunded(shop.db, id))) refuse('This refund is not owed');
     staffListChanged(shop, 'refunds', id);
     return {};
   });
 
   api('GET', '/staff/api/outbox', async () => {
-    const rows = await shop.db
-      .selectFrom('outbox')
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(100)
-      .execute();
+    const rows = await recentOutbox(shop.db, 100);
     return {
       list: rows.map((r) => ({
         id: r.id,
