@@ -1,9 +1,9 @@
 // Support conversations: one per customer and order (order 0 = about no
 // order), their messages, read state on both sides, and the hand-over of new
 // messages to the live connections.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Shop } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+import type { ConversationsTable, Database, SupportMessagesTable } from '../db/schema.ts';
 import type { Memo } from '../memo.ts';
 import { refuse } from '../http/envelope.ts';
 import { formatDate } from '../routes/dates.ts';
@@ -27,28 +27,8 @@ export const MAX_MESSAGE_LENGTH = 2000;
 export const MAX_BUTTONS = 6;
 export const MAX_BUTTON_LENGTH = 60;
 
-export interface Conversation {
-  id: number;
-  user_id: number;
-  order_id: number | null;
-  unread_for_user: number;
-  unread_for_staff: number;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface MessageRow {
-  id: number;
-  conversation_id: number;
-  sender: string;
-  type: string;
-  body: string;
-  attachment: string | null;
-  buttons_json: string | null;
-  is_active: string;
-  read_at: number | null;
-  created_at: number;
-}
+export type Conversation = Selectable<ConversationsTable>;
+export type MessageRow = Selectable<SupportMessagesTable>;
 
 export interface NewMessage {
   sender: Sender;

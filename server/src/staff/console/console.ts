@@ -106,6 +106,14 @@ type Answer<T> = ({ success: true } & T) | { success: false; error: string };
     if (text !== undefined) e.textContent = text;
     return e;
   }
+  /** A table row of one cell across the six columns (an empty list's line). */
+  function wideRow(cls: string, text: string): HTMLTableRowElement {
+    const tr = el('tr');
+    const td = el('td', cls, text);
+    td.colSpan = 6;
+    tr.appendChild(td);
+    return tr;
+  }
   function decode(b64: string): string {
     try {
       return new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
@@ -324,13 +332,7 @@ type Answer<T> = ({ success: true } & T) | { success: false; error: string };
       tr.addEventListener('click', () => void openOrder(o.id));
       tb.appendChild(tr);
     });
-    if (!r.list.length) {
-      const tr = el('tr');
-      const td = el('td', 'empty', 'No orders');
-      td.colSpan = 6;
-      tr.appendChild(td);
-      tb.appendChild(tr);
-    }
+    if (!r.list.length) tb.appendChild(wideRow('empty', 'No orders'));
   }
   input('order-search').addEventListener('input', () => {
     clearTimeout(state.searchTimer);
@@ -449,11 +451,7 @@ type Answer<T> = ({ success: true } & T) | { success: false; error: string };
     tb.textContent = '';
     if (!r.success) return;
     if (!r.list.length) {
-      const none = el('tr');
-      const td = el('td', '', 'No refunds are owed.');
-      td.colSpan = 6;
-      none.appendChild(td);
-      tb.appendChild(none);
+      tb.appendChild(wideRow('', 'No refunds are owed.'));
       return;
     }
     r.list.forEach((p) => {
