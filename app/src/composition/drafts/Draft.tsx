@@ -8,8 +8,9 @@ import { useBackHandler } from '../../core/nav/backHandlers';
 import { openHomeOnTop, push } from '../../core/nav/navigation';
 import { useObservable } from '../../core/registry/useController';
 import { AppColors, AppText, CustomOntap, CustomToolbar, useScale, WorkSans } from '../../core/ui';
+import { DotsIcon } from '../../core/ui/icons';
 import type { DraftRecord } from './Databasehelper';
-import { EmptyDraftArt, MoreDots } from './DraftArt';
+import { EmptyDraftArt } from './DraftArt';
 import { getDraftController } from './DraftController';
 import { DraftImages } from './DraftImages';
 import { DraftImagesPoster } from './DraftImagesPoster';
@@ -172,7 +173,7 @@ function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: n
             hitSlop={s(6)}
             style={{ padding: s(3) }}
           >
-            <MoreDots size={s(22)} color={AppColors.grey} />
+            <DotsIcon size={s(22)} color={AppColors.grey} />
           </Pressable>
         </View>
         <CustomOntap onTap={() => openDraft(record)} accessibilityLabel="Edit">

@@ -72,14 +72,3 @@ export function EmptyDraftArt({ size }: { size: number }) {
     </Animated.View>
   );
 }
-
-/** The three-dot menu glyph. */
-export function MoreDots({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={5} r={2} fill={color} />
-      <Circle cx={12} cy={12} r={2} fill={color} />
-      <Circle cx={12} cy={19} r={2} fill={color} />
-    </Svg>
-  );
-}
