@@ -1,24 +1,96 @@
-// The photo editor's preview in headless Chromium: how long opening a
-// 12-megapixel photo takes (decode, the one scaled screen copy, first frame),
-// and frames per second while a slider is dragged, when every frame draws the
-// screen copy through a new colour matrix, against the same preview drawn
-// without a filter in the same run. The drawing goes through CanvasKit (Skia
-// in WebAssembly) on a WebGL canvas, as the editor's previews do in the
-// browser; the matrices along the drag come from the editor's own formulas.
-// Goal: dragging stays at 0.8× of the unfiltered frame rate or better.
-import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The photo editor's drawing, timed per draw through the app's own code: the
+// editor's modules (the preview's Skia drawing, the colour matrices, the
+// screen copy, the full-size render for "done", the crop geometry) are bundled
+// as the web build takes them and run on CanvasKit (Skia in WebAssembly, the
+// browser build's drawing library) in this process, on its CPU surfaces. Each
+// operation is set beside the same drawing made with CanvasKit directly, in
+// the same run, the two taking turns (BENCH_EDITOR_ROUNDS rounds), so what the
+// ratio shows is what the editor's code adds:
+// - a slider step: the adjustments' matrix from the slider values, the preview
+//   re-rendered through react-native-skia's reconciler, recorded and drawn;
+// - a filter tap: the same preview through one of the strip's presets;
+// - opening a crop: the cropped photo decoded and scaled to its screen copy;
+// - "done" on a filter and on the adjustments: the 12-megapixel photo drawn
+//   through the matrix at full size and encoded as JPEG.
+// Goal: every operation within 1.25× of bare CanvasKit (a slider drag at
+// 0.8× of the bare frame rate or better).
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
 import sharp from 'sharp';
+import { median, spread, verdict } from './stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const canvaskitDir = path.join(here, '..', 'node_modules', 'canvaskit-wasm', 'bin', 'full');
-const SECONDS = Number(process.env.BENCH_EDITOR_SECONDS ?? 4);
+const root = path.join(here, '..');
+const ROUNDS = Number(process.env.BENCH_EDITOR_ROUNDS ?? 5);
+const STEPS = Number(process.env.BENCH_EDITOR_STEPS ?? 12);
+const GOAL = 1.25;
 const DPR = 3;
+/** The editor's preview box on a 393 × 852 phone, in points. */
 const BOX = { width: 361, height: 560 };
+
+const skiaDir = path.join(root, 'node_modules', '@shopify', 'react-native-skia', 'lib', 'module');
+const canvaskitDir = path.join(root, 'node_modules', 'canvaskit-wasm', 'bin', 'full');
+const editorDir = path.join(root, 'app', 'src', 'composition', 'editor');
+const cropDir = path.join(root, 'app', 'src', 'composition', 'crop');
+
+type Any = any;
+
+/**
+ * The editor's modules as one file for this process. `@shopify/react-native-skia`
+ * becomes its headless form: the same components, reconciler and JsiSkApi the
+ * web build draws with, on the CanvasKit this process loaded.
+ */
+async function bundleEditor(): Promise<string> {
+  const entry = `
+    export { createElement } from 'react';
+    export { SkiaSGRoot } from ${JSON.stringify(path.join(skiaDir, 'sksg', 'Reconciler.js'))};
+    export { PreviewDrawing } from ${JSON.stringify(path.join(editorDir, 'PreviewDrawing'))};
+    export * from ${JSON.stringify(path.join(editorDir, 'skiaPicture'))};
+    export * from ${JSON.stringify(path.join(editorDir, 'matrices'))};
+    export { Filters } from ${JSON.stringify(path.join(editorDir, 'Filters'))};
+    export { initialRect, toPixels, containedSize } from ${JSON.stringify(path.join(cropDir, 'cropMath'))};
+    export { Skia } from '@shopify/react-native-skia';
+  `;
+  const headless = path.join(skiaDir, 'headless', 'index.js');
+  const result = await esbuild.build({
+    stdin: { contents: entry, resolveDir: here, loader: 'tsx' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    write: false,
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'headless-skia',
+        setup(build) {
+          build.onResolve({ filter: /^@shopify\/react-native-skia$/ }, () => ({
+            path: 'skia',
+            namespace: 'headless-skia',
+          }));
+          build.onLoad({ filter: /.*/, namespace: 'headless-skia' }, () => ({
+            resolveDir: here,
+            loader: 'js',
+            contents: `export * from ${JSON.stringify(headless)};
+              import { getSkiaExports } from ${JSON.stringify(headless)};
+              export const Skia = getSkiaExports().Skia;`,
+          }));
+        },
+      },
+    ],
+  });
+  const file = path.join(
+    fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-editor-bench-')),
+    'editor.mjs',
+  );
+  fs.writeFileSync(file, result.outputFiles[0]!.contents);
+  return file;
+}
 
 async function photo12mp(): Promise<Buffer> {
   const width = 4000;
@@ -41,124 +113,226 @@ async function photo12mp(): Promise<Buffer> {
     .toBuffer();
 }
 
-interface MatrixModule {
-  combineAdjustments(values: Record<string, number>): number[];
-  toUnitOffsets(matrix: readonly number[]): number[];
-  NO_ADJUSTMENTS: Record<string, number>;
+interface Operation {
+  name: string;
+  /** Milliseconds per draw over a few draws: through the editor's code, and bare. */
+  app(): Promise<number>;
+  bare(): Promise<number>;
 }
 
-/** Brightness dragged from 0 to −0.9 and back, with contrast held at 0.3, in 120 steps. */
-async function dragMatrices(): Promise<number[][]> {
-  // Loaded at run time: the app's module is checked with the app's settings, not the bench's.
-  const modulePath = path.join(here, '..', 'app', 'src', 'composition', 'editor', 'matrices.ts');
-  const m = (await import(modulePath)) as MatrixModule;
-  return Array.from({ length: 120 }, (_v, i) => {
-    const t = i < 60 ? i / 59 : (119 - i) / 59;
-    return m.toUnitOffsets(
-      m.combineAdjustments({ ...m.NO_ADJUSTMENTS, contrast: 0.3, brightness: -0.9 * t }),
-    );
-  });
+async function timePer(count: number, draw: (i: number) => unknown): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < count; i += 1) await draw(i);
+  return (performance.now() - start) / count;
 }
-
-const page = `<!doctype html><html><body style="margin:0;background:#121214">
-<canvas id="c" width="${BOX.width * DPR}" height="${BOX.height * DPR}" style="width:${BOX.width}px;height:${BOX.height}px"></canvas>
-<script src="/canvaskit.js"></script>
-<script>
-window.bench = async (seconds, matrices) => {
-  const CK = await CanvasKitInit({ locateFile: (f) => '/' + f });
-  const t0 = performance.now();
-  const bytes = new Uint8Array(await (await fetch('/photo.jpg')).arrayBuffer());
-  const picture = CK.MakeImageFromEncoded(bytes);
-  const boxW = ${BOX.width * DPR}, boxH = ${BOX.height * DPR};
-  const scale = Math.min(boxW / picture.width(), boxH / picture.height());
-  const w = Math.round(picture.width() * scale), h = Math.round(picture.height() * scale);
-  const cpu = CK.MakeSurface(w, h);
-  cpu.getCanvas().drawImageRect(picture, CK.XYWHRect(0, 0, picture.width(), picture.height()), CK.XYWHRect(0, 0, w, h), new CK.Paint());
-  const copy = cpu.makeImageSnapshot();
-  const surface = CK.MakeWebGLCanvasSurface('c');
-  const paint = new CK.Paint();
-  const draw = (matrix) => {
-    const canvas = surface.getCanvas();
-    canvas.clear(CK.BLACK);
-    paint.setColorFilter(matrix ? CK.ColorFilter.MakeMatrix(matrix) : null);
-    canvas.drawImage(copy, (boxW - w) / 2, (boxH - h) / 2, paint);
-    surface.flush();
-  };
-  draw(null);
-  await new Promise((r) => requestAnimationFrame(r));
-  const openMs = performance.now() - t0;
-  const run = (filtered) => new Promise((resolve) => {
-    let frames = 0;
-    const start = performance.now();
-    const frame = () => {
-      draw(filtered ? matrices[frames % matrices.length] : null);
-      frames += 1;
-      if (performance.now() - start < seconds * 1000) requestAnimationFrame(frame);
-      else resolve(frames / ((performance.now() - start) / 1000));
-    };
-    requestAnimationFrame(frame);
-  });
-  const plain = await run(false);
-  const filtered = await run(true);
-  return { openMs, plain, filtered, size: [picture.width(), picture.height()], copy: [w, h] };
-};
-</script></body></html>`;
 
 async function main(): Promise<void> {
+  const require = createRequire(import.meta.url);
+  const CanvasKitInit = require(path.join(canvaskitDir, 'canvaskit.js')) as (
+    o: Any,
+  ) => Promise<Any>;
+  const CK = await CanvasKitInit({ locateFile: (f: string) => path.join(canvaskitDir, f) });
+  // react-native-skia's headless form draws with the CanvasKit it finds here.
+  (globalThis as Any).CanvasKit = CK;
+  const m: Any = await import(pathToFileURL(await bundleEditor()).href);
+
   const jpeg = await photo12mp();
-  const files: Record<string, [Buffer | string, string]> = {
-    '/': [page, 'text/html'],
-    '/canvaskit.js': [readFileSync(path.join(canvaskitDir, 'canvaskit.js')), 'text/javascript'],
-    '/canvaskit.wasm': [
-      readFileSync(path.join(canvaskitDir, 'canvaskit.wasm')),
-      'application/wasm',
-    ],
-    '/photo.jpg': [jpeg, 'image/jpeg'],
+  const bytes = new Uint8Array(jpeg);
+  const picture = m.decodePicture(bytes);
+  const ckPicture = CK.MakeImageFromEncoded(bytes);
+  const boxPx = { width: BOX.width * DPR, height: BOX.height * DPR };
+  const place = m.containIn(picture.width(), picture.height(), BOX.width, BOX.height);
+  const copyPx = { width: Math.round(place.width * DPR), height: Math.round(place.height * DPR) };
+
+  // The crop the editor hands back for a 1:1 ratio chosen on screen; the crop
+  // itself is the browser's 2D canvas in the app, made here once with sharp.
+  const frame = m.containedSize({ width: 4000, height: 3000 }, BOX);
+  const cropRect = m.toPixels(m.initialRect(frame, 1), frame, { width: 4000, height: 3000 });
+  const cropped = new Uint8Array(
+    await sharp(jpeg)
+      .extract({
+        left: cropRect.x,
+        top: cropRect.y,
+        width: cropRect.width,
+        height: cropRect.height,
+      })
+      .jpeg({ quality: 95 })
+      .toBuffer(),
+  );
+  const cropPlace = m.containIn(cropRect.width, cropRect.height, BOX.width, BOX.height);
+
+  // A drag of the brightness slider from 0 to −0.9 and back, contrast held at 0.3.
+  const dragValues = Array.from({ length: 2 * STEPS }, (_v, i) => {
+    const t = i < STEPS ? i / (STEPS - 1) : (2 * STEPS - 1 - i) / (STEPS - 1);
+    return { ...m.NO_ADJUSTMENTS, contrast: 0.3, brightness: -0.9 * t };
+  });
+  const dragMatrices: number[][] = dragValues.map((v) => m.toUnitOffsets(m.combineAdjustments(v)));
+  const filters: number[][] = m.Filters.list().map((f: Any) => f.matrix);
+  const filterUnits = filters.map((f) => m.toUnitOffsets(f));
+  const adjusted = m.combineAdjustments({ ...m.NO_ADJUSTMENTS, contrast: 0.3, brightness: -0.4 });
+
+  // The app: a copy made by the editor, drawn by its preview through the reconciler.
+  const copy = m.makeScreenCopy(picture, copyPx.width, copyPx.height);
+  const appSurface = m.Skia.Surface.Make(boxPx.width, boxPx.height);
+  const sg = new m.SkiaSGRoot(m.Skia);
+  const black = m.Skia.Color('black');
+  const appPreview = async (matrix: readonly number[]) => {
+    await sg.render(
+      m.createElement(m.PreviewDrawing, {
+        copy,
+        width: copyPx.width,
+        height: copyPx.height,
+        matrix,
+      }),
+    );
+    // As the canvas view on screen does: the recording drawn as a picture.
+    const recorded = sg.getPicture();
+    const canvas = appSurface.getCanvas();
+    canvas.clear(black);
+    canvas.drawPicture(recorded);
+    appSurface.flush();
+    recorded.dispose();
   };
-  const server = http.createServer((req, res) => {
-    const file = files[req.url ?? '/'];
-    if (!file) {
-      res.writeHead(404).end();
-      return;
+
+  // Bare CanvasKit: the same copy and surface size, the matrices made beforehand.
+  const ckCopySurface = CK.MakeSurface(copyPx.width, copyPx.height);
+  ckCopySurface
+    .getCanvas()
+    .drawImageRect(
+      ckPicture,
+      CK.XYWHRect(0, 0, ckPicture.width(), ckPicture.height()),
+      CK.XYWHRect(0, 0, copyPx.width, copyPx.height),
+      new CK.Paint(),
+    );
+  const ckCopy = ckCopySurface.makeImageSnapshot();
+  const ckSurface = CK.MakeSurface(boxPx.width, boxPx.height);
+  const ckPaint = new CK.Paint();
+  const barePreview = (unit: number[]) => {
+    const canvas = ckSurface.getCanvas();
+    canvas.clear(CK.BLACK);
+    const filter = CK.ColorFilter.MakeMatrix(unit);
+    ckPaint.setColorFilter(filter);
+    canvas.drawImageRect(
+      ckCopy,
+      CK.XYWHRect(0, 0, copyPx.width, copyPx.height),
+      CK.XYWHRect(0, 0, copyPx.width, copyPx.height),
+      ckPaint,
+    );
+    ckSurface.flush();
+    filter.delete();
+  };
+  const bareOpen = (encoded: Uint8Array, w: number, h: number) => {
+    const image = CK.MakeImageFromEncoded(encoded);
+    const surface = CK.MakeSurface(Math.round(w), Math.round(h));
+    surface
+      .getCanvas()
+      .drawImageRect(
+        image,
+        CK.XYWHRect(0, 0, image.width(), image.height()),
+        CK.XYWHRect(0, 0, Math.round(w), Math.round(h)),
+        new CK.Paint(),
+      );
+    surface.flush();
+    const snapshot = surface.makeImageSnapshot();
+    snapshot.delete();
+    surface.delete();
+    image.delete();
+  };
+  const bareFull = (matrix: readonly number[]) => {
+    const surface = CK.MakeSurface(ckPicture.width(), ckPicture.height());
+    const paint = new CK.Paint();
+    const filter = CK.ColorFilter.MakeMatrix(m.toUnitOffsets(matrix));
+    paint.setColorFilter(filter);
+    surface
+      .getCanvas()
+      .drawImageRect(
+        ckPicture,
+        CK.XYWHRect(0, 0, ckPicture.width(), ckPicture.height()),
+        CK.XYWHRect(0, 0, ckPicture.width(), ckPicture.height()),
+        paint,
+      );
+    surface.flush();
+    const snapshot = surface.makeImageSnapshot();
+    const out = snapshot.encodeToBytes(CK.ImageFormat.JPEG, 95);
+    snapshot.delete();
+    filter.delete();
+    paint.delete();
+    surface.delete();
+    if (!out || out.length === 0) throw new Error('bare render made no JPEG');
+  };
+  const appFull = (matrix: readonly number[]) => {
+    const out = m.renderFullSize(picture, matrix);
+    if (!out || out.length === 0) throw new Error('the editor made no JPEG');
+  };
+
+  const operations: Operation[] = [
+    {
+      name: 'slider step (adjustments preview)',
+      app: () => timePer(dragValues.length, (i) => appPreview(m.combineAdjustments(dragValues[i]))),
+      bare: () => timePer(dragMatrices.length, (i) => barePreview(dragMatrices[i]!)),
+    },
+    {
+      name: 'filter tap (preset preview)',
+      app: () => timePer(filters.length, (i) => appPreview(filters[i]!)),
+      bare: () => timePer(filterUnits.length, (i) => barePreview(filterUnits[i]!)),
+    },
+    {
+      name: 'crop opened (decode, screen copy)',
+      app: () =>
+        timePer(2, () => {
+          const image = m.decodePicture(cropped);
+          const c = m.makeScreenCopy(image, cropPlace.width * DPR, cropPlace.height * DPR);
+          if (!c) throw new Error('the editor made no screen copy');
+          c.dispose();
+          image.dispose();
+        }),
+      bare: () =>
+        timePer(2, () => bareOpen(cropped, cropPlace.width * DPR, cropPlace.height * DPR)),
+    },
+    {
+      name: '"done" on a filter (12 MP render, JPEG)',
+      app: () => timePer(1, () => appFull(filters[3]!)),
+      bare: () => timePer(1, () => bareFull(filters[3]!)),
+    },
+    {
+      name: '"done" on adjustments (12 MP render, JPEG)',
+      app: () => timePer(1, () => appFull(adjusted)),
+      bare: () => timePer(1, () => bareFull(adjusted)),
+    },
+  ];
+
+  // One untimed pass of each side, so neither pays for first use.
+  for (const op of operations) {
+    await op.app();
+    await op.bare();
+  }
+  const samples = operations.map(() => ({
+    app: [] as number[],
+    bare: [] as number[],
+    ratio: [] as number[],
+  }));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, op] of operations.entries()) {
+      // Who goes first alternates, so a busy moment does not land on one side only.
+      const first = round % 2 === 0;
+      const a = first ? await op.app() : 0;
+      const b = await op.bare();
+      const a2 = first ? a : await op.app();
+      samples[i]!.app.push(a2);
+      samples[i]!.bare.push(b);
+      samples[i]!.ratio.push(a2 / b);
     }
-    res.writeHead(200, { 'content-type': file[1] }).end(file[0]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'],
-  });
-  try {
-    const tab = await browser.newPage({
-      viewport: { width: 393, height: 852 },
-      deviceScaleFactor: DPR,
-    });
-    await tab.goto(`http://127.0.0.1:${port}/`);
-    const result = await tab.evaluate(
-      ([seconds, matrices]) =>
-        (
-          globalThis as unknown as {
-            bench: (s: number, m: number[][]) => Promise<Record<string, any>>;
-          }
-        ).bench(seconds, matrices),
-      [SECONDS, await dragMatrices()] as const,
-    );
+  }
+
+  console.log(
+    `editor: photo ${picture.width()} x ${picture.height()} (${(jpeg.length / 1e6).toFixed(1)} MB JPEG), screen copy ${copyPx.width} x ${copyPx.height} in a ${boxPx.width} x ${boxPx.height} preview, CanvasKit on the CPU; median of ${ROUNDS} interleaved rounds (min–max), ms per draw`,
+  );
+  for (const [i, op] of operations.entries()) {
+    const s = samples[i]!;
+    const ratio = median(s.ratio);
     console.log(
-      `editor: photo ${result.size[0]} x ${result.size[1]} (${(jpeg.length / 1e6).toFixed(1)} MB JPEG), screen copy ${result.copy[0]} x ${result.copy[1]}`,
+      `editor: ${op.name.padEnd(44)} app ${spread(s.app, 1)} ms   bare CanvasKit ${spread(s.bare, 1)} ms   ratio ${spread(s.ratio)}x (goal ≤ ${GOAL}: ${verdict(ratio <= GOAL)})`,
     );
-    console.log(`editor: open (decode, screen copy, first frame) ${result.openMs.toFixed(0)} ms`);
-    console.log(`editor: preview without filter ${result.plain.toFixed(1)} frames/s`);
-    console.log(
-      `editor: slider drag, new colour matrix every frame ${result.filtered.toFixed(1)} frames/s`,
-    );
-    const ratio = result.filtered / result.plain;
-    console.log(
-      `editor: ratio drag / unfiltered ${ratio.toFixed(2)} (goal ≥ 0.80: ${ratio >= 0.8 ? 'met' : 'not met'})`,
-    );
-  } finally {
-    await browser.close();
-    server.close();
   }
 }
 

@@ -1,17 +1,12 @@
-import { Canvas, ColorMatrix, Image, type SkImage } from '@shopify/react-native-skia';
+import { Canvas, type SkImage } from '@shopify/react-native-skia';
 import { useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../../core/ui';
 import { PictureSpinner } from './EditorChrome';
 import type { ColorMatrix as Matrix } from './matrices';
-import {
-  containIn,
-  decodePicture,
-  drawingMatrix,
-  makeScreenCopy,
-  type Placement,
-} from './skiaPicture';
+import { PreviewDrawing } from './PreviewDrawing';
+import { containIn, decodePicture, makeScreenCopy, type Placement } from './skiaPicture';
 
 export interface ScreenPicture {
   /** The picture scaled to the pixels it covers on screen. */
@@ -59,7 +54,6 @@ export function PicturePreview({
   label,
   unreadable,
 }: PicturePreviewProps) {
-  const unitMatrix = useMemo(() => (matrix ? drawingMatrix(matrix) : null), [matrix]);
   return (
     <View style={styles.box} onLayout={onLayout}>
       {shown ? (
@@ -78,16 +72,12 @@ export function PicturePreview({
           testID="editor-preview"
         >
           <Canvas style={{ width: shown.placement.width, height: shown.placement.height }}>
-            <Image
-              image={shown.copy}
-              x={0}
-              y={0}
+            <PreviewDrawing
+              copy={shown.copy}
               width={shown.placement.width}
               height={shown.placement.height}
-              fit="fill"
-            >
-              {unitMatrix ? <ColorMatrix matrix={unitMatrix} /> : null}
-            </Image>
+              matrix={matrix}
+            />
           </Canvas>
         </View>
       ) : unreadable ? (
