@@ -5,6 +5,8 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Shop } from '../context.ts';
 import type { ConversationsTable, Database, SupportMessagesTable } from '../db/schema.ts';
 import type { Memo } from '../memo.ts';
+import { nowTransaction } from '../db/index.ts';
+import { rowsOf, runSteps, type Steps } from '../db/steps.ts';
 import { refuse } from '../http/envelope.ts';
 import { formatDate } from '../routes/dates.ts';
 import { hubOf } from './hub.ts';
@@ -215,16 +217,17 @@ function messageValues(conv: Conversation, msg: NewMessage, now: number) {
  * conversations they belong to, each left as the messages one after another
  * would leave it. `inserted` is called once the messages have their ids.
  */
-async function storeMany(
-  trx: Kysely<Database>,
+function* storeMany(
+  db: Kysely<Database>,
   batch: PendingStore[],
   inserted: () => void,
-): Promise<Stored[]> {
-  const rows = (await trx
-    .insertInto('support_messages')
-    .values(batch.map((p) => messageValues(p.conv, p.msg, p.now)))
-    .returningAll()
-    .execute()) as MessageRow[];
+): Steps<Stored[]> {
+  const rows = (yield* rowsOf(
+    db
+      .insertInto('support_messages')
+      .values(batch.map((p) => messageValues(p.conv, p.msg, p.now)))
+      .returningAll(),
+  )) as MessageRow[];
   inserted();
   // Ids are given in the order of the statement's rows; RETURNING need not keep it.
   rows.sort((a, b) => a.id - b.id);
@@ -247,28 +250,29 @@ async function storeMany(
       sql` `,
     );
   const staffIds = entries.filter(([, e]) => e.staff).map(([id]) => id);
-  const updated = (await trx
-    .updateTable('conversations')
-    .set({
-      ...(staffIds.length
-        ? {
-            unread_for_user: sql<number>`CASE WHEN id IN (${sql.join(staffIds)}) THEN 1 ELSE unread_for_user END`,
-          }
-        : {}),
-      unread_for_staff: sql<number>`CASE id ${cases((_id, e) =>
-        e.staff
-          ? sql`CAST(${e.forStaff} AS INTEGER)`
-          : sql`unread_for_staff + CAST(${e.forStaff} AS INTEGER)`,
-      )} ELSE unread_for_staff END`,
-      updated_at: sql<number>`CASE id ${cases((_id, e) => sql`CAST(${e.at} AS BIGINT)`)} ELSE updated_at END`,
-    })
-    .where(
-      'id',
-      'in',
-      entries.map(([id]) => id),
-    )
-    .returningAll()
-    .execute()) as Conversation[];
+  const updated = (yield* rowsOf(
+    db
+      .updateTable('conversations')
+      .set({
+        ...(staffIds.length
+          ? {
+              unread_for_user: sql<number>`CASE WHEN id IN (${sql.join(staffIds)}) THEN 1 ELSE unread_for_user END`,
+            }
+          : {}),
+        unread_for_staff: sql<number>`CASE id ${cases((_id, e) =>
+          e.staff
+            ? sql`CAST(${e.forStaff} AS INTEGER)`
+            : sql`unread_for_staff + CAST(${e.forStaff} AS INTEGER)`,
+        )} ELSE unread_for_staff END`,
+        updated_at: sql<number>`CASE id ${cases((_id, e) => sql`CAST(${e.at} AS BIGINT)`)} ELSE updated_at END`,
+      })
+      .where(
+        'id',
+        'in',
+        entries.map(([id]) => id),
+      )
+      .returningAll(),
+  )) as Conversation[];
   const after = new Map(updated.map((c) => [c.id, c]));
   return batch.map((p, i) => ({ row: rows[i]!, conversation: after.get(p.conv.id) ?? p.conv }));
 }
@@ -334,7 +338,12 @@ function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: numb
 async function flushStores(shop: Shop, batch: PendingStore[], inserted: () => void): Promise<void> {
   const db = shop.db;
   try {
-    const stored = await db.transaction().execute((trx) => storeMany(trx, batch, inserted));
+    // On SQLite the batch is begun, written and committed in one go, with no
+    // await between its statements; PostgreSQL awaits each of them.
+    const now = nowTransaction(db);
+    const stored = now
+      ? await now(() => storeMany(db, batch, inserted))
+      : await db.transaction().execute((trx) => runSteps(trx, storeMany(db, batch, inserted)));
     // The customers who got a staff message: one change notice for the batch.
     const users = [
       ...new Set(
