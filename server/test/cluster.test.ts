@@ -158,6 +158,7 @@ describe(
 
       // Staff replies through A; the app's socket on B receives it.
       const pushed = once(app, 'message');
+      const replyListed = once(console_, 'message');
       const sent = await api(a.url, `/staff/api/conversations/${update.conversation.id}/messages`, {
         type: '2',
         text: 'Hello from support',
@@ -166,6 +167,43 @@ describe(
       const message = await pushed;
       assert.equal(Buffer.from(message.data.text, 'base64').toString(), 'Hello from support');
       assert.equal(message.data.order_id, '0');
+      assert.equal((await replyListed).message.id, message.data.id);
+
+      // A burst of long replies through A, sent at once: the app's socket and
+      // the console on B get each one once, in the order they were stored.
+      const texts = Array.from({ length: 24 }, (_v, i) => `Reply ${i} ${'x'.repeat(1500)}`);
+      const pushedIds: number[] = [];
+      const pushedTexts: string[] = [];
+      const consoleIds: number[] = [];
+      const allPushed = new Promise<void>((resolve) =>
+        app.on('message', (m: Answer) => {
+          pushedIds.push(Number(m.data.id));
+          pushedTexts.push(Buffer.from(m.data.text, 'base64').toString());
+          if (pushedIds.length === texts.length) resolve();
+        }),
+      );
+      const allListed = new Promise<void>((resolve) =>
+        console_.on('message', (m: Answer) => {
+          consoleIds.push(Number(m.message.id));
+          if (consoleIds.length === texts.length) resolve();
+        }),
+      );
+      const replies = await Promise.all(
+        texts.map((text) =>
+          api(a.url, `/staff/api/conversations/${update.conversation.id}/messages`, {
+            type: '2',
+            text,
+          }),
+        ),
+      );
+      assert.ok(replies.every((r) => r.success === true));
+      await Promise.all([allPushed, allListed]);
+      const storedIds = replies.map((r) => Number(r.message.id)).sort((x, y) => x - y);
+      assert.deepEqual(pushedIds, storedIds);
+      assert.deepEqual(consoleIds, storedIds);
+      assert.deepEqual([...pushedTexts].sort(), [...texts].sort());
+      app.off('message');
+      console_.off('message');
 
       // Staff move an order through A; the app's socket on B hears it, and so does the console on B.
       const orders = (await form(`${b.url}/order_list`, { user_key: key })).list as Answer[];

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
+import { MessageType } from 'socket.io-adapter';
 import pg from 'pg';
 import type { Shop } from '../context.ts';
 import { findUser } from '../http/auth.ts';
@@ -120,6 +121,97 @@ async function postgresAdapter(shop: Shop, log: Log) {
   };
 }
 
+/** An event for one customer's room (with `userId`) or for the staff consoles. */
+interface Relayed {
+  userId?: number;
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+const RELAY_EVENT = 'velmora:relay';
+
+// A NOTIFY carries up to 8,000 bytes; a larger one goes through a table and
+// is read back by the other processes a moment later, after smaller ones
+// sent behind it. Lots stay below that, with room for the adapter's wrapping.
+const RELAY_LOT_BYTES = 6000;
+
+/** The items in order, cut into lots of at most `RELAY_LOT_BYTES` of JSON (a larger item alone). */
+export function lotsOf<T>(items: T[], limit = RELAY_LOT_BYTES): T[][] {
+  const lots: T[][] = [];
+  let lot: T[] = [];
+  let bytes = 0;
+  for (const item of items) {
+    const size = Buffer.byteLength(JSON.stringify(item)) + 1;
+    if (lot.length && bytes + size > limit) {
+      lots.push(lot);
+      lot = [];
+      bytes = 0;
+    }
+    lot.push(item);
+    bytes += size;
+  }
+  if (lot.length) lots.push(lot);
+  return lots;
+}
+
+/**
+ * On PostgreSQL every broadcast is a NOTIFY of its own, and a burst of staff
+ * replies (a thousand customers, each answered) made two per message. Here a
+ * process emits to its own sockets at once, and what it emitted in one turn
+ * of the event loop goes to the other processes as one server-side event;
+ * they emit it to their sockets in the same order.
+ */
+function relayToOthers(
+  io: Server,
+  local: {
+    toUser(userId: number, event: string, payload: Record<string, unknown>): void;
+    toStaff(event: string, payload: Record<string, unknown>): void;
+  },
+): (item: Relayed) => void {
+  io.on(RELAY_EVENT, (items: unknown) => {
+    if (!Array.isArray(items)) return;
+    for (const item of items as Partial<Relayed>[]) {
+      if (
+        !item ||
+        typeof item.event !== 'string' ||
+        !item.payload ||
+        typeof item.payload !== 'object'
+      )
+        continue;
+      if (item.userId === undefined) local.toStaff(item.event, item.payload);
+      else if (Number.isSafeInteger(item.userId))
+        local.toUser(item.userId, item.event, item.payload);
+    }
+  });
+  // Each lot is published once the one before it is: NOTIFYs sent on
+  // different connections of the pool could otherwise arrive out of order.
+  // What comes meanwhile joins the waiting lot.
+  const adapter = io.of('/').adapter as unknown as {
+    publishAndReturnOffset(message: { type: MessageType; data: unknown }): Promise<unknown>;
+  };
+  let queued: Relayed[] | null = null;
+  let sent: Promise<unknown> = Promise.resolve();
+  return (item) => {
+    if (!queued) {
+      const items: Relayed[] = (queued = []);
+      const previous = sent;
+      sent = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => previous)
+        .then(async () => {
+          if (queued === items) queued = null;
+          for (const lot of lotsOf(items))
+            await adapter.publishAndReturnOffset({
+              type: MessageType.SERVER_SIDE_EMIT,
+              data: { packet: [RELAY_EVENT, lot] },
+            });
+        })
+        // The adapter reports its own failures (`errorHandler`); the next lot still goes.
+        .catch(() => undefined);
+    }
+    queued.push(item);
+  };
+}
+
 export async function attachRealtime(
   app: FastifyInstance,
   shop: Shop,
@@ -201,10 +293,24 @@ export async function attachRealtime(
   });
   staff.on('connection', (socket) => void socket.join(STAFF_ROOM));
 
+  const toUser = (userId: number, event: string, payload: Record<string, unknown>) =>
+    void io.local.to(roomOf(userId)).emit(event, payload);
+  const toStaff = (event: string, payload: Record<string, unknown>) =>
+    void staff.local.to(STAFF_ROOM).emit(event, payload);
+  const relay = pgSide ? relayToOthers(io, { toUser, toStaff }) : null;
   setHub(shop, {
-    toUser: (userId, record) => void io.to(roomOf(userId)).emit('message', { data: record }),
-    eventToUser: (userId, event, payload) => void io.to(roomOf(userId)).emit(event, payload),
-    toStaff: (event, payload) => void staff.to(STAFF_ROOM).emit(event, payload),
+    toUser: (userId, record) => {
+      toUser(userId, 'message', { data: record });
+      relay?.({ userId, event: 'message', payload: { data: record } });
+    },
+    eventToUser: (userId, event, payload) => {
+      toUser(userId, event, payload);
+      relay?.({ userId, event, payload });
+    },
+    toStaff: (event, payload) => {
+      toStaff(event, payload);
+      relay?.({ event, payload });
+    },
   });
 
   let closed = false;
