@@ -419,14 +419,15 @@ export async function postMessage(
     if (answering !== undefined)
       hub.toStaff('answered', { conversation_id: conversation.id, id: String(answering) });
     // The consoles' update does not hold up the answer; the updates go out one
-    // after another, in the order the messages were stored.
+    // after another, in the order the messages were stored. Each summary is
+    // looked up at once: only the sending waits for the ones before, so a
+    // burst's look-ups do not queue behind one another.
+    const summary = conversationSummary(shop, conversation, row);
+    summary.catch(() => undefined);
     const previous = staffUpdates.get(shop) ?? Promise.resolve();
     const next = previous.then(async () => {
       try {
-        hub.toStaff('message', {
-          conversation: await conversationSummary(shop, conversation, row),
-          message: record,
-        });
+        hub.toStaff('message', { conversation: await summary, message: record });
       } catch (err) {
         // The message is stored and the customer has it; a console sees it on its next load.
         console.warn(`staff console update failed: ${(err as Error).message}`);
