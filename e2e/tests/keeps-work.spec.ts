@@ -267,6 +267,37 @@ test('Back from a composition asks "Save as draft?"; the draft is named after th
   await page.screenshot({ path: `${shots}/drafts-named-with-photo.png` });
 });
 
+test('a reload on a composition keeps its picks in Drafts and says so', async ({ page }) => {
+  await continueAsGuest(page);
+  await page.getByRole('button', { name: 'Open Velmoras' }).click();
+  await productRow(page, 'Matte').click();
+  await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
+  await importAndPick(page, NINE.slice(0, 4));
+  await expect(page.getByTestId('select-images')).toBeVisible();
+  await page.getByTestId('select-images').getByRole('button', { name: 'Delete photo 4' }).click();
+  await expect(page.getByTestId('composition-count')).toHaveText('3/15');
+
+  await page.reload();
+  const kept = page.getByText('Your unsaved photos were kept in Drafts');
+  await expect(kept).toBeVisible();
+  await expect(page.getByTestId('select-images')).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/reload-work-kept.png` });
+  await page.getByText('Open', { exact: true }).click();
+  await expect(page).toHaveURL(/\/drafts$/);
+  const card = page.getByTestId('draft-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('5 x 7 Matte Prints', { exact: true })).toBeVisible();
+  await expect(card.getByText('3/15 photos added')).toBeVisible();
+  await expect(card.getByTestId('draft-thumb')).toBeVisible();
+
+  // Kept once: the next start (which rebuilds the draft list) finds nothing more to keep.
+  await page.reload();
+  await expect(page).toHaveURL(/\/drafts$/);
+  await expect(page.getByTestId('draft-card').getByText('3/15 photos added')).toBeVisible();
+  await expect(page.getByTestId('draft-card')).toHaveCount(1);
+  await expect(kept).toHaveCount(0);
+});
+
 test('a calendar draft goes through the cover choice and reaches the cart with its cover', async ({
   page,
   request,

@@ -429,6 +429,11 @@ export class CompositionController {
     return true;
   }
 
+  /** The draft this screen saved, while it has saved one. */
+  get savedDraftId(): number | null {
+    return this.savedId;
+  }
+
   /** Picks that leaving would lose: some are picked and not saved as a draft as they are now. */
   get hasUnsavedPicks(): boolean {
     if (!this.options.saveDraft || this.options.photos.count === 0) return false;

@@ -17,6 +17,7 @@ import { useAppImage } from '../AppImageProvider';
 import type { CompositionProduct } from '../CompositionProduct';
 import { Databasehelper } from '../drafts/Databasehelper';
 import { newDraftRecord } from '../drafts/draftRecord';
+import { mirrorUnsavedWork } from '../drafts/unsavedWork';
 import { openPhotoEditor } from '../editor/openPhotoEditor';
 import { getPhotocontroller, type Photocontroller } from '../Photocontroller';
 import { askLowQuality, showFitNote } from '../quality/qualityDialogs';
@@ -40,6 +41,17 @@ export function useComposition({
   const images = useAppImage();
   const [made] = useState(() => {
     const photos = given ?? getPhotocontroller();
+    const draftRecord = () =>
+      newDraftRecord(
+        spec,
+        {
+          imagePaths: photos.imagePaths,
+          photoNames: photos.photoNames,
+          photoIds: photos.photoIds,
+          fitFlags: photos.fitFlags,
+        },
+        isPoster,
+      );
     const controller: CompositionController = new CompositionController({
       spec,
       photos,
@@ -56,13 +68,7 @@ export function useComposition({
       saveDraft: spec.isAddOn
         ? undefined
         : async (savedId) => {
-            const lists = {
-              imagePaths: photos.imagePaths,
-              photoNames: photos.photoNames,
-              photoIds: photos.photoIds,
-              fitFlags: photos.fitFlags,
-            };
-            const record = newDraftRecord(spec, lists, isPoster);
+            const record = draftRecord();
             // Saved again from the same screen: the same draft, unless it was deleted meanwhile.
             if (savedId !== null && (await Databasehelper.instance.update(savedId, record)) > 0) {
               return savedId;
@@ -77,13 +83,30 @@ export function useComposition({
       timeoutMs: UPLOAD_TIMEOUT_MS,
       ...overrides,
     });
-    return { controller, photos };
+    return { controller, photos, draftRecord };
   });
   useEffect(() => {
     made.controller.startRatings();
     return () => made.controller.close();
   }, [made]);
+  // Picks no draft holds yet are mirrored on the device while the screen is
+  // open, so a reload keeps them as a draft; leaving by any way in the app
+  // settles them here (saved, discarded, uploaded) and removes the copy.
+  useEffect(() => {
+    const { controller, photos, draftRecord } = made;
+    if (!controller.options.saveDraft) return;
+    return mirrorUnsavedWork({
+      get hasUnsavedPicks() {
+        return controller.hasUnsavedPicks;
+      },
+      get savedDraftId() {
+        return controller.savedDraftId;
+      },
+      stores: [photos.store, controller.store],
+      draftRecord,
+    });
+  }, [made]);
   // Leaving with picks that are not in a draft asks first.
   useBackHandler(true, () => made.controller.interceptBack());
-  return made;
+  return { controller: made.controller, photos: made.photos };
 }

@@ -10,6 +10,8 @@ import { Animated, Easing, Platform, Pressable, StatusBar, StyleSheet, View } fr
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useStore } from 'zustand';
 
+import { openDraftList } from '../../composition/drafts/openDraftList';
+import { recoverUnsavedWork, WORK_KEPT_TEXT } from '../../composition/drafts/unsavedWork';
 import { setRouteArgs } from '../../core/nav/navigation';
 import { useController } from '../../core/registry/useController';
 import {
@@ -17,6 +19,7 @@ import {
   AppText,
   BOTTOM_BAR_HEIGHT,
   CustomBlur,
+  showSnackBar,
   useInsets,
   workSansFace,
 } from '../../core/ui';
@@ -51,6 +54,15 @@ export function Home() {
   useEffect(() => {
     void controller.checkForUpdate();
   }, [controller]);
+
+  // A composition left open by a reload (or the app being ended) is in Drafts now.
+  useEffect(() => {
+    void recoverUnsavedWork().then((kept) => {
+      if (kept > 0) {
+        showSnackBar(WORK_KEPT_TEXT, { action: { label: 'Open', onPress: openDraftList } });
+      }
+    });
+  }, []);
 
   // In a browser the address names the tab, so a reload opens the same one.
   const route = useContext(NavigationRouteContext);
