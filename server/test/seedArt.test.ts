@@ -22,3 +22,17 @@ test('names with markup characters are drawn as text', () => {
   const svg = artSvg(480, 360, 'category Frames & <Prints>', 'wallframe');
   assert.match(svg, /Frames &amp; &lt;Prints&gt;/);
 });
+
+test('titles and captions are drawn in Work Sans, not the fallback', async () => {
+  const name = 'category Wall Frames';
+  const withWorkSans = await drawArt(480, 360, name, 'wallframe');
+  const svg = artSvg(480, 360, name, 'wallframe');
+  assert.match(svg, /font-family="'Work Sans',/);
+  // The same picture with the fallback alone: it only matches when Work Sans was not found.
+  const fallback = await sharp(Buffer.from(svg.replaceAll("'Work Sans', ", '')))
+    .raw()
+    .toBuffer();
+  const drawn = await sharp(withWorkSans).raw().toBuffer();
+  assert.equal(drawn.length, fallback.length);
+  assert.notDeepEqual(drawn, fallback);
+});

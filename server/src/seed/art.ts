@@ -6,6 +6,8 @@
 // always gives the same picture.
 import sharp from 'sharp';
 
+import { provideWorkSans } from './artFonts.ts';
+
 /** Product kinds, and the older mood names that now choose a landscape's look. */
 export type ArtStyle =
   | 'prints'
@@ -33,8 +35,8 @@ const KINDS: readonly string[] = [
   'poster',
 ];
 
-/** Fonts that a clean Debian machine has (fonts-dejavu-core). */
-const FONT = `'DejaVu Sans', Verdana, sans-serif`;
+/** The app's typeface, then fonts a clean Debian machine has (fonts-dejavu-core). */
+const FONT = `'Work Sans', 'DejaVu Sans', Verdana, sans-serif`;
 const INK = '#2E2A4F';
 const BRAND = '#9384D1';
 
@@ -384,6 +386,7 @@ export function drawArt(
   const key = `${width}x${height} ${style} ${name}`;
   let png = rendered.get(key);
   if (!png) {
+    provideWorkSans();
     png = sharp(Buffer.from(artSvg(width, height, name, style)))
       .png({ compressionLevel: 8, adaptiveFiltering: true })
       .toBuffer();
