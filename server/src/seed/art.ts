@@ -292,7 +292,12 @@ function svgDoc(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-/** A category tile: the product with the category's name and what it sells under it. */
+/**
+ * A category tile: the category's name and what it sells in a band at the top,
+ * the product under it. The name sits at the top so the home feed's floating
+ * support button, at the bottom right of the screen, lies over a product and
+ * not over a name.
+ */
 function categoryTile(kind: Kind, name: string, w: number, h: number, r: () => number): string {
   const band = Math.max(h * 0.26, 96);
   const title = Math.min(w * 0.085, band * 0.4, (0.85 * w) / Math.max(1, name.length));
@@ -300,12 +305,12 @@ function categoryTile(kind: Kind, name: string, w: number, h: number, r: () => n
     w,
     h,
     `${backdrop(kind, w, h)}
-    ${product(kind, w * 0.04, h * 0.03, w * 0.92, h - band - h * 0.01, r)}
-    <rect x="${w * 0.05}" y="${h - band + band * 0.08}" width="${w * 0.9}" height="${band * 0.8}" rx="${band * 0.2}" fill="#FFFFFF" opacity="0.82"/>
-    <text x="${w * 0.1}" y="${h - band * 0.5}" font-family="${FONT}" font-weight="bold" font-size="${title}" fill="${INK}">${esc(name)}</text>
-    <text x="${w * 0.1}" y="${h - band * 0.22}" font-family="${FONT}" font-size="${title * 0.5}" fill="#7A7396">${esc(CAPTIONS[kind])}</text>
-    <circle cx="${w * 0.85}" cy="${h - band * 0.48}" r="${band * 0.2}" fill="${BRAND}"/>
-    <path d="M${w * 0.85 - band * 0.05},${h - band * 0.58} l${band * 0.1},${band * 0.1} l-${band * 0.1},${band * 0.1}" fill="none" stroke="#FFFFFF" stroke-width="${band * 0.045}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ${product(kind, w * 0.04, band + h * 0.01, w * 0.92, h - band - h * 0.04, r)}
+    <rect x="${w * 0.05}" y="${band * 0.12}" width="${w * 0.9}" height="${band * 0.8}" rx="${band * 0.2}" fill="#FFFFFF" opacity="0.82"/>
+    <text x="${w * 0.1}" y="${band * 0.54}" font-family="${FONT}" font-weight="bold" font-size="${title}" fill="${INK}">${esc(name)}</text>
+    <text x="${w * 0.1}" y="${band * 0.82}" font-family="${FONT}" font-size="${title * 0.5}" fill="#7A7396">${esc(CAPTIONS[kind])}</text>
+    <circle cx="${w * 0.85}" cy="${band * 0.52}" r="${band * 0.2}" fill="${BRAND}"/>
+    <path d="M${w * 0.85 - band * 0.05},${band * 0.42} l${band * 0.1},${band * 0.1} l-${band * 0.1},${band * 0.1}" fill="none" stroke="#FFFFFF" stroke-width="${band * 0.045}" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
 }
 
@@ -341,7 +346,11 @@ function landscape(style: ArtStyle, w: number, h: number, r: () => number): stri
   return svgDoc(w, h, photo(0, 0, w, h, r, mood));
 }
 
-/** A friendly silhouette on a pastel disc. */
+/**
+ * A friendly silhouette on a pastel ground. Head and shoulders keep to the
+ * middle band of the square, so a wide crop (the profile header) still shows
+ * the whole head and a round crop shows head and shoulders.
+ */
 function avatar(w: number, h: number, r: () => number): string {
   const tints = ['#FFD7FC', '#DCD6F7', '#CDEBF6', '#FFE5C7', '#D6F1DD'];
   const tint = tints[Math.floor(r() * tints.length)];
@@ -349,8 +358,8 @@ function avatar(w: number, h: number, r: () => number): string {
     w,
     h,
     `<rect width="${w}" height="${h}" fill="${tint}"/>
-    <circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.18}" fill="${BRAND}"/>
-    <path d="M${w * 0.18},${h} C${w * 0.2},${h * 0.68} ${w * 0.8},${h * 0.68} ${w * 0.82},${h} Z" fill="${BRAND}"/>`,
+    <circle cx="${w / 2}" cy="${h * 0.43}" r="${w * 0.12}" fill="${BRAND}"/>
+    <path d="M${w * 0.22},${h} C${w * 0.24},${h * 0.48} ${w * 0.76},${h * 0.48} ${w * 0.78},${h} Z" fill="${BRAND}"/>`,
   );
 }
 
