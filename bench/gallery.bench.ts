@@ -2,8 +2,11 @@
 // the first screen of an album takes to show (the screen opened until its
 // first twelve thumbnails are drawn) for a library of 1,000 imported photos
 // against one of 100, and the JS heap before and after scrolling the whole
-// 1,000-photo grid (it is virtualised, so memory should stay flat).
-// Goal: the 1,000-photo album mounts within 1.2× of the 100-photo one.
+// 1,000-photo grid (it is virtualised, so memory should stay flat), and the
+// JS heap and drawn cells of the gallery under a composition whose picks
+// change against the gallery alone (a covered gallery is frozen).
+// Goals: the 1,000-photo album mounts within 1.2× of the 100-photo one; the
+// gallery under a composition takes at most 1.2× the heap of the gallery alone.
 //
 // It builds the web app first (about a minute). BENCH_WEB_DIR with
 // BENCH_GUEST_TOKEN reuses a build made with that guest token.
@@ -217,6 +220,35 @@ async function main(): Promise<void> {
     console.log(
       `  ratio after / before: ${(after / before).toFixed(2)}× (${scrolled.steps} half-screen steps, end reached: ${scrolled.atEnd && lastShown > 0 ? 'yes' : 'no'}, ${scrolled.cells} cells in the page)`,
     );
+
+    // The gallery alone, fresh at its top, then under a composition of three
+    // of its photos whose picks change there.
+    await mountOnce(page);
+    const drawnCells = () => page.locator('[aria-label^="Select photo"]').count();
+    const alone = await heapAfterGc(context, page);
+    const aloneCells = await drawnCells();
+    for (let i = 1; i <= 3; i++) {
+      await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+    const composition = page.getByTestId('select-images');
+    await composition.waitFor();
+    await composition.getByRole('button', { name: 'Delete photo 1' }).click();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="composition-count"]')?.textContent?.startsWith('2/'),
+    );
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    const under = await heapAfterGc(context, page);
+    const underCells = await drawnCells();
+    console.log(
+      'JS heap of the 1,000-photo gallery under a composition (after garbage collection)',
+    );
+    console.log(
+      `  gallery alone: ${(alone / 1048576).toFixed(1)} MB, ${aloneCells} cells drawn; under a composition: ${(under / 1048576).toFixed(1)} MB, ${underCells} cells drawn`,
+    );
+    console.log(`  ratio under / alone: ${(under / alone).toFixed(2)}× (goal ≤ 1.2×)`);
   } finally {
     await browser.close();
     await shop.close();

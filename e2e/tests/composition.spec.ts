@@ -427,3 +427,46 @@ test.describe('photo composition', () => {
     expect(jpegFacts(last)).toEqual({ width: 1800, height: 1200, exif: false });
   });
 });
+
+test('the gallery under a composition keeps drawing only the rows on screen', async ({ page }) => {
+  test.setTimeout(120_000);
+  const LIBRARY = 90;
+  const photo = readFileSync(fixture('square-1x1.jpg'));
+  await continueAsGuest(page);
+  await page.getByRole('button', { name: 'Open Velmoras' }).click();
+  await productRow(page, 'Matte').click();
+  await page.getByRole('button', { name: '5 x 7 Matte Prints' }).click();
+  await page.getByTestId('library-import-input').setInputFiles(
+    Array.from({ length: LIBRARY }, (_, i) => ({
+      name: `library-${String(i).padStart(3, '0')}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    })),
+  );
+  const cells = page.locator('[aria-label^="Select photo"]');
+  await expect(page.getByRole('button', { name: 'Select photo 1', exact: true })).toBeVisible();
+  const windowed = await cells.count();
+  expect(windowed).toBeLessThan(LIBRARY / 2);
+
+  for (let i = 1; i <= 3; i++) {
+    await page.getByRole('button', { name: `Select photo ${i}`, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Continue with the selected images' }).click();
+  const composition = page.getByTestId('select-images');
+  await expect(composition).toBeVisible();
+  // A change of the picks up here reaches the gallery underneath.
+  await composition.getByRole('button', { name: 'Delete photo 1' }).click();
+  await expect(page.getByTestId('composition-count')).toHaveText('2/15');
+  await expect(composition.locator('[data-testid^="composition-cell-"], img')).not.toHaveCount(0);
+  expect(await cells.count()).toBeLessThanOrEqual(windowed);
+
+  // Shown again, the gallery is up to date and still windowed.
+  await composition.getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByTestId('alert-dialog')
+    .filter({ hasText: 'Save as draft?' })
+    .getByRole('button', { name: 'Discard' })
+    .click();
+  await expect(page.getByTestId('gallery-title')).toHaveText('Selected Images 2/15');
+  expect(await cells.count()).toBeLessThanOrEqual(windowed);
+});

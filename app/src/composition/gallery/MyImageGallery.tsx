@@ -19,6 +19,7 @@ import {
   View,
 } from 'react-native';
 
+import { FrozenWhileCovered } from '../../core/nav/FrozenWhileCovered';
 import { back, push } from '../../core/nav/navigation';
 import type { MediaAsset } from '../../core/platform/mediaLibrary';
 import {
@@ -129,131 +130,133 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
   const pickedSet = new Set(picked);
 
   return (
-    <View style={styles.page} testID="gallery-screen">
-      <View style={[styles.header, { paddingTop: top }]}>
-        <View style={styles.titleRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onLeave}
-            hitSlop={10}
-            style={styles.iconButton}
-          >
-            <BackIcon size={22} color="#FFFFFF" />
-          </Pressable>
-          <AppText style={styles.title} testID="gallery-title" accessibilityRole="header">
-            {`Selected Images ${picked.length}/${spec.max_image_count}`}
-          </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Continue with the selected images"
-            onPress={onCheck}
-            hitSlop={10}
-            style={styles.check}
-          >
-            <DoneIcon size={24} color={AppColors.brand} />
-          </Pressable>
-        </View>
-        <AppText style={styles.folders}>Folders 👇🏻</AppText>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {albums.map((album, i) => {
-            const on = i === selectedIndex;
-            return (
-              <Pressable
-                key={album.id}
-                accessibilityRole="button"
-                {...pressedState(on)}
-                onPress={() => void gallery.getmedia(i)}
-                style={styles.chipWrap}
-              >
-                <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
-                  <FolderIcon size={16} color={on ? '#FFFFFF' : AppColors.brand} />
-                  <AppText
-                    numberOfLines={1}
-                    style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}
-                  >
-                    {album.title || 'Unnamed'}
-                  </AppText>
-                </View>
-                {on ? <View style={styles.chipArrow} /> : <View style={styles.chipArrowSpace} />}
-              </Pressable>
-            );
-          })}
-          {library.canImport && !emptyLibrary ? (
+    <FrozenWhileCovered>
+      <View style={styles.page} testID="gallery-screen">
+        <View style={[styles.header, { paddingTop: top }]}>
+          <View style={styles.titleRow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Import photos"
-              onPress={() => importer.current?.choose()}
-              style={styles.chipWrap}
+              accessibilityLabel="Back"
+              onPress={onLeave}
+              hitSlop={10}
+              style={styles.iconButton}
             >
-              <View style={[styles.chip, styles.chipImport]}>
-                <ZoomInIcon size={16} color="#FFFFFF" />
-                <AppText style={[styles.chipText, styles.chipTextOn]}>Import</AppText>
-              </View>
-              <View style={styles.chipArrowSpace} />
+              <BackIcon size={22} color="#FFFFFF" />
             </Pressable>
-          ) : null}
-        </ScrollView>
-      </View>
-      <LibraryImporter ref={importer} onFiles={onFiles} onDragging={setDragging}>
-        <View style={styles.body}>
-          {emptyLibrary && !library.canImport ? (
-            // No access or no pictures on the phone: an empty page, without a message.
-            <View style={styles.center} testID="gallery-empty" />
-          ) : emptyLibrary ? (
-            <View style={styles.empty} testID="gallery-empty">
-              <View style={styles.emptyArt}>
-                <PhotosIcon size={56} color={AppColors.brand} />
-              </View>
-              <AppText style={styles.emptyTitle}>Your photos will appear here</AppText>
-              <AppText style={styles.emptyText}>
-                Bring in the photos you want to print. You can also drop them here.
-              </AppText>
+            <AppText style={styles.title} testID="gallery-title" accessibilityRole="header">
+              {`Selected Images ${picked.length}/${spec.max_image_count}`}
+            </AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Continue with the selected images"
+              onPress={onCheck}
+              hitSlop={10}
+              style={styles.check}
+            >
+              <DoneIcon size={24} color={AppColors.brand} />
+            </Pressable>
+          </View>
+          <AppText style={styles.folders}>Folders 👇🏻</AppText>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+          >
+            {albums.map((album, i) => {
+              const on = i === selectedIndex;
+              return (
+                <Pressable
+                  key={album.id}
+                  accessibilityRole="button"
+                  {...pressedState(on)}
+                  onPress={() => void gallery.getmedia(i)}
+                  style={styles.chipWrap}
+                >
+                  <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
+                    <FolderIcon size={16} color={on ? '#FFFFFF' : AppColors.brand} />
+                    <AppText
+                      numberOfLines={1}
+                      style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}
+                    >
+                      {album.title || 'Unnamed'}
+                    </AppText>
+                  </View>
+                  {on ? <View style={styles.chipArrow} /> : <View style={styles.chipArrowSpace} />}
+                </Pressable>
+              );
+            })}
+            {library.canImport && !emptyLibrary ? (
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel="Import photos"
                 onPress={() => importer.current?.choose()}
-                style={styles.importButton}
+                style={styles.chipWrap}
               >
-                <AppText style={styles.importText}>Import photos</AppText>
+                <View style={[styles.chip, styles.chipImport]}>
+                  <ZoomInIcon size={16} color="#FFFFFF" />
+                  <AppText style={[styles.chipText, styles.chipTextOn]}>Import</AppText>
+                </View>
+                <View style={styles.chipArrowSpace} />
               </Pressable>
-            </View>
-          ) : loading || !loaded ? (
-            <View style={styles.center}>
-              <ActivityIndicator color={AppColors.brand} size="large" />
-            </View>
-          ) : (
-            <FlashList
-              data={media}
-              numColumns={3}
-              keyExtractor={(a) => a.id}
-              extraData={picked}
-              contentContainerStyle={styles.grid}
-              renderItem={({ item, index }) => (
-                <GalleryCell
-                  asset={item}
-                  index={index}
-                  size={cell}
-                  picked={pickedSet.has(item.id)}
-                  onPress={onCell}
-                />
-              )}
-            />
-          )}
-          {dragging || importing ? (
-            <View style={styles.dropHint} pointerEvents="none">
-              {importing ? <ActivityIndicator color="#FFFFFF" size="large" /> : null}
-              <AppText style={styles.dropText}>
-                {importing ? 'Importing photos…' : 'Drop photos to import them'}
-              </AppText>
-            </View>
-          ) : null}
+            ) : null}
+          </ScrollView>
         </View>
-      </LibraryImporter>
-    </View>
+        <LibraryImporter ref={importer} onFiles={onFiles} onDragging={setDragging}>
+          <View style={styles.body}>
+            {emptyLibrary && !library.canImport ? (
+              // No access or no pictures on the phone: an empty page, without a message.
+              <View style={styles.center} testID="gallery-empty" />
+            ) : emptyLibrary ? (
+              <View style={styles.empty} testID="gallery-empty">
+                <View style={styles.emptyArt}>
+                  <PhotosIcon size={56} color={AppColors.brand} />
+                </View>
+                <AppText style={styles.emptyTitle}>Your photos will appear here</AppText>
+                <AppText style={styles.emptyText}>
+                  Bring in the photos you want to print. You can also drop them here.
+                </AppText>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => importer.current?.choose()}
+                  style={styles.importButton}
+                >
+                  <AppText style={styles.importText}>Import photos</AppText>
+                </Pressable>
+              </View>
+            ) : loading || !loaded ? (
+              <View style={styles.center}>
+                <ActivityIndicator color={AppColors.brand} size="large" />
+              </View>
+            ) : (
+              <FlashList
+                data={media}
+                numColumns={3}
+                keyExtractor={(a) => a.id}
+                extraData={picked}
+                contentContainerStyle={styles.grid}
+                renderItem={({ item, index }) => (
+                  <GalleryCell
+                    asset={item}
+                    index={index}
+                    size={cell}
+                    picked={pickedSet.has(item.id)}
+                    onPress={onCell}
+                  />
+                )}
+              />
+            )}
+            {dragging || importing ? (
+              <View style={styles.dropHint} pointerEvents="none">
+                {importing ? <ActivityIndicator color="#FFFFFF" size="large" /> : null}
+                <AppText style={styles.dropText}>
+                  {importing ? 'Importing photos…' : 'Drop photos to import them'}
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+        </LibraryImporter>
+      </View>
+    </FrozenWhileCovered>
   );
 }
 
