@@ -19,7 +19,7 @@ export function OrderAgainButton({ busy, onTap }: { busy: boolean; onTap: () => 
 
 const styles = StyleSheet.create({
   button: {
-    marginHorizontal: 12,
+    marginHorizontal: 10,
     marginBottom: 14,
     minHeight: 48,
     borderRadius: 10,

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.panel,
     borderRadius: 10,
-    marginHorizontal: 12,
+    marginHorizontal: 10,
     marginBottom: 14,
     padding: 16,
   },
