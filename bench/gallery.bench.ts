@@ -69,6 +69,14 @@ async function photos(dir: string, count: number): Promise<string[]> {
   return out;
 }
 
+/**
+ * A row of the product levels by the start of its name: a row is named by all
+ * it shows, its description and price after the name.
+ */
+function productRow(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
+}
+
 async function openGalleryAsGuest(page: Page, base: string): Promise<void> {
   await page.goto(base);
   const login = page.getByTestId('login-screen');
@@ -84,8 +92,8 @@ async function openGalleryAsGuest(page: Page, base: string): Promise<void> {
   }
   await page.waitForURL(/\/home(\?tab=\w+)?$/);
   await page.getByRole('button', { name: 'Open Velmoras' }).click();
-  await page.getByRole('button', { name: 'Matte', exact: true }).click();
-  await page.getByRole('button', { name: '4 x 6 Matte Prints', exact: true }).click();
+  await productRow(page, 'Matte').click();
+  await productRow(page, '4 x 6 Matte Prints').click();
   await page.getByTestId('gallery-screen').waitFor();
 }
 
@@ -115,7 +123,7 @@ async function mountOnce(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByTestId('gallery-screen').waitFor({ state: 'detached' });
   const start = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: '4 x 6 Matte Prints', exact: true }).click();
+  await productRow(page, '4 x 6 Matte Prints').click();
   await page.waitForFunction(firstScreenShown, FIRST_SCREEN, { polling: 'raf', timeout: 60_000 });
   const shown = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
   return shown - start;
