@@ -16,28 +16,27 @@ export interface IconProps {
   color: string;
 }
 
+/** An icon drawn as one path filled with its colour, on the 24-unit grid. */
+function filledPath(d: string) {
+  return function FilledPathIcon({ size, color }: IconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={d} fill={color} />
+      </Svg>
+    );
+  };
+}
+
 /** The profile's icons draw in their own size and colour unless told otherwise. */
 export type MenuIconProps = Partial<IconProps>;
 
 // Arrows and moves
 
 /** A filled chevron to the left: back. */
-export function BackIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M16.6 3.4 14.8 1.6 4.4 12l10.4 10.4 1.8-1.8L8 12z" fill={color} />
-    </Svg>
-  );
-}
+export const BackIcon = filledPath('M16.6 3.4 14.8 1.6 4.4 12l10.4 10.4 1.8-1.8L8 12z');
 
 /** Its mirror: forward, on to the next thing. */
-export function ForwardIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M7.4 3.4 9.2 1.6 19.6 12 9.2 22.4l-1.8-1.8L16 12z" fill={color} />
-    </Svg>
-  );
-}
+export const ForwardIcon = filledPath('M7.4 3.4 9.2 1.6 19.6 12 9.2 22.4l-1.8-1.8L16 12z');
 
 /** A line arrow to the right. */
 export function ArrowRightIcon({ size, color }: IconProps) {
@@ -84,13 +83,7 @@ export function ChevronDownIcon({ size, color }: IconProps) {
 
 // Actions
 
-export function PlusIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill={color} />
-    </Svg>
-  );
-}
+export const PlusIcon = filledPath('M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z');
 
 export function MinusIcon({ size, color }: IconProps) {
   return (
@@ -101,16 +94,9 @@ export function MinusIcon({ size, color }: IconProps) {
 }
 
 /** A filled cross: close. */
-export function CloseIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12l5.6 5.6-1.4 1.4-5.6-5.6L6.4 19 5 17.6l5.6-5.6L5 6.4z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const CloseIcon = filledPath(
+  'M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12l5.6 5.6-1.4 1.4-5.6-5.6L6.4 19 5 17.6l5.6-5.6L5 6.4z',
+);
 
 /** A line cross: close (the chat picture). */
 export function CloseLineIcon({ size, color }: IconProps) {
@@ -196,46 +182,20 @@ export function SendIcon({ size, color }: IconProps) {
 }
 
 /** A bin: delete. */
-export function DeleteIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const DeleteIcon = filledPath(
+  'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z',
+);
 
 /** A plus: zoom in. */
-export function ZoomInIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill={color} />
-    </Svg>
-  );
-}
+export const ZoomInIcon = filledPath('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z');
 
 /** A minus: zoom out. */
-export function ZoomOutIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M19 13H5v-2h14v2z" fill={color} />
-    </Svg>
-  );
-}
+export const ZoomOutIcon = filledPath('M19 13H5v-2h14v2z');
 
 /** Rotate a quarter turn to the left. */
-export function RotateIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M7.11 8.53 5.7 7.11C4.8 8.27 4.24 9.61 4.07 11h2.02c.14-.87.49-1.72 1.02-2.47zM6.09 13H4.07c.17 1.39.72 2.73 1.62 3.89l1.41-1.42c-.52-.75-.87-1.59-1.01-2.47zm1.01 5.32c1.16.9 2.51 1.44 3.9 1.61V17.9c-.87-.15-1.71-.49-2.46-1.03L7.1 18.32zM13 4.07V1L8.45 5.55 13 10V6.09c2.84.48 5 2.94 5 5.91s-2.16 5.43-5 5.91v2.02c3.95-.49 7-3.85 7-7.93s-3.05-7.44-7-7.93z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const RotateIcon = filledPath(
+  'M7.11 8.53 5.7 7.11C4.8 8.27 4.24 9.61 4.07 11h2.02c.14-.87.49-1.72 1.02-2.47zM6.09 13H4.07c.17 1.39.72 2.73 1.62 3.89l1.41-1.42c-.52-.75-.87-1.59-1.01-2.47zm1.01 5.32c1.16.9 2.51 1.44 3.9 1.61V17.9c-.87-.15-1.71-.49-2.46-1.03L7.1 18.32zM13 4.07V1L8.45 5.55 13 10V6.09c2.84.48 5 2.94 5 5.91s-2.16 5.43-5 5.91v2.02c3.95-.49 7-3.85 7-7.93s-3.05-7.44-7-7.93z',
+);
 
 // Ticks and states
 
@@ -271,13 +231,7 @@ export function CheckIcon({ size, color }: IconProps) {
 }
 
 /** A filled tick: done, confirm. */
-export function DoneIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill={color} />
-    </Svg>
-  );
-}
+export const DoneIcon = filledPath('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z');
 
 /** A tick in a filled circle: chosen. The tick is white, the circle `color`. */
 export function TickCircleIcon({ size, color }: IconProps) {
@@ -290,13 +244,7 @@ export function TickCircleIcon({ size, color }: IconProps) {
 }
 
 /** A filled warning triangle. */
-export function WarningFilledIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" fill={color} />
-    </Svg>
-  );
-}
+export const WarningFilledIcon = filledPath('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z');
 
 /** A warning triangle, for a message that cannot be read. */
 export function WarningIcon({ size, color }: IconProps) {
@@ -403,28 +351,14 @@ export function CameraIcon({ size, color }: IconProps) {
 }
 
 /** A stack of photos: the gallery. */
-export function PhotosIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M22 16V4a2 2 0 0 0-2-2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2zm-11-4 2.03 2.71L16 11l4 5H8l3-4zM2 6v14a2 2 0 0 0 2 2h14v-2H4V6H2z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const PhotosIcon = filledPath(
+  'M22 16V4a2 2 0 0 0-2-2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2zm-11-4 2.03 2.71L16 11l4 5H8l3-4zM2 6v14a2 2 0 0 0 2 2h14v-2H4V6H2z',
+);
 
 /** A folder: an album. */
-export function FolderIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const FolderIcon = filledPath(
+  'M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8z',
+);
 
 /** A delivery truck. */
 export function TruckIcon({ size, color }: IconProps) {
