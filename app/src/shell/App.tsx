@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppImageProviderRoot } from '../composition/AppImageProvider';
 import { setCartRefresher } from '../account/afterSignIn';
@@ -26,6 +26,7 @@ import { provideFeatureOpeners } from './routes/openers';
 import { RoutesList } from './routes/RoutesList';
 import { listenToHardwareBack } from './hardwareBack';
 import { listenToBrowserHistory, restoreWebStack, syncWebAddress } from './webAddress';
+import { startWindowMetrics } from './windowMetrics';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -53,12 +54,15 @@ export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
   // whole tree is drawn again whenever the window changes size.
   useWindowDimensions();
 
+  // Read once, before the first frame: the screens are drawn in the first commit.
+  const [metrics] = useState(startWindowMetrics);
+
   useEffect(() => listenToHardwareBack(back), []);
   useEffect(() => listenToBrowserHistory(back), []);
 
   return (
     <AppImageProviderRoot>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <BlurTargetRoot>
           <NavigationContainer
             ref={navigationRef}
