@@ -75,17 +75,6 @@ const colourLiteral = '/^(#[0-9A-Fa-f]{3,8}|(rgb|hsl)a?[(].*)$/';
 const colourMessage =
   'Name the colour in the colour table (app/src/core/ui/colors.ts) and use AppColors.<name>.';
 
-/** Folders and files whose colours are still written as literals. */
-const colourLiteralPaths = [
-  'cart/parts/icons.tsx',
-  'composition/parts/icons.tsx',
-  'orders/parts/icons.tsx',
-  'profile/profileIcons.tsx',
-  'composition/**',
-  'core/**',
-  'profile/**',
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -140,13 +129,7 @@ export default tseslint.config(
     // Colours come from the colour table in core/ui, so a screen reads "brand" or "violet860"
     // and one change of a colour reaches every screen. Tests keep the values they assert.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: [
-      'app/src/core/ui/**',
-      '**/__tests__/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      ...colourLiteralPaths.map((path) => `app/src/${path}`),
-    ],
+    ignores: ['app/src/core/ui/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

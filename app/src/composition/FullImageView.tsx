@@ -10,7 +10,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { back } from '../core/nav/navigation';
-import { useTopPadding } from '../core/ui';
+import { AppColors, useTopPadding } from '../core/ui';
 import { CloseIcon } from '../core/ui/icons';
 import { useFileUri } from './parts/useFileUri';
 import { ZoomableImage } from './parts/ZoomableImage';
@@ -32,7 +32,7 @@ export function FullImageView({ location }: { location: string }) {
         style={[styles.close, { top }]}
         hitSlop={10}
       >
-        <CloseIcon size={24} color="#FFFFFF" />
+        <CloseIcon size={24} color={AppColors.white} />
       </Pressable>
     </View>
   );
@@ -40,14 +40,14 @@ export function FullImageView({ location }: { location: string }) {
 FullImageView.displayName = 'FullImageView';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.black },
   close: {
     position: 'absolute',
     left: 16,
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: AppColors.whiteA18,
     alignItems: 'center',
     justifyContent: 'center',
   },

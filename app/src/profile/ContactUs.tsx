@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   boxTitle: { fontSize: 16, fontFamily: workSansFace(700), color: AppColors.black },
   socials: { flexDirection: 'row', justifyContent: 'space-around' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
-  rowLabel: { flex: 1, fontSize: 15, fontFamily: workSansFace(600), color: '#3F3D56' },
+  rowLabel: { flex: 1, fontSize: 15, fontFamily: workSansFace(600), color: AppColors.violet710 },
 });
 
 ContactUs.displayName = 'ContactUs';

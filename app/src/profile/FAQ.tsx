@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   box: { borderRadius: 14, backgroundColor: AppColors.panel, paddingHorizontal: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9DCE6' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey125 },
   question: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 10 },
   questionText: {
     flex: 1,

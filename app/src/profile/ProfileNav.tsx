@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   quickCell: { flex: 1, flexDirection: 'row' },
-  quickDivider: { width: 1, backgroundColor: 'rgba(255, 255, 255, 0.35)', marginVertical: 4 },
+  quickDivider: { width: 1, backgroundColor: AppColors.whiteA35, marginVertical: 4 },
   quickButton: { flex: 1, alignItems: 'center', gap: 6 },
   quickLabel: { fontSize: 13, fontFamily: workSansFace(600), color: AppColors.white },
   menu: {
@@ -402,7 +402,7 @@ const styles = StyleSheet.create({
   credit: { alignItems: 'center', marginTop: 10, gap: 2 },
   creditLine: { flexDirection: 'row', alignItems: 'center' },
   creditText: { fontSize: 13, color: AppColors.greyStrong },
-  makerLink: { fontSize: 13, color: '#1E6FD9', textDecorationLine: 'underline' },
+  makerLink: { fontSize: 13, color: AppColors.blue520, textDecorationLine: 'underline' },
   sheet: { paddingTop: 6 },
   sheetQuestion: {
     fontSize: 17,

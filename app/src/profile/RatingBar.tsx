@@ -1,25 +1,26 @@
 import { useRef, useState } from 'react';
 import { View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { AppColors } from '../core/ui';
 
 const FACE = 40;
 const SPACE = 1;
 const CELL = FACE + 2 * SPACE;
-const UNRATED = '#E0E0E0';
+const UNRATED = AppColors.grey130;
 
 /** From very dissatisfied to very satisfied. */
 const FACES = [
   {
-    color: '#F44336',
+    color: AppColors.red420,
     mouth: 'M13 29c3.5-4.5 10.5-4.5 14 0',
     brows: true,
     label: 'Very dissatisfied',
   },
-  { color: '#FF5252', mouth: 'M14 28c3-3 9-3 12 0', brows: false, label: 'Dissatisfied' },
-  { color: '#FFC107', mouth: 'M14 27h12', brows: false, label: 'Neutral' },
-  { color: '#8BC34A', mouth: 'M14 25c3 3 9 3 12 0', brows: false, label: 'Satisfied' },
+  { color: AppColors.red340, mouth: 'M14 28c3-3 9-3 12 0', brows: false, label: 'Dissatisfied' },
+  { color: AppColors.amber490, mouth: 'M14 27h12', brows: false, label: 'Neutral' },
+  { color: AppColors.green470, mouth: 'M14 25c3 3 9 3 12 0', brows: false, label: 'Satisfied' },
   {
-    color: '#4CAF50',
+    color: AppColors.green510,
     mouth: 'M12.5 24c3.5 5.5 11.5 5.5 15 0z',
     brows: false,
     label: 'Very satisfied',

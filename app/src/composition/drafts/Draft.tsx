@@ -155,7 +155,7 @@ function DraftCard({ record, onDelete }: { record: DraftRecord; onDelete: (id: n
         >
           {title}
         </AppText>
-        <AppText style={{ fontSize: s(13), color: '#3D3D4E', marginTop: s(4) }}>
+        <AppText style={{ fontSize: s(13), color: AppColors.grey735, marginTop: s(4) }}>
           {`${draft.currentImages}/${draft.maximumPics} photos added`}
         </AppText>
         <AppText style={{ fontSize: s(12), color: AppColors.grey, marginTop: s(3) }}>
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     backgroundColor: AppColors.white,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

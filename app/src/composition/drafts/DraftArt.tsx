@@ -40,7 +40,7 @@ export function EmptyDraftArt({ size }: { size: number }) {
     >
       <Svg width={size} height={size} viewBox="0 0 200 200">
         <Circle cx={100} cy={104} r={86} fill={AppColors.panel} />
-        <Rect x={52} y={120} width={96} height={40} rx={10} fill="#E6E0FA" />
+        <Rect x={52} y={120} width={96} height={40} rx={10} fill={AppColors.violet105} />
         <Rect
           x={66}
           y={44}
@@ -48,7 +48,7 @@ export function EmptyDraftArt({ size }: { size: number }) {
           height={86}
           rx={8}
           fill={AppColors.white}
-          stroke="#D9D2F5"
+          stroke={AppColors.violet115}
           strokeWidth={2}
           transform="rotate(-8 100 88)"
         />
@@ -67,7 +67,7 @@ export function EmptyDraftArt({ size }: { size: number }) {
           transform="rotate(-8 100 88)"
         />
         <Circle cx={114} cy={64} r={6} fill={AppColors.white} transform="rotate(-8 100 88)" />
-        <Path d="M52 132h96" stroke="#CFC6F2" strokeWidth={3} strokeLinecap="round" />
+        <Path d="M52 132h96" stroke={AppColors.violet140} strokeWidth={3} strokeLinecap="round" />
       </Svg>
     </Animated.View>
   );

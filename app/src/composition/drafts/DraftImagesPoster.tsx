@@ -65,13 +65,13 @@ function PosterCell({
       {uri ? (
         <Image source={{ uri, width: 100, height: 100 }} style={styles.fill} resizeMode="cover" />
       ) : (
-        <View style={[styles.fill, { backgroundColor: '#EFECFA' }]} />
+        <View style={[styles.fill, { backgroundColor: AppColors.violet55 }]} />
       )}
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <LinearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.45" stopColor="#000000" stopOpacity="0" />
-            <Stop offset="1" stopColor="#000000" stopOpacity="0.45" />
+            <Stop offset="0.45" stopColor={AppColors.black} stopOpacity="0" />
+            <Stop offset="1" stopColor={AppColors.black} stopOpacity="0.45" />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#shade)" />
@@ -125,11 +125,18 @@ export function DraftImagesPoster({ id, per_row: openedPerRow }: DraftImagesPost
           <View
             style={[styles.note, { padding: s(12), borderRadius: s(12), marginVertical: s(10) }]}
           >
-            <AppText style={{ fontFamily: WorkSans.bold, fontSize: s(14), color: '#1F1B34' }}>
+            <AppText
+              style={{ fontFamily: WorkSans.bold, fontSize: s(14), color: AppColors.violet850 }}
+            >
               {'Note: '}
             </AppText>
             <AppText
-              style={{ fontSize: s(13), color: '#3D3D4E', marginTop: s(4), lineHeight: s(19) }}
+              style={{
+                fontSize: s(13),
+                color: AppColors.grey735,
+                marginTop: s(4),
+                lineHeight: s(19),
+              }}
             >
               {
                 '* For edit or crop picture single tap on image.\n* For delete image long press on image.'
@@ -212,7 +219,7 @@ const styles = StyleSheet.create({
   posterFrame: {
     backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#E4DEF7',
+    borderColor: AppColors.violet120,
     alignSelf: 'center',
   },
   cell: { overflow: 'hidden', borderWidth: 2, borderColor: AppColors.brand, borderRadius: 4 },

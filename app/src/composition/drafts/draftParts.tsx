@@ -53,7 +53,12 @@ export function DraftTopRow({
       </Pressable>
       <AppText
         accessibilityRole="header"
-        style={{ marginLeft: s(12), fontFamily: WorkSans.bold, fontSize: s(22), color: '#1F1B34' }}
+        style={{
+          marginLeft: s(12),
+          fontFamily: WorkSans.bold,
+          fontSize: s(22),
+          color: AppColors.violet850,
+        }}
       >
         Draft
       </AppText>
@@ -152,7 +157,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
-    borderTopColor: '#EEEAF8',
+    borderTopColor: AppColors.violet100,
   },
   button: { alignItems: 'center' },
   add: { borderWidth: 1.5, borderColor: AppColors.brand, backgroundColor: AppColors.white },
@@ -163,14 +168,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.white,
   },
-  progress: { backgroundColor: '#ECE8F8', overflow: 'hidden' },
+  progress: { backgroundColor: AppColors.violet65, overflow: 'hidden' },
   missing: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: 'rgba(190, 40, 60, 0.72)',
+    backgroundColor: AppColors.red550A72,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -121,12 +121,12 @@ const styles = StyleSheet.create({
   controls: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(18, 18, 20, 0.65)',
+    backgroundColor: AppColors.grey930A65,
   },
   reset: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
+    borderColor: AppColors.whiteA60,
     marginLeft: 8,
   },
 });

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   track: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    backgroundColor: AppColors.whiteA35,
     overflow: 'hidden',
   },
   fill: { height: 4, backgroundColor: AppColors.brand },

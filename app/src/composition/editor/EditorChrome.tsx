@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, AppText, useScale, useTopPadding, WorkSans } from '../../core/ui';
 import { CloseIcon, DoneIcon } from '../../core/ui/icons';
 
-export const EDITOR_BACKGROUND = '#121214';
-export const EDITOR_BAR = '#1C1C20';
+export const EDITOR_BACKGROUND = AppColors.grey930;
+export const EDITOR_BAR = AppColors.grey880;
 
 interface EditorTopBarProps {
   title: string;

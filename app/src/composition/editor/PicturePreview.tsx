@@ -2,7 +2,7 @@ import { Canvas, type SkImage } from '@shopify/react-native-skia';
 import { useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppText } from '../../core/ui';
+import { AppColors, AppText } from '../../core/ui';
 import { PictureSpinner } from './EditorChrome';
 import type { ColorMatrix as Matrix } from './matrices';
 import { PreviewDrawing } from './PreviewDrawing';
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   box: { flex: 1, margin: 16 },
   canvas: { position: 'absolute' },
   unreadable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unreadableText: { color: '#FFFFFF', fontSize: 15 },
+  unreadableText: { color: AppColors.white, fontSize: 15 },
 });

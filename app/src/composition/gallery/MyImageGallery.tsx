@@ -141,7 +141,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
               hitSlop={10}
               style={styles.iconButton}
             >
-              <BackIcon size={22} color="#FFFFFF" />
+              <BackIcon size={22} color={AppColors.white} />
             </Pressable>
             <AppText style={styles.title} testID="gallery-title" accessibilityRole="header">
               {`Selected Images ${picked.length}/${spec.max_image_count}`}
@@ -173,7 +173,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
                   style={styles.chipWrap}
                 >
                   <View style={[styles.chip, on ? styles.chipOn : styles.chipOff]}>
-                    <FolderIcon size={16} color={on ? '#FFFFFF' : AppColors.brand} />
+                    <FolderIcon size={16} color={on ? AppColors.white : AppColors.brand} />
                     <AppText
                       numberOfLines={1}
                       style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}
@@ -193,7 +193,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
                 style={styles.chipWrap}
               >
                 <View style={[styles.chip, styles.chipImport]}>
-                  <ZoomInIcon size={16} color="#FFFFFF" />
+                  <ZoomInIcon size={16} color={AppColors.white} />
                   <AppText style={[styles.chipText, styles.chipTextOn]}>Import</AppText>
                 </View>
                 <View style={styles.chipArrowSpace} />
@@ -247,7 +247,7 @@ export function GalleryPicker({ spec, photos, onCheck, onLeave, onUnmount }: Gal
             )}
             {dragging || importing ? (
               <View style={styles.dropHint} pointerEvents="none">
-                {importing ? <ActivityIndicator color="#FFFFFF" size="large" /> : null}
+                {importing ? <ActivityIndicator color={AppColors.white} size="large" /> : null}
                 <AppText style={styles.dropText}>
                   {importing ? 'Importing photos…' : 'Drop photos to import them'}
                 </AppText>
@@ -288,7 +288,7 @@ const GalleryCell = memo(function GalleryCell({ asset, index, size, picked, onPr
   if (shown && !shown.uri) {
     return (
       <View style={[styles.cell, box, styles.cellWarning]} testID={`gallery-cell-${index}`}>
-        <WarningFilledIcon size={28} color="#9E9E9E" />
+        <WarningFilledIcon size={28} color={AppColors.grey380} />
       </View>
     );
   }
@@ -351,7 +351,7 @@ export function MyImageGallery({
 MyImageGallery.displayName = 'MyImageGallery';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   header: {
     backgroundColor: AppColors.brand,
     paddingHorizontal: 16,
@@ -361,16 +361,16 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, color: AppColors.white, fontSize: 18, fontWeight: '700' },
   check: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  folders: { color: '#FFFFFF', fontSize: 14, marginTop: 14, marginBottom: 8, opacity: 0.95 },
+  folders: { color: AppColors.white, fontSize: 14, marginTop: 14, marginBottom: 8, opacity: 0.95 },
   chips: { gap: 8, paddingRight: 16 },
   chipWrap: { alignItems: 'center' },
   chip: {
@@ -382,11 +382,11 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     maxWidth: 240,
   },
-  chipOn: { backgroundColor: '#2D2350' },
-  chipOff: { backgroundColor: '#FFFFFF' },
-  chipImport: { backgroundColor: 'rgba(255,255,255,0.25)' },
+  chipOn: { backgroundColor: AppColors.violet770 },
+  chipOff: { backgroundColor: AppColors.white },
+  chipImport: { backgroundColor: AppColors.whiteA25 },
   chipText: { fontSize: 13 },
-  chipTextOn: { color: '#FFFFFF', fontWeight: '700' },
+  chipTextOn: { color: AppColors.white, fontWeight: '700' },
   chipTextOff: { color: AppColors.brand },
   chipArrow: {
     marginTop: 3,
@@ -397,16 +397,20 @@ const styles = StyleSheet.create({
     borderTopWidth: 6,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: '#2D2350',
+    borderTopColor: AppColors.violet770,
   },
   chipArrowSpace: { height: 9 },
   body: { flex: 1 },
   grid: { paddingTop: 2, paddingHorizontal: 1 },
   cell: { padding: 1 },
-  cellImage: { flex: 1, borderRadius: 4, backgroundColor: '#EEEAF8' },
-  cellLoading: { backgroundColor: '#F1EEF9' },
+  cellImage: { flex: 1, borderRadius: 4, backgroundColor: AppColors.violet100 },
+  cellLoading: { backgroundColor: AppColors.grey50 },
   cellPicked: { opacity: 0.6, filter: [{ grayscale: 1 }] },
-  cellWarning: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F2F2F2' },
+  cellWarning: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.grey55,
+  },
   tick: {
     position: 'absolute',
     left: 0,
@@ -422,12 +426,12 @@ const styles = StyleSheet.create({
     width: 112,
     height: 112,
     borderRadius: 56,
-    backgroundColor: '#EFECFA',
+    backgroundColor: AppColors.violet55,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 20,
   },
-  emptyTitle: { fontSize: 19, fontWeight: '700', color: '#22203A', marginBottom: 8 },
+  emptyTitle: { fontSize: 19, fontWeight: '700', color: AppColors.violet820, marginBottom: 8 },
   emptyText: { fontSize: 14, color: AppColors.grey, textAlign: 'center', lineHeight: 20 },
   importButton: {
     marginTop: 24,
@@ -436,7 +440,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 26,
   },
-  importText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  importText: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
   dropHint: {
     position: 'absolute',
     left: 12,
@@ -446,15 +450,15 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#FFFFFF',
-    backgroundColor: 'rgba(147,132,209,0.85)',
+    borderColor: AppColors.white,
+    backgroundColor: AppColors.brandA85,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
   },
-  dropText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  dropText: { color: AppColors.white, fontSize: 17, fontWeight: '700' },
   sheet: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 28, alignItems: 'center' },
-  sheetText: { fontSize: 16, color: '#22203A', textAlign: 'center', lineHeight: 22 },
+  sheetText: { fontSize: 16, color: AppColors.violet820, textAlign: 'center', lineHeight: 22 },
   sheetButton: {
     marginTop: 20,
     backgroundColor: AppColors.brand,
@@ -462,5 +466,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 24,
   },
-  sheetButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  sheetButtonText: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
 });

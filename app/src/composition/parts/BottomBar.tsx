@@ -52,9 +52,9 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2DDF3',
+    borderTopColor: AppColors.violet125,
   },
   button: {
     flex: 1,
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  draft: { borderWidth: 1.5, borderColor: AppColors.brand, backgroundColor: '#FFFFFF' },
+  draft: { borderWidth: 1.5, borderColor: AppColors.brand, backgroundColor: AppColors.white },
   draftText: { color: AppColors.brand, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   add: { backgroundColor: AppColors.brand },
-  addText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  addText: { color: AppColors.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

@@ -78,21 +78,21 @@ export function CompositionHeader({
 const styles = StyleSheet.create({
   pinned: { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 10 },
   inner: {
-    backgroundColor: 'rgba(255,255,255,0.72)',
+    backgroundColor: AppColors.whiteA72,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(147,132,209,0.35)',
+    borderBottomColor: AppColors.brandA35,
   },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
   // The title gives way (an ellipsis on one line) before "Continue >" does.
   titleSide: { flexShrink: 1, marginRight: 8, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   back: { width: 32, height: 32, justifyContent: 'center' },
-  titleBig: { fontSize: 26, lineHeight: 28, fontWeight: '800', color: '#1F1B34' },
-  titleRow: { fontSize: 18, fontWeight: '700', color: '#1F1B34' },
+  titleBig: { fontSize: 26, lineHeight: 28, fontWeight: '800', color: AppColors.violet850 },
+  titleRow: { fontSize: 18, fontWeight: '700', color: AppColors.violet850 },
   continue: {
     flexShrink: 0,
     backgroundColor: AppColors.brand,
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  continueText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  continueText: { color: AppColors.white, fontSize: 15, fontWeight: '700' },
 });

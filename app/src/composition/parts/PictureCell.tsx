@@ -76,7 +76,7 @@ export function PictureCell({
           style={styles.delete}
           hitSlop={6}
         >
-          <DeleteIcon size={18} color="#FFFFFF" />
+          <DeleteIcon size={18} color={AppColors.white} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -117,14 +117,14 @@ const styles = StyleSheet.create({
   frame: {
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: '#EFECFA',
-    shadowColor: '#000',
+    backgroundColor: AppColors.violet55,
+    shadowColor: AppColors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   image: { width: '100%', height: '100%' },
-  placeholder: { backgroundColor: '#EFECFA' },
+  placeholder: { backgroundColor: AppColors.violet55 },
   number: {
     position: 'absolute',
     left: 8,
@@ -133,17 +133,17 @@ const styles = StyleSheet.create({
     height: 26,
     paddingHorizontal: 6,
     borderRadius: 13,
-    backgroundColor: 'rgba(31,27,52,0.72)',
+    backgroundColor: AppColors.violet850A72,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  numberText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   quality: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   caution: {
     position: 'absolute',
     right: 6,
     top: 6,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: AppColors.whiteA92,
     borderRadius: 16,
     padding: 3,
   },
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: AppColors.brand,
   },
-  smallCrop: { backgroundColor: '#FFF4D6', borderColor: '#E0A800' },
+  smallCrop: { backgroundColor: AppColors.amber80, borderColor: AppColors.amber560 },
   smallText: { color: AppColors.brand, fontSize: 13, fontWeight: '700' },
-  smallTextCrop: { color: '#8A6400' },
+  smallTextCrop: { color: AppColors.amber730 },
 });

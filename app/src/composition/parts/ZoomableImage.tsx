@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { ZoomInIcon, ZoomOutIcon } from '../../core/ui/icons';
+import { AppColors } from '../../core/ui';
 
 interface Transform {
   scale: number;
@@ -132,7 +133,7 @@ export function ZoomableImage({
           onPress={() => step(1 / 1.5)}
           style={styles.button}
         >
-          <ZoomOutIcon size={22} color="#FFFFFF" />
+          <ZoomOutIcon size={22} color={AppColors.white} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -140,7 +141,7 @@ export function ZoomableImage({
           onPress={() => step(1.5)}
           style={styles.button}
         >
-          <ZoomInIcon size={22} color="#FFFFFF" />
+          <ZoomInIcon size={22} color={AppColors.white} />
         </Pressable>
       </View>
     </View>
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: AppColors.whiteA18,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -72,17 +72,17 @@ export function errorDialog(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  noteTitle: { color: '#C62828', fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  noteText: { color: '#2B2840', fontSize: 15, lineHeight: 21 },
+  noteTitle: { color: AppColors.red530, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  noteText: { color: AppColors.violet800, fontSize: 15, lineHeight: 21 },
   error: { alignItems: 'center' },
   errorArt: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#FFECEC',
+    backgroundColor: AppColors.red40,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  errorText: { color: '#2B2840', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  errorText: { color: AppColors.violet800, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

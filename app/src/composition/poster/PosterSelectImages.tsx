@@ -49,9 +49,9 @@ function Shade() {
       <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 10 10">
         <Defs>
           <LinearGradient id="posterShade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000000" stopOpacity="0" />
-            <Stop offset="0.55" stopColor="#000000" stopOpacity="0.08" />
-            <Stop offset="1" stopColor="#000000" stopOpacity="0.45" />
+            <Stop offset="0" stopColor={AppColors.black} stopOpacity="0" />
+            <Stop offset="0.55" stopColor={AppColors.black} stopOpacity="0.08" />
+            <Stop offset="1" stopColor={AppColors.black} stopOpacity="0.45" />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="10" height="10" fill="url(#posterShade)" />
@@ -234,7 +234,7 @@ export function PosterSelectImages({ spec }: { spec: CompositionProduct }) {
 PosterSelectImages.displayName = 'PosterSelectImages';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FBFAFF' },
+  page: { flex: 1, backgroundColor: AppColors.grey15 },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   count: {
@@ -244,16 +244,16 @@ const styles = StyleSheet.create({
     fontSize: 15,
     marginBottom: 6,
   },
-  noteHead: { fontSize: 15, fontWeight: '700', color: '#1F1B34' },
+  noteHead: { fontSize: 15, fontWeight: '700', color: AppColors.violet850 },
   note: { fontSize: 13, color: AppColors.grey, lineHeight: 19, marginTop: 2, marginBottom: 14 },
   poster: {
     padding: 8,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderWidth: 1,
-    borderColor: '#E6E1F5',
+    borderColor: AppColors.violet95,
     gap: 8,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -264,17 +264,17 @@ const styles = StyleSheet.create({
     borderColor: AppColors.brand,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#EFECFA',
+    backgroundColor: AppColors.violet55,
   },
   cellImage: { width: '100%', height: '100%' },
-  placeholder: { backgroundColor: '#EFECFA' },
+  placeholder: { backgroundColor: AppColors.violet55 },
   shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   quality: { position: 'absolute', left: 5, right: 5, bottom: 5 },
   caution: {
     position: 'absolute',
     right: 3,
     top: 3,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: AppColors.whiteA92,
     borderRadius: 12,
     padding: 2,
   },
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1.5,
     borderColor: AppColors.brand,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
   },
   shuffleText: { color: AppColors.brand, fontSize: 15, fontWeight: '700' },
 });

@@ -97,7 +97,7 @@ export function SelectImages({ spec }: { spec: CompositionProduct }) {
 SelectImages.displayName = 'SelectImages';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FBFAFF' },
+  page: { flex: 1, backgroundColor: AppColors.grey15 },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   count: {

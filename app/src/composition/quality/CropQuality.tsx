@@ -4,7 +4,7 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../core/ui';
+import { AppColors, AppText } from '../../core/ui';
 import {
   LEVEL_MEANING,
   LEVEL_TEXT,
@@ -16,10 +16,10 @@ import {
 import { LEVEL_COLOUR } from './QualityBadge';
 
 const ON_DARK: Record<string, string> = {
-  great: '#8FE39A',
-  good: '#B9E58C',
-  fair: '#FFCB70',
-  low: '#FF8A80',
+  great: AppColors.green270,
+  good: AppColors.green280,
+  fair: AppColors.orange280,
+  low: AppColors.red250,
 };
 
 export function CropQuality({ pixels, print }: { pixels: PixelSize; print: PrintSize }) {
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 10,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: '#FFFFFF' },
-  text: { color: '#E8E6F5', fontSize: 14 },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: AppColors.white },
+  text: { color: AppColors.violet85, fontSize: 14 },
   level: { fontWeight: '700' },
 });

@@ -6,14 +6,14 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../core/ui';
+import { AppColors, AppText } from '../../core/ui';
 import { LEVEL_TEXT, ratingPhrase, type PrintRating, type QualityLevel } from './printQuality';
 
 export const LEVEL_COLOUR: Record<QualityLevel, string> = {
-  great: '#2E7D32',
-  good: '#3F7F1F',
-  fair: '#9A5B00',
-  low: '#C62828',
+  great: AppColors.green660,
+  good: AppColors.green690,
+  fair: AppColors.orange700,
+  low: AppColors.red530,
 };
 
 export function QualityBadge({
@@ -62,10 +62,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 11,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: AppColors.whiteA94,
     gap: 5,
   },
-  pillLow: { backgroundColor: '#FFF1F1', borderWidth: 1, borderColor: '#E8A3A3' },
+  pillLow: { backgroundColor: AppColors.red30, borderWidth: 1, borderColor: AppColors.red230 },
   pillCompact: { paddingHorizontal: 5, paddingVertical: 2, gap: 3 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   text: { flexShrink: 1, fontSize: 11, fontWeight: '700' },

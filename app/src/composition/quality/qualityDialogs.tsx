@@ -4,7 +4,7 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, showDialog } from '../../core/ui';
+import { AppColors, AppText, showDialog } from '../../core/ui';
 import type { FitNoteSummary } from '../parts/CompositionController';
 import { showsizeAlertDialog } from '../parts/dialogs';
 import { LEVEL_COLOUR } from './QualityBadge';
@@ -64,7 +64,7 @@ export function QualityNote({ low, total }: { low: readonly number[]; total: num
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#2B2840', fontSize: 15, lineHeight: 21 },
+  text: { color: AppColors.violet800, fontSize: 15, lineHeight: 21 },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#F6F4FD',
+    backgroundColor: AppColors.grey35,
   },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
-  noteText: { color: '#2B2840', fontSize: 14, lineHeight: 20, flex: 1 },
+  noteText: { color: AppColors.violet800, fontSize: 14, lineHeight: 20, flex: 1 },
 });
 
 export const CROP_ALL_TEXT = 'Crop all to fit';

@@ -40,7 +40,7 @@ function Pulse() {
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
   return (
     <Animated.View style={[styles.art, { transform: [{ scale }, { translateY }] }]}>
-      <PhotosIcon size={64} color="#FFFFFF" />
+      <PhotosIcon size={64} color={AppColors.white} />
     </Animated.View>
   );
 }
@@ -74,7 +74,7 @@ export function UploadScreen({ preparing, progress }: { preparing: boolean; prog
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 36,
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 18,
     fontWeight: '800',
-    color: '#1F1B34',
+    color: AppColors.violet850,
     letterSpacing: 1,
     textAlign: 'center',
   },
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 12,
     borderRadius: 6,
-    backgroundColor: '#ECE8F8',
+    backgroundColor: AppColors.violet65,
     overflow: 'hidden',
   },
   fill: { height: '100%', borderRadius: 6, backgroundColor: AppColors.brand },

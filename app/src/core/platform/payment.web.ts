@@ -7,6 +7,7 @@ import type {
   PaymentResult,
 } from './paymentHolder';
 import { PaymentSubscriptions } from './paymentSubscriptions';
+import { AppColors } from '../ui/colors';
 
 export type { CheckoutOptions, PaymentAdapter, PaymentClient, PaymentEvent, PaymentResult };
 
@@ -37,7 +38,7 @@ function openCheckoutFrame(
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: 'rgba(0, 0, 0, 0.54)',
+    background: AppColors.blackA54,
     display: 'flex',
     flexDirection: 'column',
   });
@@ -52,8 +53,8 @@ function openCheckoutFrame(
     height: '40px',
     borderRadius: '20px',
     border: '0',
-    background: '#FFFFFF',
-    color: '#9384D1',
+    background: AppColors.white,
+    color: AppColors.brand,
     fontSize: '18px',
     cursor: 'pointer',
   });
@@ -64,7 +65,7 @@ function openCheckoutFrame(
     flex: '1',
     width: '100%',
     border: '0',
-    background: '#FFFFFF',
+    background: AppColors.white,
     borderRadius: '16px 16px 0 0',
   });
   layer.appendChild(close);
