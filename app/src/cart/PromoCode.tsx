@@ -12,7 +12,7 @@ import {
   SNACK_BAR_4_SECONDS_MS,
   useScale,
   useTopPadding,
-  workSansFace,
+  WorkSans,
 } from '../core/ui';
 import { showBusy } from './busy';
 import { getCartController, type PromoOffer } from './CartController';
@@ -76,7 +76,7 @@ export function PromoCode() {
               style={[styles.card, { padding: s(16), borderRadius: s(16) }]}
               testID={`promo-${promo.code}`}
             >
-              <AppText style={{ fontFamily: workSansFace(700), fontSize: s(17) }}>
+              <AppText style={{ fontFamily: WorkSans.bold, fontSize: s(17) }}>
                 {promo.title}
               </AppText>
               <AppText style={{ marginTop: s(6), fontSize: s(14), color: AppColors.grey805 }}>
@@ -100,7 +100,7 @@ export function PromoCode() {
                   <AppText
                     style={{
                       color: AppColors.brand,
-                      fontFamily: workSansFace(700),
+                      fontFamily: WorkSans.bold,
                       letterSpacing: 1,
                     }}
                   >
@@ -109,7 +109,7 @@ export function PromoCode() {
                 </Pressable>
                 <View style={{ flex: 1 }} />
                 <Pressable accessibilityRole="button" onPress={() => void copyCode(promo.code)}>
-                  <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(600) }}>
+                  <AppText style={{ color: AppColors.brand, fontFamily: WorkSans.semiBold }}>
                     Copy
                   </AppText>
                 </Pressable>

@@ -12,7 +12,7 @@ import {
   launchSocialMediaAppIfInstalled,
   showSnackBar,
   SNACK_BAR_4_SECONDS_MS,
-  workSansFace,
+  WorkSans,
 } from '../core/ui';
 import { Complaint } from './Complaint';
 import { ABOUT_TEXT, supportMailto } from './contactLinks';
@@ -152,10 +152,10 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40 },
   about: { fontSize: 14, lineHeight: 22, color: AppColors.grey, textAlign: 'justify' },
   box: { marginTop: 20, borderRadius: 14, backgroundColor: AppColors.panel, padding: 16 },
-  boxTitle: { fontSize: 16, fontFamily: workSansFace(700), color: AppColors.black },
+  boxTitle: { fontSize: 16, fontFamily: WorkSans.bold, color: AppColors.black },
   socials: { flexDirection: 'row', justifyContent: 'space-around' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
-  rowLabel: { flex: 1, fontSize: 15, fontFamily: workSansFace(600), color: AppColors.violet710 },
+  rowLabel: { flex: 1, fontSize: 15, fontFamily: WorkSans.semiBold, color: AppColors.violet710 },
 });
 
 ContactUs.displayName = 'ContactUs';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getAppConfig } from '../core/config';
 import { back } from '../core/nav/navigation';
-import { AppColors, AppText, useTopPadding, workSansFace } from '../core/ui';
+import { AppColors, AppText, useTopPadding, WorkSans } from '../core/ui';
 import { faqGroups, toggleOpen, type FaqGroup } from './faqContent';
 import { BackIcon, ThinChevronDownIcon } from '../core/ui/icons';
 
@@ -95,12 +95,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   back: { alignSelf: 'flex-start', marginBottom: 14 },
-  title: { fontSize: 28, lineHeight: 34, fontFamily: workSansFace(700), color: AppColors.black },
+  title: { fontSize: 28, lineHeight: 34, fontFamily: WorkSans.bold, color: AppColors.black },
   subtitle: { fontSize: 15, color: AppColors.greyStrong, marginTop: 4, marginBottom: 8 },
   group: { marginTop: 18 },
   heading: {
     fontSize: 17,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     color: AppColors.brand,
     marginBottom: 10,
   },
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 14,
     lineHeight: 20,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     color: AppColors.black,
   },
   arrowOpen: { transform: [{ rotate: '180deg' }] },

@@ -9,14 +9,7 @@ import {
 } from 'react-native';
 
 import { back } from '../core/nav/navigation';
-import {
-  AppColors,
-  AppText,
-  AppTextInput,
-  CustomToolbar,
-  WorkSans,
-  workSansFace,
-} from '../core/ui';
+import { AppColors, AppText, AppTextInput, CustomToolbar, WorkSans } from '../core/ui';
 
 /** The page both forms share: title bar, intro line, the fields, a "Submit" button. */
 export function FeedbackPage({
@@ -127,5 +120,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { fontSize: 16, fontFamily: workSansFace(700), color: AppColors.white },
+  submitText: { fontSize: 16, fontFamily: WorkSans.bold, color: AppColors.white },
 });

@@ -29,7 +29,7 @@ import {
   DottedLine,
   sizedImageUrl,
   useInsets,
-  workSansFace,
+  WorkSans,
 } from '../core/ui';
 import { openMyOrders } from '../orders/myorders/openMyOrders';
 import {
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   headerText: { paddingHorizontal: 22, paddingBottom: 14 },
-  name: { fontSize: 24, lineHeight: 30, fontFamily: workSansFace(700), color: AppColors.white },
+  name: { fontSize: 24, lineHeight: 30, fontFamily: WorkSans.bold, color: AppColors.white },
   email: { fontSize: 14, lineHeight: 20, color: AppColors.white, marginTop: 2 },
   quick: {
     flexDirection: 'row',
@@ -378,7 +378,7 @@ const styles = StyleSheet.create({
   quickCell: { flex: 1, flexDirection: 'row' },
   quickDivider: { width: 1, backgroundColor: AppColors.whiteA35, marginVertical: 4 },
   quickButton: { flex: 1, alignItems: 'center', gap: 6 },
-  quickLabel: { fontSize: 13, fontFamily: workSansFace(600), color: AppColors.white },
+  quickLabel: { fontSize: 13, fontFamily: WorkSans.semiBold, color: AppColors.white },
   menu: {
     marginHorizontal: 18,
     marginTop: 18,
@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  rowLabel: { flex: 1, fontSize: 15, fontFamily: workSansFace(700), color: AppColors.grey },
+  rowLabel: { flex: 1, fontSize: 15, fontFamily: WorkSans.bold, color: AppColors.grey },
   logout: {},
   logoutIcon: {},
   version: { textAlign: 'center', fontSize: 13, color: AppColors.greyLight, marginTop: 26 },
@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
   sheet: { paddingTop: 6 },
   sheetQuestion: {
     fontSize: 17,
-    fontFamily: workSansFace(600),
+    fontFamily: WorkSans.semiBold,
     color: AppColors.black,
     textAlign: 'center',
     marginBottom: 22,
@@ -423,5 +423,5 @@ const styles = StyleSheet.create({
   },
   sheetNo: { backgroundColor: AppColors.brand },
   sheetYes: { backgroundColor: AppColors.white },
-  sheetButtonText: { fontSize: 16, fontFamily: workSansFace(700) },
+  sheetButtonText: { fontSize: 16, fontFamily: WorkSans.bold },
 });

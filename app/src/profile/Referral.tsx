@@ -6,7 +6,7 @@ import { back } from '../core/nav/navigation';
 import { getClipboard } from '../core/platform/clipboardHolder';
 import { getShare } from '../core/platform/shareHolder';
 import { SessionKeys, SessionStore } from '../core/session/SessionStore';
-import { AppColors, AppText, showSnackBar, useTopPadding, workSansFace } from '../core/ui';
+import { AppColors, AppText, showSnackBar, useTopPadding, WorkSans } from '../core/ui';
 import { BackIcon, ShareIcon, ThinChevronRightIcon } from '../core/ui/icons';
 import {
   Coin,
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 26,
     lineHeight: 33,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     color: AppColors.white,
     textAlign: 'center',
   },
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 14,
     letterSpacing: 1,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     color: AppColors.violet710,
   },
   codeBox: {
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  code: { fontSize: 22, letterSpacing: 2, fontFamily: workSansFace(700), color: AppColors.brand },
+  code: { fontSize: 22, letterSpacing: 2, fontFamily: WorkSans.bold, color: AppColors.brand },
   tapToCopy: {
     marginTop: 8,
     textAlign: 'center',
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   referNowText: {
     fontSize: 16,
     letterSpacing: 1,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     color: AppColors.white,
   },
   back: { position: 'absolute', left: 20 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { SessionKeys, SessionStore } from '../core/session/SessionStore';
-import { AppColors, AppText, showSnackBar, workSansFace } from '../core/ui';
+import { AppColors, AppText, showSnackBar, WorkSans } from '../core/ui';
 import { FeedbackTexts, submitReview } from './feedbackForms';
 import { EmailField, FeedbackPage, FieldGap, LongField } from './FeedbackFormParts';
 import { RatingBar } from './RatingBar';
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
     fontSize: 15,
-    fontFamily: workSansFace(600),
+    fontFamily: WorkSans.semiBold,
     color: AppColors.brand,
   },
 });

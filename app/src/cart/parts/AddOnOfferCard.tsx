@@ -3,7 +3,7 @@ import { Animated, Easing, Image, Pressable, View } from 'react-native';
 
 import { openGallery } from '../../composition/openGallery';
 import { textOrEmpty } from '../../core/api';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { loopIterations, useReducedMotion } from '../../core/ui/reducedMotion';
 import { addOnSpec, offerKind } from '../addOn';
@@ -62,9 +62,7 @@ export function AddOnOfferCard({ addOn, onBanner }: { addOn: AddOnOffer; onBanne
             }}
           />
           <View style={{ flex: 1 }}>
-            <AppText
-              style={{ color: AppColors.white, fontFamily: workSansFace(700), fontSize: s(15) }}
-            >
+            <AppText style={{ color: AppColors.white, fontFamily: WorkSans.bold, fontSize: s(15) }}>
               {textOrEmpty(addOn.title)}
             </AppText>
             <AppText numberOfLines={2} style={{ color: AppColors.white, fontSize: s(12) }}>
@@ -88,7 +86,7 @@ export function AddOnOfferCard({ addOn, onBanner }: { addOn: AddOnOffer; onBanne
         testID="addon-product"
       >
         <View style={{ flex: 1 }}>
-          <AppText style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
+          <AppText style={{ fontFamily: WorkSans.bold, fontSize: s(16) }}>
             {textOrEmpty(addOn.title)}
           </AppText>
           <AppText style={{ color: AppColors.grey, fontSize: s(12), marginTop: s(4) }}>

@@ -10,7 +10,7 @@ import {
   Button,
   useScale,
   useTopPadding,
-  workSansFace,
+  WorkSans,
 } from '../../core/ui';
 import { saveAddress, STATES, type AddressFormValues } from '../addressBook';
 import { BusyOverlay } from './BusyOverlay';
@@ -152,7 +152,7 @@ export function AddressFormView({
             </View>
           </Pressable>
           {AFTER_STATE.map(field)}
-          <AppText style={{ marginTop: s(6), fontFamily: workSansFace(600), fontSize: s(15) }}>
+          <AppText style={{ marginTop: s(6), fontFamily: WorkSans.semiBold, fontSize: s(15) }}>
             Type of Address
           </AppText>
           <View style={[styles.row, { gap: s(12) }]}>
@@ -181,7 +181,7 @@ export function AddressFormView({
                   <AppText
                     style={{
                       color: on ? AppColors.white : AppColors.grey730,
-                      fontFamily: workSansFace(600),
+                      fontFamily: WorkSans.semiBold,
                     }}
                   >
                     {type}
@@ -250,7 +250,7 @@ function StatePicker({
               <BackIcon size={s(20)} color={AppColors.brand} />
             </Pressable>
           ) : null}
-          <AppText style={{ fontFamily: workSansFace(700), fontSize: s(18) }}>Select State</AppText>
+          <AppText style={{ fontFamily: WorkSans.bold, fontSize: s(18) }}>Select State</AppText>
         </View>
         <ScrollView accessibilityRole="radiogroup" style={{ flexGrow: 0 }}>
           {STATES.map((state, i) => {
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderWidth: 1.5,
     color: AppColors.black,
-    fontFamily: workSansFace(400),
+    fontFamily: WorkSans.regular,
   },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white },
   dim: { backgroundColor: AppColors.blackA45, justifyContent: 'center', zIndex: 60 },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { push } from '../../core/nav/navigation';
-import { AppColors, AppText, CustomBottomSheet, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, CustomBottomSheet, useScale, WorkSans } from '../../core/ui';
 import { useRadioGroup } from '../../core/ui/useRadioGroup';
 import { AddAddress } from '../AddAddress';
 import { EditAddress } from '../EditAddress';
@@ -32,7 +32,7 @@ function AddressMenu() {
       onPress={() => CustomBottomSheet.close(value)}
       style={{ paddingVertical: s(16), paddingHorizontal: s(24) }}
     >
-      <AppText style={{ fontFamily: workSansFace(600), fontSize: s(16), color }}>{label}</AppText>
+      <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(16), color }}>{label}</AppText>
     </Pressable>
   );
   return (
@@ -68,7 +68,7 @@ export function AddressList({
         style={[styles.row, styles.addButton, { gap: s(8), height: s(50), borderRadius: s(14) }]}
       >
         <PlusIcon size={s(20)} color={AppColors.brand} />
-        <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(600), fontSize: s(15) }}>
+        <AppText style={{ color: AppColors.brand, fontFamily: WorkSans.semiBold, fontSize: s(15) }}>
           Add New Address
         </AppText>
       </Pressable>
@@ -129,7 +129,7 @@ export function AddressList({
                     <AppText
                       style={{
                         color: isSelected ? AppColors.white : AppColors.black,
-                        fontFamily: workSansFace(600),
+                        fontFamily: WorkSans.semiBold,
                         fontSize: s(12),
                       }}
                     >
@@ -140,9 +140,7 @@ export function AddressList({
                   {/* Room for the options button laid over the card's corner. */}
                   <View style={{ width: s(20), height: s(20) }} />
                 </View>
-                <AppText
-                  style={{ marginTop: s(10), fontFamily: workSansFace(700), fontSize: s(15) }}
-                >
+                <AppText style={{ marginTop: s(10), fontFamily: WorkSans.bold, fontSize: s(15) }}>
                   {`${entry.first_name} ${entry.last_name}`}
                 </AppText>
                 <AppText style={{ color: AppColors.grey730, fontSize: s(13), marginTop: s(2) }}>

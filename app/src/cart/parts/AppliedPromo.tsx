@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 
 import { textOrEmpty } from '../../core/api';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import type { AppliedPromo as AppliedPromoAnswer } from '../CartController';
 import { cartStyles as styles } from './cartStyles';
@@ -23,20 +23,20 @@ export function AppliedPromo({
       testID="promo-applied"
     >
       <View style={[styles.row, { gap: s(8) }]}>
-        <AppText style={{ fontFamily: workSansFace(600), fontSize: s(15) }}>Applied </AppText>
+        <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(15) }}>Applied </AppText>
         <View style={[styles.chip, { paddingHorizontal: s(10), paddingVertical: s(4) }]}>
-          <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(700) }}>
+          <AppText style={{ color: AppColors.brand, fontFamily: WorkSans.bold }}>
             {textOrEmpty(promo?.promocode)}
           </AppText>
         </View>
         <View style={{ flex: 1 }} />
         <Pressable accessibilityRole="button" onPress={() => void onRemove()} testID="remove-promo">
-          <AppText style={{ color: AppColors.red, fontFamily: workSansFace(600) }}>Remove</AppText>
+          <AppText style={{ color: AppColors.red, fontFamily: WorkSans.semiBold }}>Remove</AppText>
         </Pressable>
       </View>
       <View style={[styles.row, { marginTop: s(10), gap: s(8) }]}>
         <AppText
-          style={{ color: AppColors.green640, fontFamily: workSansFace(600), fontSize: s(15) }}
+          style={{ color: AppColors.green640, fontFamily: WorkSans.semiBold, fontSize: s(15) }}
         >
           {`₹ ${textOrEmpty(promo?.discount_amount)} off`}
         </AppText>

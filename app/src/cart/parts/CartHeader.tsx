@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { goHome } from '../../core/nav/navigation';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import { cartStyles as styles } from './cartStyles';
 import { BackIcon, EmptyCartArt } from '../../core/ui/icons';
 
@@ -28,7 +28,7 @@ export function CartHeader({ standalone, count }: { standalone: boolean; count: 
           <View style={{ flex: 1 }}>
             <AppText
               accessibilityRole="header"
-              style={{ fontFamily: workSansFace(700), fontSize: s(24) }}
+              style={{ fontFamily: WorkSans.bold, fontSize: s(24) }}
             >
               MyCart
             </AppText>
@@ -37,7 +37,7 @@ export function CartHeader({ standalone, count }: { standalone: boolean; count: 
         ) : (
           <AppText
             accessibilityRole="header"
-            style={{ flex: 1, fontFamily: workSansFace(700), fontSize: s(24) }}
+            style={{ flex: 1, fontFamily: WorkSans.bold, fontSize: s(24) }}
           >
             Cart is Empty
           </AppText>

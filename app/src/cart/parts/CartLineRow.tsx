@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { openSubCategory } from '../../catalogue/openSubCategory';
 import { push } from '../../core/nav/navigation';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import { withBusy } from '../busy';
 import { CartiamgeViewer } from '../CartiamgeViewer';
 import { getCartController, type CartLine } from '../CartController';
@@ -60,7 +60,7 @@ export function CartLineRow({ item }: { item: CartLine }) {
       <View style={{ flex: 1, alignSelf: 'stretch' }}>
         <View style={[styles.row, { alignItems: 'flex-start' }]}>
           <View style={{ flex: 1 }}>
-            <AppText numberOfLines={1} style={{ fontFamily: workSansFace(700), fontSize: s(16) }}>
+            <AppText numberOfLines={1} style={{ fontFamily: WorkSans.bold, fontSize: s(16) }}>
               {item.oldestParent}
             </AppText>
             <AppText numberOfLines={2} style={{ color: AppColors.grey, fontSize: s(12) }}>
@@ -94,7 +94,7 @@ export function CartLineRow({ item }: { item: CartLine }) {
                 <MinusIcon size={s(16)} color={AppColors.brand} />
               </Pressable>
               <AppText
-                style={{ minWidth: s(22), textAlign: 'center', fontFamily: workSansFace(600) }}
+                style={{ minWidth: s(22), textAlign: 'center', fontFamily: WorkSans.semiBold }}
                 testID={`quantity-${id}`}
               >
                 {String(quantity)}
@@ -113,14 +113,14 @@ export function CartLineRow({ item }: { item: CartLine }) {
           {ordinary ? (
             <Pressable accessibilityRole="link" onPress={addNew} style={{ marginLeft: s(10) }}>
               <AppText
-                style={{ color: AppColors.brand, fontFamily: workSansFace(600), fontSize: s(13) }}
+                style={{ color: AppColors.brand, fontFamily: WorkSans.semiBold, fontSize: s(13) }}
               >
                 Add New
               </AppText>
             </Pressable>
           ) : null}
           <AppText
-            style={{ fontFamily: workSansFace(700), fontSize: s(16), marginLeft: 'auto' }}
+            style={{ fontFamily: WorkSans.bold, fontSize: s(16), marginLeft: 'auto' }}
             testID={`line-price-${id}`}
           >
             {`₹${item.totalAmount}`}

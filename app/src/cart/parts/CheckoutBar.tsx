@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { AppColors, AppText, Button, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, Button, useScale, WorkSans } from '../../core/ui';
 import { formatRupees } from '../money';
 import { cartStyles as styles } from './cartStyles';
 
@@ -24,7 +24,7 @@ export function CheckoutBar({
     >
       <View style={{ flex: 1 }}>
         <AppText style={{ color: AppColors.grey, fontSize: s(12) }}>To Pay</AppText>
-        <AppText style={{ fontFamily: workSansFace(700), fontSize: s(20) }}>
+        <AppText style={{ fontFamily: WorkSans.bold, fontSize: s(20) }}>
           {`₹ ${formatRupees(toPay)}`}
         </AppText>
       </View>

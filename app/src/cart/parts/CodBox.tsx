@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import { COD_CHARGE } from '../money';
 import { cartStyles as styles } from './cartStyles';
 import { TickIcon } from '../../core/ui/icons';
@@ -45,7 +45,7 @@ export function CodBox({ cod, onPress }: { cod: boolean; onPress: () => void }) 
       <View style={{ flex: 1 }}>
         <AppText
           style={{
-            fontFamily: workSansFace(600),
+            fontFamily: WorkSans.semiBold,
             color: cod ? AppColors.brand : AppColors.grey550,
             fontSize: s(15),
           }}

@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { push } from '../../core/nav/navigation';
-import { AppColors, AppText, AppTextInput, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, AppTextInput, useScale, WorkSans } from '../../core/ui';
 import { PromoCode } from '../PromoCode';
 import { cartStyles as styles } from './cartStyles';
 import { SearchIcon } from '../../core/ui/icons';
@@ -20,7 +20,7 @@ export function CouponEntry({
   return (
     <View style={[styles.card, { marginHorizontal: s(20), marginTop: s(14), padding: s(16) }]}>
       <View style={styles.row}>
-        <AppText style={{ flex: 1, fontFamily: workSansFace(600), fontSize: s(16) }}>
+        <AppText style={{ flex: 1, fontFamily: WorkSans.semiBold, fontSize: s(16) }}>
           Coupon Code
         </AppText>
         <Pressable
@@ -30,7 +30,7 @@ export function CouponEntry({
           testID="find-code"
         >
           <SearchIcon size={s(16)} color={AppColors.brand} />
-          <AppText style={{ color: AppColors.brand, fontFamily: workSansFace(600) }}>
+          <AppText style={{ color: AppColors.brand, fontFamily: WorkSans.semiBold }}>
             Find Code
           </AppText>
         </Pressable>
@@ -69,7 +69,7 @@ export function CouponEntry({
             justifyContent: 'center',
           }}
         >
-          <AppText style={{ color: AppColors.white, fontFamily: workSansFace(600) }}>
+          <AppText style={{ color: AppColors.white, fontFamily: WorkSans.semiBold }}>
             Apply Code
           </AppText>
         </Pressable>

@@ -6,7 +6,7 @@ import { Login } from '../../account/Login';
 import { SignUp } from '../../account/SignUp';
 import { useBackHandler } from '../../core/nav/backHandlers';
 import { push } from '../../core/nav/navigation';
-import { AppColors, AppText, Button, useScale, useTopPadding, workSansFace } from '../../core/ui';
+import { AppColors, AppText, Button, useScale, useTopPadding, WorkSans } from '../../core/ui';
 import { useModalName } from '../../core/ui/dialogName';
 
 import { BackIcon } from '../../core/ui/icons';
@@ -87,7 +87,7 @@ export function GuestDialog({
           <BackIcon size={s(20)} color={AppColors.brand} />
         </Pressable>
         <View style={{ flex: 1, paddingHorizontal: s(28), justifyContent: 'center' }}>
-          <AppText style={{ fontFamily: workSansFace(700), fontSize: s(28) }}>Hey there...</AppText>
+          <AppText style={{ fontFamily: WorkSans.bold, fontSize: s(28) }}>Hey there...</AppText>
           <AppText style={{ color: AppColors.grey, fontSize: s(16), marginTop: s(6) }}>
             Please login to continue
           </AppText>
@@ -125,7 +125,7 @@ export function GuestDialog({
               style={{
                 textAlign: 'center',
                 color: AppColors.brand,
-                fontFamily: workSansFace(600),
+                fontFamily: WorkSans.semiBold,
                 fontSize: s(16),
               }}
             >

@@ -7,7 +7,7 @@ import { useBackHandler } from '../../core/nav/backHandlers';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { goHome } from '../../core/nav/navigation';
 import { opener } from '../../core/nav/openers';
-import { AppColors, AppText, Button, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, Button, useScale, WorkSans } from '../../core/ui';
 import { useScreenModal } from '../../core/ui/modalFocus';
 import { getCartController } from '../CartController';
 
@@ -88,7 +88,7 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
       <AppText
         style={{
           textAlign: 'center',
-          fontFamily: workSansFace(700),
+          fontFamily: WorkSans.bold,
           fontSize: s(20),
           marginTop: s(8),
         }}
@@ -96,14 +96,14 @@ export function OrderPlacedDialog({ date, orders }: { date: string; orders: Plac
         Congratulations your order has been confirmed.
       </AppText>
       <View style={[styles.card, { marginTop: s(24), padding: s(16), borderRadius: s(16) }]}>
-        <AppText style={{ fontFamily: workSansFace(600), fontSize: s(16) }}>Order Details.</AppText>
+        <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(16) }}>Order Details.</AppText>
         <AppText style={{ color: AppColors.grey670, marginTop: s(4), fontSize: s(13) }}>
           {`Date and time - ${date}`}
         </AppText>
         <ScrollView style={{ maxHeight: s(120), marginTop: s(10) }}>
           {orders.map((order) => (
             <View key={order.id} style={{ paddingVertical: s(6) }}>
-              <AppText style={{ fontFamily: workSansFace(600), fontSize: s(14) }}>
+              <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(14) }}>
                 {order.product}
               </AppText>
               <AppText

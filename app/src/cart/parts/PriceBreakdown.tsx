@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { textOrEmpty } from '../../core/api';
-import { AppColors, AppText, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, useScale, WorkSans } from '../../core/ui';
 import type { AppliedPromo, CartLine } from '../CartController';
 import { formatRupees } from '../money';
 import { cartStyles as styles } from './cartStyles';
@@ -27,7 +27,7 @@ export function PriceBreakdown({
       style={[styles.card, { marginHorizontal: s(20), marginTop: s(14), padding: s(16) }]}
       testID="price-breakdown"
     >
-      <AppText style={{ fontFamily: workSansFace(600), fontSize: s(16), marginBottom: s(8) }}>
+      <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(16), marginBottom: s(8) }}>
         Product Total
       </AppText>
       {cartList.map((item) => (
@@ -47,7 +47,7 @@ export function PriceBreakdown({
       >
         <TruckIcon size={s(16)} color={AppColors.green640} />
         <AppText
-          style={{ color: AppColors.green640, fontFamily: workSansFace(600), fontSize: s(12) }}
+          style={{ color: AppColors.green640, fontFamily: WorkSans.semiBold, fontSize: s(12) }}
         >
           Free delivery
         </AppText>
@@ -80,7 +80,7 @@ function PriceRow({
   testID?: string;
 }) {
   const s = useScale();
-  const face = workSansFace(strong ? 700 : 400);
+  const face = strong ? WorkSans.bold : WorkSans.regular;
   return (
     <View style={[styles.row, { paddingVertical: s(4) }]} testID={testID}>
       <AppText

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppColors, workSansFace } from '../../core/ui';
+import { AppColors, WorkSans } from '../../core/ui';
 
 /** The cart screen's shared shapes: rows, cards, chips and the checkout bar. */
 export const cartStyles = StyleSheet.create({
@@ -28,7 +28,7 @@ export const cartStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.grey100,
     color: AppColors.black,
-    fontFamily: workSansFace(400),
+    fontFamily: WorkSans.regular,
   },
   freeBadge: { alignSelf: 'flex-start', backgroundColor: AppColors.green70, borderRadius: 20 },
   divider: { height: 1, backgroundColor: AppColors.grey100 },

@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  AppColors,
-  AppText,
-  Button,
-  CustomBottomSheet,
-  useScale,
-  workSansFace,
-} from '../../core/ui';
+import { AppColors, AppText, Button, CustomBottomSheet, useScale, WorkSans } from '../../core/ui';
 import { BackIcon } from '../../core/ui/icons';
 
 /** The heading block of the list screens: back arrow, title and the shop's line under it. */
@@ -51,7 +44,7 @@ export function ScreenHeader({
           accessibilityRole="header"
           style={{
             flex: 1,
-            fontFamily: workSansFace(700),
+            fontFamily: WorkSans.bold,
             fontSize: s(22),
             color: AppColors.black,
           }}
@@ -86,7 +79,7 @@ function ConfirmSheet({ question, testID }: { question: string; testID: string }
   const s = useScale();
   return (
     <View style={{ padding: s(20), gap: s(20) }} testID={testID}>
-      <AppText style={{ fontFamily: workSansFace(600), fontSize: s(17), textAlign: 'center' }}>
+      <AppText style={{ fontFamily: WorkSans.semiBold, fontSize: s(17), textAlign: 'center' }}>
         {question}
       </AppText>
       <View style={{ flexDirection: 'row', gap: s(12) }}>

@@ -2,8 +2,8 @@ import { Pressable, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { AppColors } from './colors';
+import { WorkSans } from './fontFaces';
 import { useScale } from './sizes';
-import { workSansFace } from './textTheme';
 
 export interface ButtonProps {
   label: string;
@@ -58,7 +58,7 @@ export function Button({
       <AppText
         style={{
           color: outline ? AppColors.brand : AppColors.white,
-          fontFamily: workSansFace(600),
+          fontFamily: WorkSans.semiBold,
           fontSize: s(16),
         }}
       >

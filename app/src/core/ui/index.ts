@@ -46,6 +46,6 @@ export {
   useStaticSizes,
   type StaticSizeSet,
 } from './sizes';
-export { AppTextThemes, workSansFace, workSansTextTheme, type AppTextStyleName } from './textTheme';
+export { AppTextThemes, workSansTextTheme, type AppTextStyleName } from './textTheme';
 export { appTheme, navigationTheme, type ColorScheme } from './theme';
 export { UiHost } from './UiHost';

@@ -47,19 +47,3 @@ export const workSansTextTheme = {
     return AppTextThemes.captionSmall;
   },
 } as const;
-
-/** A Work Sans face by weight, for styles built on top of the shared ones. */
-export function workSansFace(weight: 300 | 400 | 600 | 700 | 800): string {
-  switch (weight) {
-    case 300:
-      return WorkSans.light;
-    case 600:
-      return WorkSans.semiBold;
-    case 700:
-      return WorkSans.bold;
-    case 800:
-      return WorkSans.extraBold;
-    default:
-      return WorkSans.regular;
-  }
-}

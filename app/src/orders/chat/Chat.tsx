@@ -15,7 +15,7 @@ import {
   GlobalFunctions,
   useInsets,
   useScale,
-  workSansFace,
+  WorkSans,
 } from '../../core/ui';
 import { CameraIcon, PictureIcon, SendIcon } from '../../core/ui/icons';
 import { ChatController, type PictureSource } from './ChatController';
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     color: AppColors.black,
-    fontFamily: workSansFace(400),
+    fontFamily: WorkSans.regular,
     paddingVertical: 10,
     paddingHorizontal: 4,
     minHeight: 40,

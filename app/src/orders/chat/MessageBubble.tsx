@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, AppText, argbToCss, CustomOntap, h, workSansFace } from '../../core/ui';
+import { AppColors, AppText, argbToCss, CustomOntap, h, WorkSans } from '../../core/ui';
 import { SpokenText } from '../../core/ui/SpokenText';
 import { ChevronRightIcon, WarningIcon } from '../../core/ui/icons';
 import type { ChatEntry, ChatListModel } from './ChatListModel';
@@ -190,13 +190,13 @@ const styles = StyleSheet.create({
   staffText: { color: AppColors.black, fontSize: 15, lineHeight: 21 },
   userDate: {
     color: LIGHT_GREY,
-    fontFamily: workSansFace(300),
+    fontFamily: WorkSans.light,
     fontSize: h(10),
     marginTop: 4,
   },
   staffDate: {
     color: DARK_GREY,
-    fontFamily: workSansFace(300),
+    fontFamily: WorkSans.light,
     fontSize: h(10),
     marginTop: 4,
     textAlign: 'right',
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  replyText: { flex: 1, color: AppColors.black, fontFamily: workSansFace(700), fontSize: h(14) },
+  replyText: { flex: 1, color: AppColors.black, fontFamily: WorkSans.bold, fontSize: h(14) },
   marker: {
     alignSelf: 'center',
     backgroundColor: AppColors.grey120A40,
@@ -222,10 +222,10 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginVertical: h(20),
   },
-  markerText: { color: AppColors.brand, fontFamily: workSansFace(700), fontSize: h(12) },
+  markerText: { color: AppColors.brand, fontFamily: WorkSans.bold, fontSize: h(12) },
   notice: {
     color: AppColors.grey520,
-    fontFamily: workSansFace(300),
+    fontFamily: WorkSans.light,
     fontSize: h(12),
     textAlign: 'center',
     marginHorizontal: h(30),
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   staffPicture: { backgroundColor: LIGHT_GREY, borderRadius: h(20), borderBottomLeftRadius: 0 },
   picture: { backgroundColor: AppColors.violet130 },
   pictureDate: {
-    fontFamily: workSansFace(300),
+    fontFamily: WorkSans.light,
     fontSize: h(10),
     marginTop: 4,
     marginHorizontal: 8,

@@ -12,7 +12,7 @@ import {
   CustomToolbar,
   DottedLine,
   useScale,
-  workSansFace,
+  WorkSans,
 } from '../../core/ui';
 import { EmptyOrdersArt } from '../parts/OrderArt';
 import { MyOrdersController, type OrderRecord, type RefundRecord } from './MyOrdersController';
@@ -165,13 +165,13 @@ const styles = StyleSheet.create({
   picture: { width: 60, height: 70, borderRadius: 5, backgroundColor: AppColors.grey70 },
   pictureEmpty: { backgroundColor: AppColors.grey70 },
   headings: { flex: 1, marginLeft: 12, gap: 3 },
-  parent: { fontFamily: workSansFace(700), fontSize: 15, color: AppColors.black },
+  parent: { fontFamily: WorkSans.bold, fontSize: 15, color: AppColors.black },
   small: { fontSize: 12, color: AppColors.black },
   tag: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 3, marginLeft: 8 },
-  tagText: { fontFamily: workSansFace(700), fontSize: 8, color: AppColors.white },
+  tagText: { fontFamily: WorkSans.bold, fontSize: 8, color: AppColors.white },
   column: { flex: 1, paddingRight: 6 },
   refund: { borderLeftWidth: 4, borderLeftColor: AppColors.brand },
-  refundAmount: { fontFamily: workSansFace(700), fontSize: 15, color: AppColors.brand },
+  refundAmount: { fontFamily: WorkSans.bold, fontSize: 15, color: AppColors.brand },
   refundText: {
     fontSize: 12,
     color: AppColors.black,
@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
     lineHeight: 17,
   },
   label: { fontSize: 10, color: AppColors.grey },
-  value: { fontFamily: workSansFace(700), fontSize: 13, color: AppColors.black, marginTop: 3 },
+  value: { fontFamily: WorkSans.bold, fontSize: 13, color: AppColors.black, marginTop: 3 },
 });

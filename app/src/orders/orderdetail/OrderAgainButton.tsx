@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppColors, AppText, CustomOntap, workSansFace } from '../../core/ui';
+import { AppColors, AppText, CustomOntap, WorkSans } from '../../core/ui';
 
 /** "Order again": the order's lines go back into the cart and the cart opens. */
 export function OrderAgainButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.6 },
-  text: { fontFamily: workSansFace(700), fontSize: 15, color: AppColors.white },
+  text: { fontFamily: WorkSans.bold, fontSize: 15, color: AppColors.white },
 });

@@ -8,7 +8,7 @@ import {
   CustomOntap,
   DottedLine,
   h,
-  workSansFace,
+  WorkSans,
 } from '../../core/ui';
 import { ChevronRightIcon, QuestionBadge } from '../../core/ui/icons';
 import type { OrderDetailController, OrderHelpModel } from './OrderDetailController';
@@ -73,7 +73,7 @@ function HelpSheet({ topics }: { topics: OrderHelpModel[] }) {
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headingText: { fontFamily: workSansFace(700), fontSize: h(18), color: AppColors.black },
+  headingText: { fontFamily: WorkSans.bold, fontSize: h(18), color: AppColors.black },
   topic: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, AppText, argbToCss, workSansFace } from '../../core/ui';
+import { AppColors, AppText, argbToCss, WorkSans } from '../../core/ui';
 import { CheckIcon, CrossIcon } from '../../core/ui/icons';
 import { TrackerState, type Steps } from './trackSteps';
 
@@ -120,10 +120,10 @@ export function StepTrackerCustom({ steps, circleSize, connectorLength }: StepTr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   circle: { alignItems: 'center', justifyContent: 'center' },
-  index: { color: INDEX_GREY, fontFamily: workSansFace(600), lineHeight: undefined },
+  index: { color: INDEX_GREY, fontFamily: WorkSans.semiBold, lineHeight: undefined },
   texts: { flex: 1, marginLeft: 10 },
   titleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontFamily: workSansFace(700), fontSize: 12, color: AppColors.black, flexShrink: 1 },
-  date: { fontFamily: workSansFace(700), fontSize: 9, color: AppColors.black, marginLeft: 8 },
+  title: { fontFamily: WorkSans.bold, fontSize: 12, color: AppColors.black, flexShrink: 1 },
+  date: { fontFamily: WorkSans.bold, fontSize: 9, color: AppColors.black, marginLeft: 8 },
   description: { fontSize: 10, color: DESCRIPTION, marginTop: 2, lineHeight: 14 },
 });

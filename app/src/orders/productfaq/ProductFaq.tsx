@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { back } from '../../core/nav/navigation';
 import { useController, useObservable } from '../../core/registry/useController';
-import { AppColors, AppText, CustomToolbar, useScale, workSansFace } from '../../core/ui';
+import { AppColors, AppText, CustomToolbar, useScale, WorkSans } from '../../core/ui';
 import { ChevronDownIcon } from '../../core/ui/icons';
 import { ProductFaqController } from './ProductFaqController';
 
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey125 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 10 },
-  question: { flex: 1, fontFamily: workSansFace(700), fontSize: 14, color: AppColors.black },
+  question: { flex: 1, fontFamily: WorkSans.bold, fontSize: 14, color: AppColors.black },
   flipped: { transform: [{ rotate: '180deg' }] },
   answer: { fontSize: 12, lineHeight: 12 * 1.8, color: AppColors.grey, paddingBottom: 14 },
 });

@@ -21,7 +21,7 @@ import {
   CustomBlur,
   showSnackBar,
   useInsets,
-  workSansFace,
+  WorkSans,
 } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
 import { CartNav } from '../../cart/CartNav';
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 3,
   },
-  label: { fontSize: 12, fontFamily: workSansFace(700), color: AppColors.brand },
+  label: { fontSize: 12, fontFamily: WorkSans.bold, color: AppColors.brand },
   badge: {
     position: 'absolute',
     top: -6,
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   badgeText: {
     color: AppColors.white,
     fontSize: 13,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     lineHeight: 16,
   },
   badgeTextEmpty: { color: AppColors.transparent },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, appTheme, workSansFace } from '../../core/ui';
+import { AppText, appTheme, WorkSans } from '../../core/ui';
 import { UpdateTexts } from './updateTexts';
 
 const scheme = appTheme.colorScheme;
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   notesTitle: {
     fontSize: 14,
     lineHeight: 20,
-    fontFamily: workSansFace(700),
+    fontFamily: WorkSans.bold,
     color: scheme.onSurface,
     marginBottom: 4,
   },

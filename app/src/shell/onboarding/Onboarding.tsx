@@ -13,7 +13,7 @@ import {
 import { useStore } from 'zustand';
 
 import { useController } from '../../core/registry/useController';
-import { AppText, useInsets, workSansFace } from '../../core/ui';
+import { AppText, useInsets, WorkSans } from '../../core/ui';
 import {
   ONBOARDING_THEMES,
   OnboardingController,
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   texts: { position: 'absolute', left: 25, right: 40 },
-  title: { fontSize: 25, lineHeight: 31, fontFamily: workSansFace(700), marginBottom: 8 },
+  title: { fontSize: 25, lineHeight: 31, fontFamily: WorkSans.bold, marginBottom: 8 },
   text: { fontSize: 12, lineHeight: 18 },
   dots: { position: 'absolute', left: 25, flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { height: DOT, borderRadius: DOT / 2 },
@@ -243,5 +243,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  nextText: { fontSize: 16, fontFamily: workSansFace(700) },
+  nextText: { fontSize: 16, fontFamily: WorkSans.bold },
 });
