@@ -108,7 +108,13 @@ test.describe('addresses of the web build', () => {
       // The draft list takes the Back key itself (its arrow opens home on top).
       ['/drafts', /\/drafts$/, (p) => shown(p, 'draft-list'), null],
       ['/addresses', /\/addresses$/, (p) => shown(p, 'my-addresses'), /\/home\?tab=profile$/],
-      ['/offers', /\/offers$/, (p) => shown(p, 'promo-code'), /\/home\?tab=cart$/],
+      // Back while the codes load closes the loading dialog first: wait for the list.
+      [
+        '/offers',
+        /\/offers$/,
+        (p) => expect(p.getByRole('main').getByTestId('promo-VELMORA10')).toBeVisible(),
+        /\/home\?tab=cart$/,
+      ],
       ['/faq', /\/faq$/, (p) => shown(p, 'faq'), /\/home\?tab=profile$/],
       ['/referral', /\/referral$/, (p) => shown(p, 'referral'), /\/home\?tab=profile$/],
       // Screens whose state lives only in memory open their nearest rebuildable parent.
