@@ -20,6 +20,7 @@ import {
   fastifyTimeouts,
   guardConnections,
   guardSlowBodies,
+  lingerOnRefusal,
   httpOptions,
   timeouts as defaultTimeouts,
   trustedPeer,
@@ -237,7 +238,8 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       }
       const extra = err instanceof Refusal ? err.extra : {};
       // Refused before its body was read (an upload over a limit): the rest of
-      // the body is not waited for, and the connection goes with the answer.
+      // the body is not waited for, and the connection goes with the answer
+      // (closed gently, so that the client can read it: lingerOnRefusal).
       if (!req.raw.complete) reply.header('connection', 'close');
       // Written here, not by the route's response schema, which knows only its success answer.
       return reply
@@ -327,6 +329,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Shop
     log: app.log,
   });
   guardSlowBodies(app, time);
+  lingerOnRefusal(app, time);
   await app.register(shopPlugin(shop));
   await shop.memo.start(config.databaseUrl, app.log);
   let stopSweeping = () => undefined as void;

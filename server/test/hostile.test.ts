@@ -18,6 +18,7 @@ const quick: Timeouts = {
   idleMs: 3_000,
   keepAliveMs: 1_000,
   body: { windowMs: 500, minBytes: 1024 },
+  linger: { ms: 1_500, idleMs: 500 },
   checkEveryMs: 200,
 };
 
@@ -220,6 +221,106 @@ describe('slow clients', () => {
     }
     assert.equal(next?.success, true, 'aborted uploads give their place back');
   });
+});
+
+/**
+ * An upload refused at its first file's header, sent over a raw connection
+ * that stays open for writing after the server's end (as an HTTP client's
+ * does while its body goes out): the answer, a reset or broken pipe seen by
+ * the client, the part of the body not sent yet, and the server's side of the
+ * connection.
+ */
+async function refusedUpload(shop: Shop, port: number) {
+  const head = `--b\r\nContent-Disposition: form-data; name="attachment"; filename="../x.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const rest = Buffer.concat([Buffer.alloc(2 * 1024 * 1024, 0x61), Buffer.from('\r\n--b--\r\n')]);
+  const serverSide = new Promise<net.Socket>((resolve) =>
+    shop.app.server.once('connection', resolve),
+  );
+  const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+  after(() => void socket.destroy());
+  let got = '';
+  let failure: Error | null = null;
+  socket.on('error', (err) => (failure = err));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const answered = new Promise<void>((resolve) =>
+    socket.on('data', (d) => {
+      got += d.toString('latin1');
+      if (/\r\n\r\n\{.*\}$/s.test(got)) resolve();
+    }),
+  );
+  socket.write(
+    `POST /upload_image HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${head.length + 1024 + rest.length}\r\n\r\n${head}`,
+  );
+  socket.write(Buffer.alloc(1024, 0x61));
+  await answered;
+  const server = await serverSide;
+  const serverClosed = server.destroyed
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => server.once('close', () => resolve()));
+  return { socket, rest, got, closed, serverClosed, failure: () => failure };
+}
+
+describe('a request answered before its body is in', () => {
+  test('the client reads the refusal; the connection closes once it is done, quiet or out of time', async () => {
+    const shop = await makeShop({}, {}, { timeouts: quick });
+    const { port } = await listen(shop);
+    type Refused = Awaited<ReturnType<typeof refusedUpload>>;
+    // How the client goes on after the answer; whether it may see a reset.
+    const cases: Array<[string, (r: Refused) => Promise<void>, boolean]> = [
+      [
+        'sends the rest of its body, then closes',
+        async (r) => {
+          r.socket.end(r.rest);
+          await r.closed;
+        },
+        false,
+      ],
+      [
+        'closes its side at once',
+        async (r) => {
+          r.socket.end();
+          await r.closed;
+        },
+        false,
+      ],
+      ['falls silent', (r) => r.serverClosed, false],
+      [
+        'goes on sending a byte at a time',
+        async (r) => {
+          const drip = setInterval(() => r.socket.destroyed || r.socket.write('a'), 100);
+          await r.serverClosed;
+          clearInterval(drip);
+        },
+        true,
+      ],
+    ];
+    for (const [client, goOn, mayReset] of cases) {
+      const r = await refusedUpload(shop, port);
+      assert.match(r.got, /^HTTP\/1\.1 200 /, client);
+      assert.match(r.got, /\r\nconnection: close\r\n/i, client);
+      assert.match(r.got, /"error":"Invalid file name"/, client);
+      await goOn(r);
+      await r.serverClosed;
+      if (!mayReset) assert.equal(r.failure(), null, `${client}: ${String(r.failure())}`);
+      r.socket.destroy();
+    }
+    // The server is none the worse for them.
+    assert.equal((await fetch(`http://127.0.0.1:${port}/app-version.json`)).status, 200);
+  });
+
+  test(
+    'the server stops without waiting for a client still sending a refused body',
+    { timeout: 30_000 },
+    async () => {
+      // A linger far longer than the test may run: the stop must cut it short.
+      const long = { ...quick, linger: { ms: 600_000, idleMs: 600_000 } };
+      const shop = await makeShop({}, {}, { timeouts: long });
+      const { port } = await listen(shop);
+      const r = await refusedUpload(shop, port);
+      await shop.app.close();
+      await r.serverClosed;
+    },
+  );
 });
 
 describe('the open file limit', () => {

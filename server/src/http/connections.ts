@@ -22,7 +22,10 @@ import type { FastifyInstance } from 'fastify';
  *   connection is closed after 30 s;
  * - while a body is on its way, every 20 s must bring at least 8 KB (0.4 KB/s,
  *   some 25 times slower than a 2G EDGE uplink), so a body sent a byte at a
- *   time is cut off within 40 s instead of holding a descriptor for 15 minutes.
+ *   time is cut off within 40 s instead of holding a descriptor for 15 minutes;
+ * - after the answer to a request refused before its body was in, the rest of
+ *   the body is read and dropped for up to 30 s, and at most 5 s without a
+ *   byte, so that the client reads the answer (lingerOnRefusal).
  */
 export interface Timeouts {
   headersMs: number;
@@ -30,6 +33,7 @@ export interface Timeouts {
   idleMs: number;
   keepAliveMs: number;
   body: { windowMs: number; minBytes: number };
+  linger: { ms: number; idleMs: number };
   checkEveryMs: number;
 }
 
@@ -39,6 +43,7 @@ export const timeouts: Timeouts = {
   idleMs: 60_000,
   keepAliveMs: 30_000,
   body: { windowMs: 20_000, minBytes: 8 * 1024 },
+  linger: { ms: 30_000, idleMs: 5_000 },
   /** How often Node checks the header and request limits (its default is 30 s). */
   checkEveryMs: 5_000,
 };
@@ -271,5 +276,48 @@ export function guardSlowBodies(app: FastifyInstance, t: Timeouts = timeouts): v
     if (timer) clearInterval(timer);
     timer = null;
     watched.clear();
+  });
+}
+
+/**
+ * A request answered before its body is in (a refused upload) is answered
+ * with `connection: close`, and Node then closes the socket as soon as the
+ * answer is out. The client is usually still sending: closing a socket with
+ * bytes unread makes the kernel reset the connection, and a reset can take
+ * the answer with it, so the client sees a broken pipe instead of the refusal.
+ * Such a socket instead closes in two steps: the answer and the end of
+ * writing go out, what the client still sends is read and dropped, and the
+ * socket closes once the body is in, the client has closed its side or gone
+ * quiet (`linger.idleMs`), or `linger.ms` has passed. Its request has been
+ * answered, so the server's stop closes it with the idle ones.
+ */
+export function lingerOnRefusal(app: FastifyInstance, t: Timeouts = timeouts): void {
+  const linger = (req: IncomingMessage, socket: Socket) => {
+    const close = () => {
+      clearTimeout(idle);
+      clearTimeout(total);
+      socket.destroy();
+    };
+    const total = setTimeout(close, t.linger.ms);
+    const idle = setTimeout(close, t.linger.idleMs);
+    socket.once('close', close);
+    socket.once('end', close);
+    // Whatever still reads the body (the form parser) lets go of it, and the
+    // rest flows here to be dropped.
+    req.unpipe();
+    req.on('data', () => idle.refresh());
+    req.resume();
+    req.once('end', close);
+    req.once('error', close);
+    socket.end();
+  };
+  app.addHook('onSend', async (req, reply) => {
+    const raw = req.raw;
+    const socket = raw.socket as Socket | null;
+    if (raw.complete || !socket || socket.destroyed) return;
+    if (String(reply.getHeader('connection')).toLowerCase() !== 'close') return;
+    // Node ends such a socket through destroySoon once the answer is out.
+    const plain = socket.destroySoon;
+    socket.destroySoon = () => (raw.complete ? plain.call(socket) : linger(raw, socket));
   });
 }
