@@ -23,7 +23,7 @@ import sharp from 'sharp';
 
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { clearCatalogueCache } from '../server/src/routes/catalogue.ts';
+import { clearCatalogueCache } from '../server/src/services/catalogue.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = Number(process.env.BENCH_GRID_ROUNDS ?? 3);

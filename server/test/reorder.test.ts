@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { buffer } from 'node:stream/consumers';
 import { describe, test } from 'node:test';
-import { clearCatalogueCache } from '../src/routes/catalogue.ts';
+import { clearCatalogueCache } from '../src/services/catalogue.ts';
 import type { TestShop } from './helpers.ts';
 import {
   demoKey,

@@ -1,4 +1,4 @@
-// The address book's queries: every one is scoped to its owner.
+// Address book queries, each scoped to its owner, and an address as one line.
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './index.ts';
 import type { AddressesTable } from './schema.ts';
@@ -74,4 +74,14 @@ export async function deleteAddress(db: Db, userId: number, id: number): Promise
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
+}
+
+/** An address as one line: the list's `full_address` and a checkout's `ship_full_address`. */
+export function fullAddress(a: {
+  address: string;
+  city: string;
+  state: string;
+  postal_code: string;
+}): string {
+  return `${a.address}, ${a.city}, ${a.state} - ${a.postal_code}`;
 }

@@ -1,6 +1,6 @@
 // Queries of the catalogue: its nodes, search records, product sliders,
 // cover pictures and product FAQs (read-only for the shop's paths; the
-// answers are kept in memory by routes/catalogue.ts).
+// answers are kept in memory by services/catalogue.ts).
 import type { CatalogueNode } from './schema.ts';
 import type { Db } from './index.ts';
 

@@ -8,7 +8,7 @@ import type { Memo } from '../memo.ts';
 import { nowTransaction } from '../db/index.ts';
 import { rowsOf, runSteps, type Steps } from '../db/steps.ts';
 import { refuse } from '../http/envelope.ts';
-import { formatDate } from '../routes/dates.ts';
+import { formatDate } from '../dates.ts';
 import { hubOf } from './hub.ts';
 
 export type Sender = 'user' | 'staff';

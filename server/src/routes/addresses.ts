@@ -7,6 +7,7 @@ import { Fields, isEmail, isMobile } from '../http/fields.ts';
 import {
   countAddresses,
   deleteAddress,
+  fullAddress,
   insertAddress,
   listAddresses,
   updateAddress,
@@ -43,15 +44,6 @@ export const STATES = [
   'Uttarakhand',
   'West Bengal',
 ] as const;
-
-export function fullAddress(a: {
-  address: string;
-  city: string;
-  state: string;
-  postal_code: string;
-}): string {
-  return `${a.address}, ${a.city}, ${a.state} - ${a.postal_code}`;
-}
 
 function addressFields(body: unknown) {
   const f = new Fields(body);

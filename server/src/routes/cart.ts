@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Shop } from '../context.ts';
 import {
   addOnPrice,
-  catalogueNode,
   coverImageExists,
   coverImagePath,
   insertCartLine,
@@ -20,24 +19,9 @@ import { failure, ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
 import { readMultipart, removeUploads } from '../http/uploads.ts';
 import { limits } from '../limits.ts';
-import { finalProduct, money } from './catalogue.ts';
-import { cartLineRecord, gstIncluded, loadCart } from '../services/cart.ts';
+import { availableProduct, finalProduct, money } from '../services/catalogue.ts';
+import { MAX_QUANTITY, cartLineRecord, gstIncluded, loadCart } from '../services/cart.ts';
 import { evaluatePromo } from '../services/promo.ts';
-
-export const MAX_QUANTITY = 99;
-
-export async function availableProduct(shop: Shop, id: number): Promise<CatalogueNode> {
-  const product = await finalProduct(shop, id);
-  if (!product) refuse('Product not found');
-  // A product is on sale only when it and every level above it are active.
-  let node: CatalogueNode | undefined = product;
-  while (node) {
-    if (!node.is_active) refuse('This product is not available yet');
-    if (node.parent_id === null) break;
-    node = await catalogueNode(shop.db, node.parent_id);
-  }
-  return product;
-}
 
 const text = { type: 'string' } as const;
 const num = { type: 'number' } as const;

@@ -15,10 +15,10 @@ import type { Shop } from '../context.ts';
 import { userOf } from '../http/signedIn.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { Fields } from '../http/fields.ts';
-import { money } from './catalogue.ts';
+import { money } from '../services/catalogue.ts';
 import { loadCart } from '../services/cart.ts';
 import { placeOrder } from '../services/checkout.ts';
-import { formatDate } from './dates.ts';
+import { formatDate } from '../dates.ts';
 import {
   createGatewayOrder,
   placeWithPayment,

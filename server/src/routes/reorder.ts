@@ -16,7 +16,8 @@ import { Refusal, ok, refuse } from '../http/envelope.ts';
 import { isFileKey } from '../files/index.ts';
 import { removeUploads } from '../http/uploads.ts';
 import { Fields } from '../http/fields.ts';
-import { availableProduct, MAX_QUANTITY } from './cart.ts';
+import { MAX_QUANTITY } from '../services/cart.ts';
+import { availableProduct } from '../services/catalogue.ts';
 
 /** One line of an order as it was bought. */
 interface OrderedLine {

@@ -18,8 +18,10 @@ import {
   keepCached,
   money,
   nodeMap,
-} from '../routes/catalogue.ts';
+} from './catalogue.ts';
 
+/** The most of one line in the cart. */
+export const MAX_QUANTITY = 99;
 export const GST_PERCENT = 18;
 export const COD_CHARGE = 4000; // paise
 

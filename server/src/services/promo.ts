@@ -9,7 +9,7 @@ import type { Steps } from '../db/steps.ts';
 import { firstOf, oneOf, rowsOf, runSteps } from '../db/steps.ts';
 import { sha256 } from '../http/auth.ts';
 import { refuse } from '../http/envelope.ts';
-import { money } from '../routes/catalogue.ts';
+import { money } from './catalogue.ts';
 
 export interface PromoResult {
   code: string;

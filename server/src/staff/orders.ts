@@ -3,7 +3,7 @@
 // courier's tracking id can be set.
 import type { Shop } from '../context.ts';
 import { refuse } from '../http/envelope.ts';
-import { formatDate } from '../routes/dates.ts';
+import { formatDate } from '../dates.ts';
 
 export const CANCELLED = 'Cancelled';
 

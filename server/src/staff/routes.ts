@@ -20,7 +20,7 @@ import {
 } from '../realtime/chat.ts';
 import { orderChanged, staffListChanged } from '../realtime/orderEvents.ts';
 import type { Realtime } from '../realtime/socket.ts';
-import { formatDate } from '../routes/dates.ts';
+import { formatDate } from '../dates.ts';
 import type { StaffSession } from './auth.ts';
 import {
   LoginBrake,
