@@ -65,8 +65,10 @@ describe('web export: compression and caching', () => {
   test('the build is compressed once when it is made and then served from memory', async () => {
     const built = webExport();
     const script = path.join(import.meta.dirname, '..', '..', 'scripts', 'precompress-web.mjs');
-    const child = spawn(process.execPath, [script, built], { stdio: 'ignore' });
-    assert.equal(await new Promise((resolve) => child.on('exit', resolve)), 0);
+    const child = spawn(process.execPath, [script, built], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let problem = '';
+    child.stderr.on('data', (d: Buffer) => (problem += d.toString()));
+    assert.equal(await new Promise((resolve) => child.on('close', resolve)), 0, problem);
     const file = path.join(built, ...bundle.split('/'));
     const copies = { br: fs.readFileSync(`${file}.br`), gzip: fs.readFileSync(`${file}.gz`) };
     const plain = fs.readFileSync(file);
