@@ -602,6 +602,17 @@ test.describe('axe over the shop screens', () => {
     await expectAccessible(page, 'crop screen');
     await page.screenshot({ path: test.info().outputPath('crop.png') });
     await page.getByRole('button', { name: 'Cancel crop' }).click();
+    // Left without a draft: kept picks would come back as a draft, with a
+    // snack bar over the next screens.
+    const poster = page.getByTestId('poster-select-images');
+    await expect(poster).toBeVisible();
+    await poster.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByTestId('alert-dialog')
+      .filter({ hasText: 'Save as draft?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
+    await expect(page.getByTestId('gallery-screen')).toBeVisible();
 
     // Print composition of a product with a choice of levels.
     await page.goto('/');
