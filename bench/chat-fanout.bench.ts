@@ -1,8 +1,10 @@
 // Delivery latency of staff replies to customers' live sockets: 1,000
 // customers, each signed in and joined to their own room, receive staff
 // replies sent through the staff console's API in bursts. The reference is a
-// bare Socket.IO server that emits to the same rooms on an HTTP request,
-// without storage or sign-in, measured in the same run; the two take turns
+// bare Fastify route with Socket.IO beside it that takes the very same
+// requests (path, headers, JSON body), emits to the room they name and
+// answers what the shop answers, without storage or sign-in, measured in the
+// same run; the two take turns
 // (BENCH_CHAT_ROUNDS rounds each, one reply per customer a round) and the
 // median round of each is printed, so a busy moment of the machine does not
 // land on one side only. Loopback only; the servers run in child processes
@@ -21,11 +23,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
 import { Server } from 'socket.io';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
@@ -74,34 +76,39 @@ async function serve(): Promise<void> {
   const shop = await buildApp(config);
   await shop.listen({ host: '127.0.0.1', port: 0 });
 
-  // The reference: rooms joined on request, an emit per POST /emit?room=…
+  // The reference: a bare Fastify route taking the very request the staff
+  // console sends (same path, headers and JSON body, parsed the same way),
+  // emitting to the room it names and answering what the shop answers, with
+  // no sign-in check and no storage. Rooms are joined on request.
   const withBare = process.env.BENCH_SERVE_BARE === '1';
   // The shop's own payload, handed over by the parent once captured.
-  let payload: unknown = null;
-  process.on('message', (m: { payload?: unknown }) => {
+  let payload: { data?: unknown } | null = null;
+  process.on('message', (m: { payload?: { data?: unknown } }) => {
     if (m.payload) payload = m.payload;
     process.send?.({ ok: true });
   });
-  const bareHttp = http.createServer((req, res) => {
-    const room = new URL(req.url ?? '/', 'http://x').searchParams.get('room') ?? '';
-    req.resume();
-    req.on('end', () => {
-      bare.to(room).emit('message', payload);
-      res.setHeader('content-type', 'application/json');
-      res.end('{"success":true}');
-    });
-  });
-  const bare = new Server(bareHttp, { path: '/socket.io', serveClient: false });
+  const bareApp = Fastify({ logger: false });
+  bareApp.post<{ Params: { id: string }; Body: { type?: unknown; text?: unknown } }>(
+    '/staff/api/conversations/:id/messages',
+    async (req) => {
+      if (typeof req.body?.text !== 'string') return { success: false, error: 'no text' };
+      bare.to(`VLM${req.params.id}`).emit('message', payload);
+      return { success: true, message: payload?.data };
+    },
+  );
+  await bareApp.ready();
+  const bare = new Server(bareApp.server, { path: '/socket.io', serveClient: false });
   bare.on('connection', (s) =>
     s.on(
       'joinRoom',
       (room: string, ack?: () => void) => void Promise.resolve(s.join(room)).then(() => ack?.()),
     ),
   );
-  if (withBare) await new Promise<void>((r) => bareHttp.listen(0, '127.0.0.1', r));
+  if (withBare) await bareApp.listen({ host: '127.0.0.1', port: 0 });
 
   const stop = async () => {
     bare.close();
+    await bareApp.close();
     await shop.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
@@ -111,7 +118,7 @@ async function serve(): Promise<void> {
   // Addresses and credentials go to the parent over the IPC channel, never to a log.
   process.send?.({
     shop: `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}`,
-    bare: withBare ? `http://127.0.0.1:${(bareHttp.address() as AddressInfo).port}` : '',
+    bare: withBare ? `http://127.0.0.1:${(bareApp.server.address() as AddressInfo).port}` : '',
     guestToken,
     staffPassword,
   });
@@ -370,12 +377,40 @@ async function makeCustomers(
   return customers;
 }
 
-/** The staff side: replies through the console's API of `shop`. */
-async function staffReplies(
+/** A staff console's request headers and the conversation of each customer. */
+interface StaffSide {
+  headers: Record<string, string>;
+  conversationOf(i: number): number;
+}
+
+/**
+ * Sends reply `i` the way the console does (a JSON POST with the session's
+ * cookie and token) to `base`, with conversation id `idOf(i)`.
+ */
+function replier(
+  base: string,
+  headers: Record<string, string>,
+  idOf: (i: number) => number,
+): (i: number) => Promise<void> {
+  let sent = 0;
+  return async (i) => {
+    sent += 1;
+    const res = await fetch(`${base}/staff/api/conversations/${idOf(i)}/messages`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: '2', text: `Reply ${sent}` }),
+    });
+    const answer = (await res.json()) as Json;
+    if (!answer.success) throw new Error(`staff reply refused: ${String(answer.error)}`);
+  };
+}
+
+/** The staff side: signed in to the console of `shop`. */
+async function staffSide(
   shop: string,
   password: string,
   customers: Array<{ userId: string }>,
-): Promise<(i: number) => Promise<void>> {
+): Promise<StaffSide> {
   const login = await fetch(`${shop}/staff/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -393,19 +428,9 @@ async function staffReplies(
   const convOf = new Map<string, number>(
     (convs.list as Json[]).map((c) => [String(c.user_id), c.id as number]),
   );
-  let sent = 0;
-  return async (i) => {
-    sent += 1;
-    const res = await fetch(
-      `${shop}/staff/api/conversations/${convOf.get(customers[i]!.userId)}/messages`,
-      {
-        method: 'POST',
-        headers: { ...staffHeaders, 'content-type': 'application/json' },
-        body: JSON.stringify({ type: '2', text: `Reply ${sent}` }),
-      },
-    );
-    const answer = (await res.json()) as Json;
-    if (!answer.success) throw new Error(`staff reply refused: ${String(answer.error)}`);
+  return {
+    headers: staffHeaders,
+    conversationOf: (i) => convOf.get(customers[i]!.userId)!,
   };
 }
 
@@ -443,10 +468,11 @@ async function run(): Promise<void> {
     const addr = await startServers({ BENCH_SERVE_BARE: '1' }, children);
     const servers = children.at(-1)!;
     const customers = await makeCustomers(addr.shop, addr.guestToken);
+    const staff = await staffSide(addr.shop, addr.staffPassword, customers);
     const shop = await openRooms(
       addr.shop,
       customers.map((c) => ({ room: `VLM${c.userId}`, auth: { user_key: c.key } })),
-      await staffReplies(addr.shop, addr.staffPassword, customers),
+      replier(addr.shop, staff.headers, staff.conversationOf),
       children,
     );
     targets.push(shop);
@@ -459,9 +485,8 @@ async function run(): Promise<void> {
     const bare = await openRooms(
       addr.bare,
       customers.map((_c, i) => ({ room: `VLM${i}` })),
-      async (i) => {
-        await (await fetch(`${addr.bare}/emit?room=VLM${i}`, { method: 'POST' })).text();
-      },
+      // The same requests, each naming its room by the customer's number.
+      replier(addr.bare, staff.headers, (i) => i),
       children,
     );
     targets.push(bare);
@@ -483,7 +508,9 @@ async function run(): Promise<void> {
       cluster = await openRooms(
         first.shop,
         pgCustomers.map((c) => ({ room: `VLM${c.userId}`, auth: { user_key: c.key } })),
-        await staffReplies(second.shop, second.staffPassword, pgCustomers),
+        await staffSide(second.shop, second.staffPassword, pgCustomers).then((side) =>
+          replier(second.shop, side.headers, side.conversationOf),
+        ),
         children,
       );
       targets.push(cluster);

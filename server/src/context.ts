@@ -27,7 +27,8 @@ export interface Shop {
   memo: MemoHub;
   /**
    * A committed change to these users' sessions or account (`user`), cart
-   * (`cart`) or conversations (`chat`): every process drops what it keeps.
+   * (`cart`) or conversations (`chat`), or to the staff console's sessions
+   * (`staff`, user id 0): every process drops what it keeps.
    */
   changed(topic: Topic, ids: number[]): Promise<void>;
 }

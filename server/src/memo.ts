@@ -13,9 +13,12 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import type { Db, DbKind } from './db/index.ts';
 
-/** What changed: a user's sessions or account row, cart, or support conversations. */
-export type Topic = 'user' | 'cart' | 'chat';
-const TOPICS: readonly Topic[] = ['user', 'cart', 'chat'];
+/**
+ * What changed: a user's sessions or account row, cart, or support
+ * conversations; or the staff console's sessions (`staff`, told with user id 0).
+ */
+export type Topic = 'user' | 'cart' | 'chat' | 'staff';
+const TOPICS: readonly Topic[] = ['user', 'cart', 'chat', 'staff'];
 
 /** A bound on how old a kept fact may get, should a change notice ever be lost (a crash between commit and notice). */
 const MAX_AGE_MS = 60_000;

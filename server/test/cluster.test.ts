@@ -284,6 +284,19 @@ describe(
       await form(`${a}/support-chat`, { user_key: key, order_id: '0', page: '1' });
       assert.equal(await newMessage(), '');
 
+      // A console's session used through B and closed through A is refused by B.
+      const status = async (base: string) =>
+        (await fetch(`${base}/staff/api/status`, { headers })).status;
+      assert.equal(await status(b), 200);
+      const out = await fetch(`${a}/staff/logout`, {
+        method: 'POST',
+        headers: { cookie: staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ csrf: staff.csrf }),
+        redirect: 'manual',
+      });
+      assert.equal(out.status, 303);
+      assert.equal(await status(b), 401);
+
       // Sessions: a guest merged into an account, a password reset, a deleted account.
       const guest = (await form(`${b}/create_guest`, { token: GUEST_TOKEN, source: '' }))
         .user_key as string;

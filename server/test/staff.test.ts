@@ -179,10 +179,9 @@ describe('staff console', () => {
         false,
         JSON.stringify(body),
       );
-    assert.equal(
-      (await s.call('POST', '/staff/api/conversations/999999/messages', { type: '2', text: 'hi' }))
-        .success,
-      false,
+    assert.deepEqual(
+      await s.call('POST', '/staff/api/conversations/999999/messages', { type: '2', text: 'hi' }),
+      { status: 200, success: false, error: 'Conversation not found' },
     );
 
     const chat = await post(shop.app, '/support-chat', {

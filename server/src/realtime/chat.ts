@@ -191,16 +191,17 @@ interface Stored {
 }
 
 interface PendingStore {
-  conv: Conversation;
+  /** The conversation's id; its row is read back by the batch's update. */
+  convId: number;
   msg: NewMessage;
   now: number;
   resolve: (stored: Stored & { told?: Promise<void> }) => void;
   reject: (err: unknown) => void;
 }
 
-function messageValues(conv: Conversation, msg: NewMessage, now: number) {
+function messageValues(conversationId: number, msg: NewMessage, now: number) {
   return {
-    conversation_id: conv.id,
+    conversation_id: conversationId,
     sender: msg.sender,
     type: msg.type,
     body: msg.body,
@@ -225,7 +226,7 @@ function* storeMany(
   const rows = (yield* rowsOf(
     db
       .insertInto('support_messages')
-      .values(batch.map((p) => messageValues(p.conv, p.msg, p.now)))
+      .values(batch.map((p) => messageValues(p.convId, p.msg, p.now)))
       .returningAll(),
   )) as MessageRow[];
   inserted();
@@ -235,13 +236,13 @@ function* storeMany(
   // unread for the customer and read for staff; a customer's adds one for staff.
   const effect = new Map<number, { staff: boolean; forStaff: number; at: number }>();
   for (const p of batch) {
-    const e = effect.get(p.conv.id) ?? { staff: false, forStaff: 0, at: p.now };
+    const e = effect.get(p.convId) ?? { staff: false, forStaff: 0, at: p.now };
     if (p.msg.sender === 'staff') {
       e.staff = true;
       e.forStaff = 0;
     } else e.forStaff += 1;
     e.at = p.now;
-    effect.set(p.conv.id, e);
+    effect.set(p.convId, e);
   }
   const entries = [...effect];
   const cases = (when: (id: number, e: (typeof entries)[number][1]) => ReturnType<typeof sql>) =>
@@ -274,21 +275,24 @@ function* storeMany(
       .returningAll(),
   )) as Conversation[];
   const after = new Map(updated.map((c) => [c.id, c]));
-  return batch.map((p, i) => ({ row: rows[i]!, conversation: after.get(p.conv.id) ?? p.conv }));
+  return batch.map((p, i) => {
+    // Its message is in, so its conversation is there (the key holds it).
+    const conversation = after.get(p.convId);
+    if (!conversation) throw new Error(`conversation ${p.convId} not updated`);
+    return { row: rows[i]!, conversation };
+  });
 }
 
-/** Inserts one message and moves its conversation's read state and time along. */
+/**
+ * Moves a conversation's read state and time along and inserts one message
+ * in it; refused when the conversation is not there (any more).
+ */
 async function storeOne(
   trx: Kysely<Database>,
-  conv: Conversation,
+  conversationId: number,
   msg: NewMessage,
   now: number,
 ): Promise<Stored> {
-  const inserted = await trx
-    .insertInto('support_messages')
-    .values(messageValues(conv, msg, now))
-    .returningAll()
-    .executeTakeFirstOrThrow();
   // The conversation as this change left it, read by the same statement.
   const updated = await trx
     .updateTable('conversations')
@@ -297,10 +301,16 @@ async function storeOne(
         ? { unread_for_user: 1, unread_for_staff: 0, updated_at: now }
         : { unread_for_staff: eb('unread_for_staff', '+', 1), updated_at: now },
     )
-    .where('id', '=', conv.id)
+    .where('id', '=', conversationId)
     .returningAll()
     .executeTakeFirst();
-  return { row: inserted as MessageRow, conversation: (updated as Conversation) ?? conv };
+  if (!updated) refuse('Conversation not found');
+  const inserted = await trx
+    .insertInto('support_messages')
+    .values(messageValues(conversationId, msg, now))
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { row: inserted as MessageRow, conversation: updated as Conversation };
 }
 
 // Messages that arrive together (a burst of replies, many customers at once)
@@ -313,7 +323,7 @@ const MAX_BATCH = 500;
 const openBatch = new WeakMap<Shop, PendingStore[]>();
 const insertedTail = new WeakMap<Shop, Promise<void>>();
 
-function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: number) {
+function storeBatched(shop: Shop, convId: number, msg: NewMessage, now: number) {
   return new Promise<Stored & { told?: Promise<void> }>((resolve, reject) => {
     let batch = openBatch.get(shop);
     if (!batch || batch.length >= MAX_BATCH) {
@@ -331,7 +341,7 @@ function storeBatched(shop: Shop, conv: Conversation, msg: NewMessage, now: numb
         });
       });
     }
-    batch.push({ conv, msg, now, resolve, reject });
+    batch.push({ convId, msg, now, resolve, reject });
   });
 }
 
@@ -360,7 +370,7 @@ async function flushStores(shop: Shop, batch: PendingStore[], inserted: () => vo
     // must not take the others with it: each is tried again on its own.
     for (const p of batch) {
       try {
-        p.resolve(await db.transaction().execute((trx) => storeOne(trx, p.conv, p.msg, p.now)));
+        p.resolve(await db.transaction().execute((trx) => storeOne(trx, p.convId, p.msg, p.now)));
       } catch (err) {
         p.reject(err);
       }
@@ -373,26 +383,32 @@ async function flushStores(shop: Shop, batch: PendingStore[], inserted: () => vo
 /**
  * Stores a message. `answering` is the quick-reply question a customer's
  * message answers: it is switched off in the same transaction, once only.
+ * A conversation named by its id alone is refused as not found when it is not
+ * there; its row is read back by the store itself, not looked up before.
  */
 export async function postMessage(
   shop: Shop,
-  target: { userId: number; orderId: number } | Conversation,
+  target: { userId: number; orderId: number } | { conversationId: number } | Conversation,
   msg: NewMessage,
   answering?: number,
 ): Promise<{ conversation: Conversation; row: MessageRow; record: Record<string, unknown> }> {
-  const conv =
-    'id' in target ? target : await ensureConversation(shop, target.userId, target.orderId);
+  const convId =
+    'id' in target
+      ? target.id
+      : 'conversationId' in target
+        ? target.conversationId
+        : (await ensureConversation(shop, target.userId, target.orderId)).id;
   const db = shop.db;
   const now = shop.now();
   const stored =
     answering === undefined
-      ? await storeBatched(shop, conv, msg, now)
+      ? await storeBatched(shop, convId, msg, now)
       : await db.transaction().execute(async (trx) => {
           const res = await trx
             .updateTable('support_messages')
             .set({ is_active: '0' })
             .where('id', '=', answering)
-            .where('conversation_id', '=', conv.id)
+            .where('conversation_id', '=', convId)
             .where('type', '=', MessageType.staffQuestion)
             .where('is_active', '=', '1')
             .executeTakeFirst();
@@ -401,11 +417,11 @@ export async function postMessage(
               .selectFrom('support_messages')
               .select('is_active')
               .where('id', '=', answering)
-              .where('conversation_id', '=', conv.id)
+              .where('conversation_id', '=', convId)
               .executeTakeFirst();
             refuse(exists ? 'This question has already been answered' : 'Message not found');
           }
-          return storeOne(trx, conv, msg, now);
+          return storeOne(trx, convId, msg, now);
         });
   const { row, conversation } = stored;
   const record = messageRecord(shop, row, conversation.order_id);
@@ -437,7 +453,9 @@ export async function postMessage(
   }
   // A batch tells of all its customers' changes at once; otherwise this message does.
   if (msg.sender === 'staff')
-    await ('told' in stored && stored.told ? stored.told : shop.changed('chat', [conv.user_id]));
+    await ('told' in stored && stored.told
+      ? stored.told
+      : shop.changed('chat', [conversation.user_id]));
   return { conversation, row, record };
 }
 

@@ -8,6 +8,7 @@ import type { Socket } from 'socket.io';
 import type { Shop } from '../context.ts';
 import { hashPassword, sameText, sha256, verifyPassword } from '../http/auth.ts';
 import type { StaffBrake } from '../http/sharedLimits.ts';
+import type { Memo } from '../memo.ts';
 
 export const COOKIE = 'velmora_staff';
 export const SESSION_MS = 12 * 60 * 60_000;
@@ -84,6 +85,33 @@ export async function openStaffSession(shop: Shop): Promise<{ cookie: string; cs
 
 export async function closeStaffSession(shop: Shop, session: StaffSession): Promise<void> {
   await shop.db.deleteFrom('staff_sessions').where('id_hash', '=', session.idHash).execute();
+  // Every process forgets the sessions it kept (they are all kept for "user" 0).
+  await shop.changed('staff', [STAFF_OWNER]);
+}
+
+// Every console request asks for its session; the rows are kept in memory
+// until a session is closed (in any process of the shop). Expiry is checked
+// at each use, so a kept row never outlives its session.
+const STAFF_OWNER = 0;
+const staffSessionsByShop = new WeakMap<Shop, Memo<string, StaffSession | null>>();
+
+function staffSessionRow(shop: Shop, idHash: string): Promise<StaffSession | null> {
+  let memo = staffSessionsByShop.get(shop);
+  if (!memo)
+    staffSessionsByShop.set(shop, (memo = shop.memo.memo<string, StaffSession | null>('staff')));
+  return memo.through(
+    idHash,
+    async () => {
+      const row = await shop.db
+        .selectFrom('staff_sessions')
+        .selectAll()
+        .where('id_hash', '=', idHash)
+        .executeTakeFirst();
+      return row ? { idHash: row.id_hash, csrf: row.csrf, expiresAt: row.expires_at } : null;
+    },
+    // An unknown cookie is not kept: each one is asked again.
+    (value) => (value ? STAFF_OWNER : null),
+  );
 }
 
 export function cookieValue(header: string | undefined, name: string): string | null {
@@ -101,13 +129,9 @@ export async function sessionFromCookie(
 ): Promise<StaffSession | null> {
   const value = cookieValue(cookieHeader, COOKIE);
   if (!value || !/^[A-Za-z0-9_-]{43}$/.test(value)) return null;
-  const row = await shop.db
-    .selectFrom('staff_sessions')
-    .selectAll()
-    .where('id_hash', '=', sha256(value))
-    .executeTakeFirst();
-  if (!row || row.expires_at <= shop.now()) return null;
-  return { idHash: row.id_hash, csrf: row.csrf, expiresAt: row.expires_at };
+  const session = await staffSessionRow(shop, sha256(value));
+  if (!session || session.expiresAt <= shop.now()) return null;
+  return session;
 }
 
 /** A request from another site never carries the cookie (SameSite), and an Origin, when sent, must be ours. */

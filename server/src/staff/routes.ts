@@ -155,8 +155,9 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
   });
 
   api('POST', '/staff/api/conversations/:id/messages', async (req) => {
-    const conv = await conversationById(shop, idParam(req));
-    if (!conv) refuse('Conversation not found');
+    // The conversation is not looked up first: storing the reply reads it
+    // back, and refuses it as not found when it is not there.
+    const conversationId = idParam(req);
     const type = text(req.body, 'type');
     let body = text(req.body, 'text').trim();
     let buttons: string[] | undefined;
@@ -179,7 +180,11 @@ export default function staffRoutes(app: FastifyInstance, shop: Shop, realtime: 
       refuse(`A message is at most ${MAX_MESSAGE_LENGTH} characters`);
     if (hasControlCharacter(body) || (buttons ?? []).some(hasControlCharacter))
       refuse('The message contains characters that cannot be sent');
-    const { record } = await postMessage(shop, conv, { sender: 'staff', type, body, buttons });
+    const { record } = await postMessage(
+      shop,
+      { conversationId },
+      { sender: 'staff', type, body, buttons },
+    );
     return { message: record };
   });
 
