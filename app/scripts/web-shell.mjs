@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { deferCommonChunk } from './web-chunks.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.resolve(process.argv[2] ?? path.join(here, '..', 'dist'));
 const indexFile = path.join(outDir, 'index.html');
@@ -52,7 +54,7 @@ fs.writeFileSync(
   `${JSON.stringify(manifest, null, 2)}\n`,
 );
 
-let html = fs.readFileSync(indexFile, 'utf8');
+let html = deferCommonChunk(fs.readFileSync(indexFile, 'utf8'), outDir);
 const head = [
   `<meta name="description" content="${manifest.description}" />`,
   '<link rel="manifest" href="/manifest.webmanifest" />',

@@ -101,6 +101,26 @@ test.describe('serving', () => {
   });
 });
 
+test.describe('lazy chunks', () => {
+  test('the shared chunk loads with the first screen that uses it, not with the home feed', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await continueAsGuest(page);
+    await expect(page.getByTestId('category-tile').first()).toBeVisible();
+    const shared = (path: string) => /\/__common-[0-9a-f]+\.js$/.test(path);
+    expect(scripts.filter(shared), 'no shared chunk on the first load').toEqual([]);
+
+    await openProfileTab(page);
+    await page.getByText('Contact Us').click();
+    await expect(page.getByTestId('contact-us')).toBeVisible();
+    expect(scripts.filter(shared)).toHaveLength(1);
+  });
+});
+
 test.describe('build settings', () => {
   test.setTimeout(300_000);
 

@@ -9,6 +9,7 @@ import { SessionManager } from '../core/session/SessionManager';
 import { SessionStore } from '../core/session/SessionStore';
 import { AppColors, loadFonts } from '../core/ui';
 import { AppRoot } from './App';
+import { loadCommonChunkWithLazyChunks } from './commonChunk';
 import { registerServiceWorker } from './serviceWorker';
 import { startUp, type StartUpSteps } from './startUp';
 import { StartUpFailure } from './StartUpFailure';
@@ -66,6 +67,7 @@ function Velmora() {
 
 /** The entry: the start-up sequence and the application root. */
 export function main(): ComponentType {
+  loadCommonChunkWithLazyChunks();
   registerServiceWorker();
   return Velmora;
 }

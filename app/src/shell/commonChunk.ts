@@ -1,0 +1,2 @@
+/** A native bundle is one file: there is no shared chunk to load. */
+export function loadCommonChunkWithLazyChunks(): void {}
