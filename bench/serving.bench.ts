@@ -6,16 +6,23 @@
 //    JSON route, and (a reference) the shop run from its sources through tsx.
 //    The three start in turn, BENCH_STARTS times each; medians and spreads.
 //    Goal: the shop idles at ≤ 150 MB.
-// 2. Pages and pictures under mixed load: 200 clients. 150 browse (the page,
-//    a seeded picture as stored and at a drawn size, the categories), timed;
-//    the other 50 either upload 12-megapixel photos (30) and order what they
-//    put in their carts (20), or only ask for their carts (the run without
-//    uploads). The two loads take turns, BENCH_ROUNDS rounds of BENCH_SECONDS
-//    each. Goal: index.html and the seeded pictures at p50 ≤ 20 ms with uploads.
+// 2. Pages and pictures under mixed load: 200 customers. 150 browse, timed:
+//    the page, a seeded picture as stored and at a drawn size (as a browser
+//    asks for pictures, so in a modern format where the shop offers one), their
+//    cart and the categories, one after another with a pause of 0.1–0.6 s
+//    between, as people tap. The carts and the categories are the reference:
+//    an API answer under the same load. The other 50 either upload
+//    12-megapixel photos back to back (30) and order (20), or only look at
+//    their carts now and then (the run without uploads). The two loads take
+//    turns, BENCH_ROUNDS rounds of BENCH_SECONDS each. Goal: index.html and
+//    the seeded pictures at p50 ≤ 20 ms, with uploads and without.
 //
-// Clients come from addresses of their own through X-Forwarded-For (the shop
-// trusts loopback as its proxy), as customers behind a reverse proxy would.
-// The web build is app/dist (built when missing) or BENCH_WEB_DIR.
+// Every customer runs in a worker process (BENCH_BROWSERS processes of
+// browsing customers, one for the others), never on the shop's event loop or
+// on one of its own that would queue them. Each comes from an address of its
+// own through X-Forwarded-For (the shop trusts loopback as its proxy), as
+// customers behind a reverse proxy would. The web build is app/dist (built
+// when missing) or BENCH_WEB_DIR.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +36,12 @@ const root = path.resolve(here, '..');
 const STARTS = Number(process.env.BENCH_STARTS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const BROWSER_PROCESSES = Number(process.env.BENCH_BROWSERS ?? 3);
+const BROWSING = 150;
+const OTHERS = 50;
+const UPLOADERS = 30;
+const THINK_MIN_MS = 100;
+const THINK_SPREAD_MS = 500;
 const GOAL_RSS_MB = 150;
 const GOAL_P50_MS = 20;
 const GUEST_TOKEN = 'bench-guest-token-0123456789';
@@ -88,62 +101,147 @@ async function cameraPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-// ---- the other 50 clients, in a process of their own ----------------------
-if (role === '--load') {
-  const base = process.argv[3]!;
-  const withUploads = process.argv[4] === 'uploads';
-  const until = performance.now() + Number(process.argv[5]) * 1000;
-  const offset = Number(process.argv[6]);
+/** A pause between a customer's requests: reading, scrolling, tapping. */
+function think(): Promise<void> {
+  return new Promise((r) => setTimeout(r, THINK_MIN_MS + Math.random() * THINK_SPREAD_MS));
+}
+
+/** The next message from the parent. */
+function message<T>(): Promise<T> {
+  return new Promise((resolve) => process.once('message', (m) => resolve(m as T)));
+}
+
+/** What Chromium asks for when it loads a page, and a picture. */
+const PAGE_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+/** What a browsing customer asks for: "GET <path>" or "POST <path>" (with their session). */
+type Targets = Record<string, string>;
+
+// ---- browsing customers, in worker processes ---------------------------------
+// Each waits for {go: seconds}, browses that long and answers with its times;
+// the process serves every round.
+async function browse(base: string, offset: number, count: number, targets: Targets) {
+  const customers = await Promise.all(
+    Array.from({ length: count }, async (_x, n) => {
+      const ip = addressOf(offset + n);
+      return { ip, key: await guest(base, ip) };
+    }),
+  );
+  const ask = async (ip: string, key: string, target: string): Promise<number> => {
+    const [method, url] = target.split(' ') as ['GET' | 'POST', string];
+    if (method === 'POST') {
+      const answer = await post(base, ip, url, { user_key: key });
+      return answer.success === true ? 200 : 500;
+    }
+    const res = await fetch(`${base}${url}`, {
+      headers: {
+        accept: url === '/' ? PAGE_ACCEPT : PICTURE_ACCEPT,
+        'accept-encoding': 'gzip, deflate, br, zstd',
+        'x-forwarded-for': ip,
+      },
+    });
+    await res.arrayBuffer();
+    return res.status;
+  };
+  process.send!({ ready: true });
+  for (;;) {
+    const { go } = await message<{ go: number }>();
+    const times: Record<string, number[]> = {};
+    const until = performance.now() + go * 1000;
+    await Promise.all(
+      customers.map(async ({ ip, key }) => {
+        // Customers arrive at different moments, as they would.
+        await think();
+        while (performance.now() < until) {
+          for (const [name, target] of Object.entries(targets)) {
+            const t = performance.now();
+            const status = await ask(ip, key, target);
+            const took = performance.now() - t;
+            if (status !== 200) throw new Error(`${target} answered ${status}`);
+            if (performance.now() >= until) return;
+            (times[name] ??= []).push(took);
+            await think();
+          }
+        }
+      }),
+    );
+    process.send!({ times });
+  }
+}
+
+// ---- the other 50 customers, in a process of their own --------------------------
+// With uploads: 30 send 12-megapixel photos back to back, as the app sends a
+// customer's picks, and 20 order a small one each, with a pause between
+// orders. Without: the 50 look at their carts now and then. They start at
+// "go" and end at "stop", after the request under way, answering with what
+// they did.
+async function load(base: string, withUploads: boolean, offset: number) {
   const photo = withUploads ? await cameraPhoto() : Buffer.alloc(0);
   const small = await sharp({
     create: { width: 64, height: 48, channels: 3, background: { r: 147, g: 132, b: 209 } },
   })
     .jpeg()
     .toBuffer();
-  let serial = 0;
-  const client = async (n: number) => {
-    const ip = addressOf(offset + n);
-    const key = await guest(base, ip);
-    if (!withUploads) {
-      while (performance.now() < until) await post(base, ip, '/cart', { user_key: key });
-      return;
-    }
-    if (n < 30) {
-      while (performance.now() < until) await upload(base, ip, key, photo);
-      return;
-    }
-    const added = await post(base, ip, '/add_address', {
-      user_key: key,
-      first_name: 'Bench',
-      last_name: `Mark${n}`,
-      address: '1 Test Road',
-      city: 'Panaji',
-      type: 'Home',
-      state: 'Goa',
-      postal_code: '403001',
-      mobile: '9876543210',
-      email: 'bench@example.com',
-    });
-    if (added.success !== true) throw new Error(`address refused: ${JSON.stringify(added)}`);
-    const addressId = String((await post(base, ip, '/address_list', { user_key: key })).list[0].id);
-    while (performance.now() < until) {
-      await upload(base, ip, key, small);
-      const answer = await post(base, ip, '/create_order', {
+  const customers = await Promise.all(
+    Array.from({ length: OTHERS }, async (_x, n) => {
+      const ip = addressOf(offset + n);
+      const key = await guest(base, ip);
+      if (!withUploads || n < UPLOADERS) return { n, ip, key, addressId: '' };
+      const added = await post(base, ip, '/add_address', {
         user_key: key,
-        address_id: addressId,
-        payment_mode: '1',
-        promocode: '',
-        request_id: `bench-${offset}-${n}-${(serial += 1)}`,
+        first_name: 'Bench',
+        last_name: `Mark${n}`,
+        address: '1 Test Road',
+        city: 'Panaji',
+        type: 'Home',
+        state: 'Goa',
+        postal_code: '403001',
+        mobile: '9876543210',
+        email: 'bench@example.com',
       });
-      if (answer.success !== true) throw new Error(`order refused: ${JSON.stringify(answer)}`);
-    }
-  };
-  process.send?.({ ready: true });
-  await Promise.all(Array.from({ length: 50 }, (_x, n) => client(n)));
-  process.exit(0);
+      if (added.success !== true) throw new Error(`address refused: ${JSON.stringify(added)}`);
+      const list = await post(base, ip, '/address_list', { user_key: key });
+      return { n, ip, key, addressId: String(list.list[0].id) };
+    }),
+  );
+  let stopped = false;
+  let serial = 0;
+  const done = { uploads: 0, orders: 0, carts: 0 };
+  process.send!({ ready: true });
+  await message();
+  void message().then(() => (stopped = true));
+  await Promise.all(
+    customers.map(async ({ n, ip, key, addressId }) => {
+      while (!stopped) {
+        if (!withUploads) {
+          await post(base, ip, '/cart', { user_key: key });
+          done.carts += 1;
+          await think();
+        } else if (n < UPLOADERS) {
+          await upload(base, ip, key, photo);
+          done.uploads += 1;
+        } else {
+          await upload(base, ip, key, small);
+          const answer = await post(base, ip, '/create_order', {
+            user_key: key,
+            address_id: addressId,
+            payment_mode: '1',
+            promocode: '',
+            request_id: `bench-${offset}-${n}-${(serial += 1)}`,
+          });
+          if (answer.success !== true) throw new Error(`order refused: ${JSON.stringify(answer)}`);
+          done.orders += 1;
+          await think();
+        }
+      }
+    }),
+  );
+  process.send!({ done });
+  process.disconnect();
 }
 
-// ---- the servers ------------------------------------------------------------
+// ---- the servers ------------------------------------------------------------------
 function ensureBuilds(): string {
   const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
   if (build.status !== 0) throw new Error('the server did not compile (npm run build -w server)');
@@ -219,8 +317,10 @@ function shopEnv(dataDir: string, webDir: string, port: number): Record<string, 
 function startShop(dataDir: string, webDir: string, compiled = true): Promise<Running> {
   const port = (nextPort += 1);
   const serverDir = path.join(root, 'server');
+  // BENCH_SHOP_NODE_ARGS (e.g. "--cpu-prof") is handed to the shop's node.
+  const nodeArgs = (process.env.BENCH_SHOP_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return startProcess(
-    compiled ? ['dist/server.js'] : ['--import', 'tsx', 'src/server.ts'],
+    compiled ? [...nodeArgs, 'dist/server.js'] : ['--import', 'tsx', 'src/server.ts'],
     shopEnv(dataDir, webDir, port),
     port,
     serverDir,
@@ -251,16 +351,37 @@ function rssMb(pid: number): number {
 
 const idle = () => new Promise((r) => setTimeout(r, 3000));
 
-const webDir = ensureBuilds();
-const index = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-const entry = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(index)?.[1];
+/** A worker process of this file in the given role, ready once it says so. */
+async function worker(args: string[]): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`${args[0]} stopped early (${code})`)));
+  });
+  return child;
+}
 
-// ---- 1. idle memory -----------------------------------------------------------
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-serving-'));
-try {
-  // The first start migrates and seeds (drawing the pictures); a shop is
-  // started many times after that one, and those are measured.
-  await (await startShop(dataDir, webDir)).stop();
+function reply<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a worker stopped (${code})`));
+    child.once('exit', onExit);
+    child.once('message', (m) => {
+      child.off('exit', onExit);
+      resolve(m as T);
+    });
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+// ---- 1. idle memory -------------------------------------------------------------------
+async function idleMemory(dataDir: string, webDir: string, entry: string | undefined) {
   const rss: Record<'shop' | 'tsx' | 'bare', number[]> = { shop: [], tsx: [], bare: [] };
   for (let s = 0; s < STARTS; s += 1) {
     for (const side of ['shop', 'tsx', 'bare'] as const) {
@@ -283,109 +404,117 @@ try {
   console.log(
     `  shop / bare                        ${(median(rss.shop) / median(rss.bare)).toFixed(2)}×`,
   );
+}
 
-  // ---- 2. pages and pictures under mixed load ----------------------------------
+// ---- 2. pages and pictures under mixed load -----------------------------------------
+async function mixedLoad(dataDir: string, webDir: string) {
   const shop = await startShop(dataDir, webDir);
+  const workers: ChildProcess[] = [];
   try {
     const categories = await post(shop.url, addressOf(1), '/categories', {
       user_key: await guest(shop.url, addressOf(1)),
     });
     const pictureUrl = JSON.stringify(categories).match(/\/pictures\/[A-Za-z0-9._-]+\.png/)?.[0];
     if (!pictureUrl) throw new Error('no seeded picture in /categories');
-    const targets = {
-      'index.html': '/',
-      'seeded picture': pictureUrl,
-      'seeded picture at 384 px': `/sized/384${pictureUrl}`,
+    const timed: Targets = {
+      'index.html': 'GET /',
+      'seeded picture': `GET ${pictureUrl}`,
+      'seeded picture at 384 px': `GET /sized/384${pictureUrl}`,
+      '/cart (reference)': 'POST /cart',
+      '/categories (reference)': 'POST /categories',
     };
-    type Target = keyof typeof targets;
-    const figures: Record<'uploads' | 'none', Record<Target, number[]>> = {
-      uploads: { 'index.html': [], 'seeded picture': [], 'seeded picture at 384 px': [] },
-      none: { 'index.html': [], 'seeded picture': [], 'seeded picture at 384 px': [] },
-    };
-    const p99s: Record<'uploads' | 'none', Record<Target, number[]>> = {
-      uploads: { 'index.html': [], 'seeded picture': [], 'seeded picture at 384 px': [] },
-      none: { 'index.html': [], 'seeded picture': [], 'seeded picture at 384 px': [] },
-    };
-    const browsers = await Promise.all(
-      Array.from({ length: 150 }, async (_x, n) => {
-        const ip = addressOf(100 + n);
-        return { ip, key: await guest(shop.url, ip) };
-      }),
-    );
+    const goals = new Set(['index.html', 'seeded picture', 'seeded picture at 384 px']);
+    const picture = await fetch(`${shop.url}/sized/384${pictureUrl}`, {
+      headers: { accept: PICTURE_ACCEPT },
+    });
+    const pictureType = picture.headers.get('content-type');
+    await picture.arrayBuffer();
+
+    const perProcess = Math.ceil(BROWSING / BROWSER_PROCESSES);
+    for (let p = 0; p < BROWSER_PROCESSES; p += 1) {
+      const count = Math.min(perProcess, BROWSING - p * perProcess);
+      const args = ['--browse', shop.url, String(100 + p * perProcess), String(count)];
+      workers.push(await worker([...args, JSON.stringify(timed)]));
+    }
+    type Side = 'uploads' | 'none';
+    const figures = { uploads: {}, none: {} } as Record<
+      Side,
+      Record<string, { p50: number[]; p99: number[] }>
+    >;
+    const work = { uploads: [] as string[], none: [] as string[] };
     let offset = 1000;
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const side of ['uploads', 'none'] as const) {
-        const load = spawn(
-          process.execPath,
-          [
-            '--import',
-            'tsx',
-            fileURLToPath(import.meta.url),
-            '--load',
-            shop.url,
-            side,
-            String(SECONDS + 2),
-            String((offset += 100)),
-          ],
-          { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-        );
-        const loadDone = new Promise<void>((resolve, reject) =>
-          load.once('exit', (code) =>
-            code === 0 ? resolve() : reject(new Error(`the load stopped (${code})`)),
-          ),
-        );
-        await new Promise<void>((resolve) => load.once('message', () => resolve()));
-        // The load settles in (guests made, the first uploads under way) first.
+        const others = await worker(['--load', shop.url, side, String((offset += OTHERS))]);
+        const othersDone = reply<{ done: Record<string, number> }>(others);
+        others.send({ go: true });
+        // The load settles in (the first uploads under way) first.
         await new Promise((r) => setTimeout(r, 1500));
-        const times: Record<Target, number[]> = {
-          'index.html': [],
-          'seeded picture': [],
-          'seeded picture at 384 px': [],
-        };
-        const until = performance.now() + SECONDS * 1000;
-        await Promise.all(
-          browsers.map(async ({ ip, key }) => {
-            while (performance.now() < until) {
-              for (const [name, url] of Object.entries(targets) as [Target, string][]) {
-                const t = performance.now();
-                const res = await fetch(`${shop.url}${url}`, {
-                  headers: { 'accept-encoding': 'br, gzip', 'x-forwarded-for': ip },
-                });
-                await res.arrayBuffer();
-                times[name].push(performance.now() - t);
-                if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
-              }
-              await post(shop.url, ip, '/categories', { user_key: key });
-            }
-          }),
+        const answers = workers.map((w) => reply<{ times: Record<string, number[]> }>(w));
+        for (const w of workers) w.send({ go: SECONDS });
+        const results = await Promise.all(answers);
+        others.send({ stop: true });
+        const { done } = await othersDone;
+        work[side].push(
+          side === 'uploads'
+            ? `${(done.uploads! / (SECONDS + 1.5)).toFixed(1)} uploads/s, ${(done.orders! / (SECONDS + 1.5)).toFixed(1)} orders/s`
+            : `${(done.carts! / (SECONDS + 1.5)).toFixed(0)} carts/s`,
         );
-        for (const name of Object.keys(times) as Target[]) {
-          const sorted = times[name].sort((a, b) => a - b);
-          figures[side][name].push(sorted[Math.floor(sorted.length / 2)]!);
-          p99s[side][name].push(
-            sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!,
-          );
+        for (const name of Object.keys(timed)) {
+          const sorted = results.flatMap((r) => r.times[name] ?? []).sort((a, b) => a - b);
+          const f = (figures[side][name] ??= { p50: [], p99: [] });
+          f.p50.push(percentile(sorted, 0.5));
+          f.p99.push(percentile(sorted, 0.99));
         }
-        await loadDone;
       }
     }
     console.log(
-      `Pages and pictures, 150 browsing clients beside 50 others, ${ROUNDS} rounds of ${SECONDS} s each way (median, min–max)`,
+      `Pages and pictures, ${BROWSING} browsing customers in ${BROWSER_PROCESSES} processes beside ${OTHERS} others, ` +
+        `${ROUNDS} rounds of ${SECONDS} s each way (median, min–max; the 384 px copy came as ${pictureType})`,
     );
-    for (const name of Object.keys(targets) as Target[]) {
-      const withUploads = median(figures.uploads[name]);
-      const goal = ` (goal ≤ ${GOAL_P50_MS} ms: ${verdict(withUploads <= GOAL_P50_MS)})`;
+    console.log(`  the others, with uploads:  ${work.uploads.join('; ')}`);
+    console.log(`  the others, without:       ${work.none.join('; ')}`);
+    for (const name of Object.keys(timed)) {
+      const line = (side: Side) => {
+        const { p50, p99 } = figures[side][name]!;
+        const goal = goals.has(name)
+          ? ` (goal ≤ ${GOAL_P50_MS} ms: ${verdict(median(p50) <= GOAL_P50_MS)})`
+          : '';
+        return `p50 ${spread(p50, 1)} ms, p99 ${spread(p99, 1)} ms${goal}`;
+      };
       console.log(`  ${name}`);
-      console.log(
-        `    with uploads and orders  p50 ${spread(figures.uploads[name], 1)} ms, p99 ${spread(p99s.uploads[name], 1)} ms${goal}`,
-      );
-      console.log(
-        `    without uploads          p50 ${spread(figures.none[name], 1)} ms, p99 ${spread(p99s.none[name], 1)} ms`,
-      );
+      console.log(`    with uploads and orders  ${line('uploads')}`);
+      console.log(`    without uploads          ${line('none')}`);
     }
   } finally {
+    for (const w of workers) w.kill();
     await shop.stop();
   }
-} finally {
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+async function main() {
+  const webDir = ensureBuilds();
+  const index = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const entry = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(index)?.[1];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-serving-'));
+  try {
+    // The first start migrates and seeds (drawing the pictures); a shop is
+    // started many times after that one, and those are measured.
+    await (await startShop(dataDir, webDir)).stop();
+    if (process.env.BENCH_SKIP_IDLE !== '1') await idleMemory(dataDir, webDir, entry);
+    await mixedLoad(dataDir, webDir);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (role === '--browse')
+  await browse(
+    process.argv[3]!,
+    Number(process.argv[4]),
+    Number(process.argv[5]),
+    JSON.parse(process.argv[6]!) as Targets,
+  );
+else if (role === '--load')
+  await load(process.argv[3]!, process.argv[4] === 'uploads', Number(process.argv[5]));
+else await main();
