@@ -125,6 +125,22 @@ describe('scaled copies', () => {
     assert.equal(again.all, 0);
     const meta = await sharp((await get(256)).rawPayload).metadata();
     assert.equal(meta.width, 256);
+
+    // The line removed, its photo goes, and every copy with it, in either format.
+    const webp = await shop.app.inject({
+      method: 'GET',
+      url: `/sized/64/${file}`,
+      headers: { accept: 'image/webp' },
+    });
+    assert.equal(webp.headers['content-type'], 'image/webp');
+    const line = (await post(shop.app, '/cart', { user_key: key })).list[0];
+    assert.equal(
+      (await post(shop.app, '/remove_cart', { user_key: key, cart: line.id })).success,
+      true,
+    );
+    const left: string[] = [];
+    for await (const f of shop.app.shop.files.list('sized/')) left.push(f.key);
+    assert.deepEqual(left, []);
   });
 });
 
@@ -159,7 +175,8 @@ describe('the sweep of unused files', () => {
     const orphan = 'uploads/0123456789abcdef0123456789abcdef.jpg';
     const young = 'uploads/fedcba9876543210fedcba9876543210.jpg';
     await files.put(orphan, Readable.from([photo]));
-    await files.put(`sized/64/${orphan}`, Readable.from([photo]));
+    const copies = [`sized/64/${orphan}`, `sized/64.webp/${orphan}`];
+    for (const copy of copies) await files.put(copy, Readable.from([photo]));
     const scratchPart = path.join(first.app.shop.scratchDir, 'aa.part');
     fs.writeFileSync(scratchPart, 'half');
     const storePart = path.join(dir, 'uploads', '.bb.jpg.0011.part');
@@ -167,7 +184,7 @@ describe('the sweep of unused files', () => {
     // Everything is old, as after a restart long after the crash, except one file.
     const old = new Date(Date.now() - 3 * 60 * 60_000);
     const age = (p: string) => fs.utimesSync(p, old, old);
-    for (const k of [...used, orphan, `sized/64/${orphan}`]) age(path.join(dir, k));
+    for (const k of [...used, orphan, ...copies]) age(path.join(dir, k));
     age(scratchPart);
     age(storePart);
     await files.put(young, Readable.from([photo]));
@@ -177,7 +194,7 @@ describe('the sweep of unused files', () => {
     const again: ShopApp = await buildApp(first.config, { now: () => first.clock.t });
     after(() => again.close());
     const swept = await sweepOrphans(again.shop);
-    assert.deepEqual(swept.removed.sort(), [orphan, `sized/64/${orphan}`].sort());
+    assert.deepEqual(swept.removed.sort(), [orphan, ...copies].sort());
     assert.equal(swept.parts, 2);
     for (const k of used) assert.ok(await again.shop.files.stat(k), `${k} is used and stays`);
     assert.ok(await again.shop.files.stat(young), 'a young file may still get its row');

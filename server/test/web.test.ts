@@ -231,6 +231,55 @@ describe('pictures at their drawn size', () => {
     }
   });
 
+  test('a browser that accepts WebP gets WebP at the asked width; other clients the original', async () => {
+    const { app } = await makeShop();
+    await app.shop.files.put(
+      'uploads/photo.jpg',
+      Readable.from([
+        await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#4a7' } })
+          .jpeg()
+          .toBuffer(),
+      ]),
+    );
+    const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const cases: Array<[string | undefined, string, string, number]> = [
+      [chromium, '/sized/100/pictures/avatar-0.png', 'webp', 128],
+      [chromium, '/sized/390/uploads/photo.jpg', 'webp', 512],
+      ['image/webp', '/sized/64/pictures/avatar-0.png', 'webp', 64],
+      // The Android app's image loader names no type.
+      [undefined, '/sized/100/pictures/avatar-0.png', 'png', 128],
+      ['*/*', '/sized/100/pictures/avatar-0.png', 'png', 128],
+      ['image/*', '/sized/390/uploads/photo.jpg', 'jpeg', 512],
+      ['image/webp;q=0, image/png', '/sized/100/pictures/avatar-0.png', 'png', 128],
+    ];
+    const etags = new Map<string, string>();
+    for (const [accept, url, format, width] of cases) {
+      const label = `${url} for ${accept}`;
+      const r = await app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+      assert.equal(r.statusCode, 200, label);
+      assert.equal(r.headers['content-type'], `image/${format}`, label);
+      assert.match(String(r.headers.vary), /\baccept\b/i, label);
+      const meta = await sharp(r.rawPayload).metadata();
+      assert.equal(meta.format, format, label);
+      assert.equal(meta.width, width, label);
+      // A validator names one body: a cache never answers WebP for PNG's tag.
+      const seen = etags.get(String(r.headers.etag));
+      assert.ok(seen === undefined || seen === `${url} ${format}`, label);
+      etags.set(String(r.headers.etag), `${url} ${format}`);
+    }
+    const webp = await app.inject({
+      method: 'GET',
+      url: '/sized/100/pictures/avatar-0.png',
+      headers: { accept: chromium },
+    });
+    const png = await app.inject({ method: 'GET', url: '/sized/100/pictures/avatar-0.png' });
+    assert.ok(webp.rawPayload.length < png.rawPayload.length, 'WebP is the smaller copy');
+    assert.ok(
+      await app.shop.files.stat('sized/128.webp/pictures/avatar-0.png'),
+      'kept in the store',
+    );
+  });
+
   test('a file that is not a picture is refused, not a crash', async () => {
     const { app } = await makeShop();
     await app.shop.files.put('uploads/fake.png', Readable.from([Buffer.from('not a png')]));

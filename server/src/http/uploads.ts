@@ -23,7 +23,7 @@ import { Refusal, refuse } from './envelope.ts';
 import { isFileKey } from '../files/index.ts';
 import { keepPicture } from './pictures.ts';
 import { quotaText, storedBytesOf } from './quota.ts';
-import { SIZED_WIDTHS, sizedKey } from '../web/sized.ts';
+import { sizedKeys } from '../web/sized.ts';
 import { SESSION_EXPIRED, checkKey } from './auth.ts';
 import type { User } from '../db/schema.ts';
 import { setUploadUser, uploadNeedsUser } from './signedIn.ts';
@@ -299,8 +299,5 @@ export async function removeUploads(
 ): Promise<void> {
   const keys = stored.filter((p): p is string => !!p && p.startsWith('uploads/') && isFileKey(p));
   await deleteQuiet(shop, keys);
-  await deleteQuiet(
-    shop,
-    keys.flatMap((k) => SIZED_WIDTHS.map((w) => sizedKey(k, w))),
-  );
+  await deleteQuiet(shop, keys.flatMap(sizedKeys));
 }

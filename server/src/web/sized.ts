@@ -1,7 +1,11 @@
 // Pictures at the size a screen draws them: GET /sized/<width>/pictures/<file>
 // (or /uploads/<file>) answers the stored picture scaled down to one of a few
 // fixed widths, so a phone loads neither a stamp stretched across its header
-// nor a camera photo forty times larger than the circle it fills.
+// nor a camera photo forty times larger than the circle it fills. A client
+// whose Accept names WebP (every current browser, not the Android app's image
+// loader) gets the copy as WebP, a third of a PNG's bytes or less; others get
+// the original's format. Each copy is made once, kept in the file store and
+// the most used in memory.
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -13,17 +17,37 @@ import { Refusal } from '../http/envelope.ts';
 import { ORDINARY_PIXELS, decoding, pictureHeader } from '../http/pictures.ts';
 import { limits } from '../limits.ts';
 
-/** Where the scaled copies are kept in the file store: "sized/<width>/<original key>". */
+/**
+ * Where the scaled copies are kept in the file store: "sized/<width>/<original
+ * key>" in the original's format, "sized/<width>.webp/<original key>" as WebP.
+ */
 export const SIZED_PREFIX = 'sized/';
 
-export function sizedKey(original: string, width: number): string {
-  return `${SIZED_PREFIX}${width}/${original}`;
+export function sizedKey(original: string, width: number, webp = false): string {
+  return `${SIZED_PREFIX}${width}${webp ? '.webp' : ''}/${original}`;
+}
+
+/** Every key a copy of the original may be kept under. */
+export function sizedKeys(original: string): string[] {
+  return SIZED_WIDTHS.flatMap((w) => [sizedKey(original, w), sizedKey(original, w, true)]);
 }
 
 /** The original of a kept copy's key, or null when the key is not one. */
 export function sizedOriginal(key: string): string | null {
-  const m = /^sized\/\d{1,5}\/((?:pictures|uploads)\/.+)$/.exec(key);
+  const m = /^sized\/\d{1,5}(?:\.webp)?\/((?:pictures|uploads)\/.+)$/.exec(key);
   return m ? m[1]! : null;
+}
+
+/** Whether the Accept header names WebP (with a quality above 0). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  if (!accept) return false;
+  for (const part of accept.toLowerCase().split(',')) {
+    const [type, ...params] = part.trim().split(';');
+    if (type?.trim() !== 'image/webp') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    return q === undefined || Number(q) > 0;
+  }
+  return false;
 }
 
 async function bytesOf(body: Readable): Promise<Buffer> {
@@ -35,7 +59,9 @@ async function bytesOf(body: Readable): Promise<Buffer> {
 /** The widths served; a request is rounded up to the next one. */
 export const SIZED_WIDTHS = [64, 128, 192, 256, 384, 512, 768, 1024, 1280, 1600, 2048];
 
-const TYPES: Record<string, { mime: string; format: 'png' | 'jpeg' | 'webp' }> = {
+type Format = 'png' | 'jpeg' | 'webp';
+
+const TYPES: Record<string, { mime: string; format: Format }> = {
   '.png': { mime: 'image/png', format: 'png' },
   '.jpg': { mime: 'image/jpeg', format: 'jpeg' },
   '.jpeg': { mime: 'image/jpeg', format: 'jpeg' },
@@ -102,20 +128,23 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
   const cache = new VariantCache(opts.cacheBytes ?? 32 * 1024 * 1024);
   const pending = new Map<string, Promise<Variant | null>>();
 
-  async function render(file: string, width: number): Promise<Variant | null> {
-    const type = TYPES[path.extname(file).toLowerCase()];
-    if (!type) return null;
-    const key = `${file}\u0000${width}`;
+  async function render(file: string, width: number, webp: boolean): Promise<Variant | null> {
+    const original = TYPES[path.extname(file).toLowerCase()];
+    if (!original) return null;
+    // An original in WebP already needs no second copy.
+    const asWebp = webp && original.format !== 'webp';
+    const type = asWebp ? TYPES['.webp']! : original;
+    const key = `${file}\u0000${width}\u0000${type.format}`;
     // The shop's own pictures are never replaced: a kept copy needs no look at the original.
     const seeded = file.startsWith('pictures/') ? cache.get(key) : undefined;
     if (seeded) return seeded;
     const stat = await files.stat(file);
     if (!stat) return null;
-    const etag = `"${width}-${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const etag = `"${width}${asWebp ? 'w' : ''}-${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
     const hit = cache.get(key);
     if (hit && hit.etag === etag) return hit;
     // Made once per width and kept in the store; made again only for a newer original.
-    const copyKey = sizedKey(file, width);
+    const copyKey = sizedKey(file, width, asWebp);
     const kept = await files.stat(copyKey);
     if (kept && kept.mtimeMs >= stat.mtimeMs) {
       const read = await files.get(copyKey);
@@ -125,16 +154,16 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
         return variant;
       }
     }
-    const original = await files.get(file);
-    if (!original) return null;
-    const input = await bytesOf(original.body);
+    const stored = await files.get(file);
+    if (!stored) return null;
+    const input = await bytesOf(stored.body);
     const meta = await pictureHeader(input);
     if (!meta?.width || !meta.height || meta.width * meta.height > limits.maxPixels) return null;
     // A huge original is decoded once, to the largest width; the smaller widths come from that.
     let source = input;
     const largest = SIZED_WIDTHS[SIZED_WIDTHS.length - 1]!;
     if (width < largest && meta.width > largest && meta.width * meta.height > ORDINARY_PIXELS) {
-      const base = await variantOf(file, largest);
+      const base = await variantOf(file, largest, false);
       if (!base) return null;
       source = base.body;
     }
@@ -160,11 +189,11 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
   }
 
   /** One rendering per copy at a time, whoever asks. */
-  function variantOf(file: string, width: number): Promise<Variant | null> {
-    const key = `${file}\u0000${width}`;
+  function variantOf(file: string, width: number, webp: boolean): Promise<Variant | null> {
+    const key = `${file}\u0000${width}\u0000${webp}`;
     let job = pending.get(key);
     if (!job) {
-      job = render(file, width).finally(() => pending.delete(key));
+      job = render(file, width, webp).finally(() => pending.delete(key));
       pending.set(key, job);
     }
     return job;
@@ -182,7 +211,7 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
       if (width === null || !area || !isFileKey(file)) return notFound(reply);
       let variant: Variant | null;
       try {
-        variant = await variantOf(file, width);
+        variant = await variantOf(file, width, acceptsWebp(req.headers.accept));
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         // The picture queue is full: the app's image view tries again later.
@@ -190,6 +219,7 @@ export function registerSized(app: FastifyInstance, opts: SizedOptions): void {
       }
       if (!variant) return notFound(reply);
       reply
+        .header('vary', 'accept')
         .header('etag', variant.etag)
         .header('cache-control', cacheControlOf(file, 86400))
         .header('x-content-type-options', 'nosniff');
