@@ -26,6 +26,7 @@ import {
   CustomBlur,
   DottedLine,
   launchSocialMediaAppIfInstalled,
+  sizedImageUrl,
   useInsets,
   useScale,
   WorkSans,
@@ -186,7 +187,8 @@ function CategoryTile({
         testID="category-tile"
       >
         <Image
-          source={{ uri: textOrEmptyNullAsWord(category.image_url) }}
+          // At the width the tile is drawn, in WebP where the browser takes it.
+          source={{ uri: sizedImageUrl(textOrEmptyNullAsWord(category.image_url), style.width) }}
           style={StyleSheet.absoluteFill}
           resizeMode="stretch"
         />

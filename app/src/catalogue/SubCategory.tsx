@@ -24,6 +24,7 @@ import {
   AppText,
   CustomOntap,
   showSnackBar,
+  sizedImageUrl,
   useInsets,
   useScale,
   WorkSans,
@@ -42,6 +43,8 @@ import { useReducedMotion } from '../core/ui/reducedMotion';
 const HELP = require('../../assets/jsonanimation/help.json') as object;
 const OOPS = require('../../assets/jsonanimation/oppsanimation.json') as object;
 const SLOT_FRAME = require('../../assets/images/Group 123.png') as number;
+/** The drawn width of a level's picture in its row. */
+const ROW_IMAGE_WIDTH = 60;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const HEADER_HEIGHT = 250;
@@ -170,7 +173,10 @@ function ChildRow({
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       testID="product-row"
     >
-      <Image source={{ uri: textOrEmptyNullAsWord(child.image_url) }} style={styles.rowImage} />
+      <Image
+        source={{ uri: sizedImageUrl(textOrEmptyNullAsWord(child.image_url), ROW_IMAGE_WIDTH) }}
+        style={styles.rowImage}
+      />
       <View style={styles.rowText}>
         <AppText style={styles.rowName}>{name}</AppText>
         {description !== null ? (
@@ -418,7 +424,12 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   rowPressed: { opacity: 0.8 },
-  rowImage: { width: 60, height: 40, borderRadius: 6, backgroundColor: AppColors.violet60 },
+  rowImage: {
+    width: ROW_IMAGE_WIDTH,
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: AppColors.violet60,
+  },
   rowText: { flex: 1 },
   rowName: { fontFamily: WorkSans.bold, fontSize: 15, color: AppColors.black },
   rowDescription: { fontSize: 12, color: AppColors.grey, marginTop: 2 },

@@ -8,18 +8,18 @@ describe('sizedImageUrl', () => {
 
   it.each([
     [
-      'a seeded picture at three times its drawn width',
+      'a seeded picture at three times its drawn width, up to the next step',
       'http://shop.example:8080/pictures/avatar-0.png',
       393,
       3,
-      'http://shop.example:8080/sized/1179/pictures/avatar-0.png',
+      'http://shop.example:8080/sized/1280/pictures/avatar-0.png',
     ],
     [
       'an upload in a sub-folder, keeping its query',
       'http://shop.example:8080/uploads/u/7/me.jpg?v=2',
       72,
       2.625,
-      'http://shop.example:8080/sized/189/uploads/u/7/me.jpg?v=2',
+      'http://shop.example:8080/sized/192/uploads/u/7/me.jpg?v=2',
     ],
     [
       'a picture of another host, untouched',
@@ -34,6 +34,34 @@ describe('sizedImageUrl', () => {
       100,
       2,
       'http://shop.example:8080/pages/terms',
+    ],
+    [
+      'a tile drawn 180 wide at 1×, 2× and 2.75× takes the steps 192, 384 and 512',
+      'http://shop.example:8080/pictures/cat.png',
+      180,
+      1,
+      'http://shop.example:8080/sized/192/pictures/cat.png',
+    ],
+    [
+      'the same tile at 2×',
+      'http://shop.example:8080/pictures/cat.png',
+      180,
+      2,
+      'http://shop.example:8080/sized/384/pictures/cat.png',
+    ],
+    [
+      'the same tile at 2.75×',
+      'http://shop.example:8080/pictures/cat.png',
+      180,
+      2.75,
+      'http://shop.example:8080/sized/512/pictures/cat.png',
+    ],
+    [
+      'wider than the largest step: the largest',
+      'http://shop.example:8080/pictures/cat.png',
+      1200,
+      3,
+      'http://shop.example:8080/sized/2048/pictures/cat.png',
     ],
     ['an empty address', '', 100, 2, ''],
     ['text that is no address', 'null', 100, 2, 'null'],
