@@ -166,19 +166,16 @@ export function stripJpeg(buf: Buffer): Buffer | null {
     i = end;
     if (marker === 0xda) {
       // Entropy-coded data up to the next marker that is not a stuffed byte or a restart.
-      let j = i;
-      while (j + 1 < buf.length) {
-        if (buf[j] === 0xff) {
-          const next = buf[j + 1]!;
-          if (next === 0x00 || (next >= 0xd0 && next <= 0xd7) || next === 0xff) {
-            j += next === 0xff ? 1 : 2;
-            continue;
-          }
-          break;
-        }
-        j++;
+      // The scan jumps from 0xFF to 0xFF (indexOf, native): a photo's megabytes
+      // would cost milliseconds of the event loop byte by byte.
+      let j = buf.indexOf(0xff, i);
+      while (j !== -1 && j + 1 < buf.length) {
+        const next = buf[j + 1]!;
+        if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) j = buf.indexOf(0xff, j + 2);
+        else if (next === 0xff) j += 1;
+        else break;
       }
-      if (j + 1 >= buf.length) return null;
+      if (j === -1 || j + 1 >= buf.length) return null;
       out.push(buf.subarray(i, j));
       i = j;
     }
