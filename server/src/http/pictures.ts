@@ -224,6 +224,28 @@ export function stripWebp(buf: Buffer): Buffer | null {
   return Buffer.concat([head, body]);
 }
 
+/**
+ * A file's bytes in one read of its size (readFile reads 512 KB at a time:
+ * a dozen trips through the thread pool for a photo), going on should the
+ * read come back short.
+ */
+async function readWhole(abs: string): Promise<Buffer> {
+  const file = await fs.open(abs, 'r');
+  try {
+    const { size } = await file.stat();
+    const buf = Buffer.allocUnsafe(size);
+    let at = 0;
+    while (at < size) {
+      const { bytesRead } = await file.read(buf, at, size - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return at === size ? buf : buf.subarray(0, at);
+  } finally {
+    await file.close();
+  }
+}
+
 const STRIP: Partial<Record<ImageKind, (b: Buffer) => Buffer | null>> = {
   jpeg: stripJpeg,
   png: stripPng,
@@ -240,7 +262,7 @@ export async function cleanPicture(
   meta: Metadata,
 ): Promise<{ data: Buffer; kind: ImageKind }> {
   const turned = (meta.orientation ?? 1) > 1;
-  const input = await fs.readFile(abs);
+  const input = await readWhole(abs);
   const strip = STRIP[kind];
   if (!turned && strip) {
     const clean = strip(input);

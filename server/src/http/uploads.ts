@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { Transform } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import type { TransformCallback } from 'node:stream';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -144,6 +144,57 @@ class SniffAndCount extends Transform {
   }
 }
 
+/** Bytes (or chunks) gathered before the scratch file is written. */
+const SINK_BYTES = 1024 * 1024;
+const SINK_CHUNKS = 256;
+
+/**
+ * Writes a part to its open scratch file in pieces of about a megabyte, one
+ * writev each, and closes the file when done or on failure. A photo arrives
+ * in chunks of 64 KB or less, and each write is a trip through libuv's thread
+ * pool that, while the pool is busy with pictures, costs the event loop far
+ * more than the write itself: a hundred trips per photo held up every other
+ * answer.
+ */
+export class FileSink extends Writable {
+  private chunks: Buffer[] = [];
+  private bytes = 0;
+  constructor(private readonly fd: number) {
+    super();
+  }
+  _write(chunk: Buffer, _enc: BufferEncoding, cb: (err?: Error | null) => void): void {
+    this.chunks.push(chunk);
+    this.bytes += chunk.length;
+    if (this.bytes >= SINK_BYTES || this.chunks.length >= SINK_CHUNKS) this.flush(cb);
+    else cb();
+  }
+  _final(cb: (err?: Error | null) => void): void {
+    this.flush(cb);
+  }
+  _destroy(err: Error | null, cb: (err?: Error | null) => void): void {
+    fs.close(this.fd, (closed) => cb(err ?? closed ?? null));
+  }
+  private flush(cb: (err?: Error | null) => void): void {
+    const chunks = this.chunks;
+    this.chunks = [];
+    this.bytes = 0;
+    writeAll(this.fd, chunks, cb);
+  }
+}
+
+/** Writes every chunk, going on after a short write. */
+function writeAll(fd: number, chunks: Buffer[], cb: (err?: Error | null) => void): void {
+  if (chunks.length === 0) return cb();
+  fs.writev(fd, chunks, (err, written) => {
+    if (err) return cb(err);
+    let i = 0;
+    let left = written;
+    while (i < chunks.length && left >= chunks[i]!.length) left -= chunks[i++]!.length;
+    if (i === chunks.length) return cb();
+    writeAll(fd, [chunks[i]!.subarray(left), ...chunks.slice(i + 1)], cb);
+  });
+}
+
 const notImage = () => 'Only pictures can be uploaded (JPEG, PNG, WebP or HEIC)';
 const UNREADABLE = 'The upload could not be read, please try again';
 
@@ -258,7 +309,7 @@ export async function readMultipart(
       const fd = fs.openSync(tmp, 'wx', 0o600);
       pending.add(tmp);
       const sniff = new SniffAndCount(budget);
-      await pipeline(part.file, sniff, fs.createWriteStream(tmp, { fd }));
+      await pipeline(part.file, sniff, new FileSink(fd));
       received.push({ field: part.fieldname, tmp, name, kind: sniff.kind as ImageKind });
     }
     if (signedIn && !user) user = await sessionUser();
