@@ -30,13 +30,36 @@ async function keysOf(shop: Shop, userId: number): Promise<string[]> {
   return [...keys];
 }
 
+/**
+ * Sizes of uploads already looked at, per store. An upload is written once
+ * under a random name and never changed, so its size is looked up once: a
+ * customer with a hundred photos in the cart would otherwise cost a hundred
+ * trips to the store for each photo they add.
+ */
+const knownSizes = new WeakMap<Shop['files'], Map<string, number>>();
+const KNOWN_MAX = 100_000;
+
 /** Bytes of the customer's stored cart and chat pictures. */
 export async function storedBytesOf(shop: Shop, userId: number): Promise<number> {
   const keys = await keysOf(shop, userId);
+  let known = knownSizes.get(shop.files);
+  if (!known) knownSizes.set(shop.files, (known = new Map()));
   let total = 0;
-  for (let i = 0; i < keys.length; i += 16) {
-    const infos = await Promise.all(keys.slice(i, i + 16).map((k) => shop.files.stat(k)));
-    for (const info of infos) total += info?.size ?? 0;
+  const unknown: string[] = [];
+  for (const key of keys) {
+    const size = known.get(key);
+    if (size === undefined) unknown.push(key);
+    else total += size;
+  }
+  for (let i = 0; i < unknown.length; i += 16) {
+    const infos = await Promise.all(unknown.slice(i, i + 16).map((k) => shop.files.stat(k)));
+    for (const info of infos) {
+      if (!info) continue;
+      total += info.size;
+      known.set(info.key, info.size);
+      // The oldest first: a Map keeps the order of insertion.
+      if (known.size > KNOWN_MAX) known.delete(known.keys().next().value!);
+    }
   }
   return total;
 }
