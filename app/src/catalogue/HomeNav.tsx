@@ -36,7 +36,15 @@ import { LottieAnimation } from '../core/ui/LottieAnimation';
 import { catalogueIcons } from './catalogueIcons';
 import { HomeNavController } from './HomeNavController';
 import { openSubCategory } from './openSubCategory';
-import { placeTiles, tileCells, type CategoryRecord, type SearchRecord } from './searchFilter';
+import {
+  GRID_SIDE,
+  GRID_SPACING,
+  gridMetrics,
+  placeTiles,
+  tileCells,
+  type CategoryRecord,
+  type SearchRecord,
+} from './searchFilter';
 import { useReducedMotion } from '../core/ui/reducedMotion';
 import { useEscapeKey } from '../core/ui/backKey';
 import { useInert } from '../core/ui/modalFocus';
@@ -48,8 +56,7 @@ const INSTAGRAM_BANNER = require('../../assets/images/instragramfollow.png') as 
 const NEW_MESSAGE = require('../../assets/jsonanimation/newmessage.json') as object;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const GRID_SPACING = 4;
-const SIDE = 16;
+const SIDE = GRID_SIDE;
 export const TILE_SCALE_IN_MS = 600;
 export const PANEL_MS = 800;
 export const PULSE_MS = 600;
@@ -127,13 +134,11 @@ HomeNav.displayName = 'HomeNav';
 function CategoryGrid({ controller }: { controller: HomeNavController }) {
   const categories = useStore(controller.store, (s) => s.categories);
   const { width } = useWindowDimensions();
-  const gridWidth = Math.min(width, 600) - 2 * SIDE;
-  const cell = (gridWidth - 3 * GRID_SPACING) / 4;
+  const { gridWidth, cell, tileWidth } = gridMetrics(width);
   const { tiles, height } = useMemo(
     () => placeTiles(categories, (c) => tileCells(c.cover_image_sizes), cell, GRID_SPACING),
     [categories, cell],
   );
-  const tileWidth = 2 * cell + GRID_SPACING;
   return (
     <View style={{ height, width: gridWidth }} testID="category-grid">
       {tiles.map(({ item, lane, top, height: tileHeight }, i) => (

@@ -1,6 +1,8 @@
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import { type ApiResult, Endpoints, isSuccess, postForm, textOrEmptyNullAsWord } from '../core/api';
+import { sizedImageUrl } from '../core/ui/sizedImage';
+import { gridMetrics } from './searchFilter';
 
 type FeedList = 'categories' | 'search_data';
 
@@ -9,15 +11,19 @@ export const EARLY_ANSWER_FRESH_MS = 60_000;
 
 let early: { at: number; answers: Partial<Record<FeedList, Promise<ApiResult>>> } | null = null;
 
-/** Starts fetching the pictures of the category tiles of a `/categories` answer. */
+/**
+ * Starts fetching the pictures of the category tiles of a `/categories`
+ * answer, at the address each tile will ask for (its drawn width).
+ */
 export function prefetchTilePictures(result: ApiResult): void {
   if (!result.ok || !isSuccess(result.data) || !Array.isArray(result.data.list)) return;
+  const { tileWidth } = gridMetrics(Dimensions.get('window').width);
   for (const record of result.data.list as unknown[]) {
     if (typeof record !== 'object' || record === null) continue;
     const url = textOrEmptyNullAsWord((record as { image_url?: unknown }).image_url);
     if (url === '' || url === 'null') continue;
     // A picture that fails here is asked for again by its tile.
-    Promise.resolve(Image.prefetch(url)).catch(() => undefined);
+    Promise.resolve(Image.prefetch(sizedImageUrl(url, tileWidth))).catch(() => undefined);
   }
 }
 

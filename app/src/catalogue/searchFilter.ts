@@ -68,6 +68,24 @@ export interface PlacedTile<T> {
   height: number;
 }
 
+/** The gap between the home feed's tiles, and the feed's margin at either side. */
+export const GRID_SPACING = 4;
+export const GRID_SIDE = 16;
+
+/**
+ * The home feed's grid in a window `windowWidth` wide: its width, the width
+ * of one of its four columns, and of a tile (two columns and the gap).
+ */
+export function gridMetrics(windowWidth: number): {
+  gridWidth: number;
+  cell: number;
+  tileWidth: number;
+} {
+  const gridWidth = Math.min(windowWidth, 600) - 2 * GRID_SIDE;
+  const cell = (gridWidth - 3 * GRID_SPACING) / 4;
+  return { gridWidth, cell, tileWidth: 2 * cell + GRID_SPACING };
+}
+
 /**
  * The staggered grid: four columns, every tile two columns wide, so a tile
  * goes into the left or right half, whichever is shorter (the left one when

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import { useShopStub } from '../../core/api/testing/shopStub';
 import { Registry } from '../../core/registry/Registry';
@@ -154,6 +154,31 @@ describe('the home feed', () => {
     await new HomeNavController().load();
     expect(shop.server.received).toHaveLength(4);
     prefetch.mockRestore();
+  });
+
+  it('fetches each tile picture at the address its tile asks for: the drawn width', async () => {
+    // A 393-wide phone at 2×: a tile is two of four columns, about 180 wide, so 384 pixels.
+    const window = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 393, height: 852, scale: 2, fontScale: 1 });
+    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const picture = `${shop.server.url}/pictures/category-frames.png`;
+    categories = () => ({
+      body: JSON.stringify({
+        success: true,
+        list: [{ id: 7, name: 'Frames', image_url: picture }],
+      }),
+    });
+    askForHomeFeedEarly();
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenCalledWith(
+        `${shop.server.url}/sized/384/pictures/category-frames.png`,
+      ),
+    );
+    expect(takeEarlyAnswer('categories')).not.toBeNull();
+    takeEarlyAnswer('search_data');
+    for (const spy of [prefetch, ratio, window]) spy.mockRestore();
   });
 
   it('leaves a start-up answer that has grown stale', () => {
