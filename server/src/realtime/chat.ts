@@ -6,7 +6,7 @@ import type { Shop } from '../context.ts';
 import type { ConversationsTable, Database, SupportMessagesTable } from '../db/schema.ts';
 import type { Memo } from '../memo.ts';
 import { nowTransaction } from '../db/index.ts';
-import { rowsOf, runSteps, type Steps } from '../db/steps.ts';
+import { rowsOf, type Steps } from '../db/steps.ts';
 import { refuse } from '../http/envelope.ts';
 import { formatDate } from '../dates.ts';
 import { hubOf } from './hub.ts';
@@ -213,27 +213,20 @@ function messageValues(conversationId: number, msg: NewMessage, now: number) {
   };
 }
 
+/** The insert of a batch's messages, in the order they came. */
+function batchInsert(db: Kysely<Database>, batch: PendingStore[]) {
+  return db
+    .insertInto('support_messages')
+    .values(batch.map((p) => messageValues(p.convId, p.msg, p.now)))
+    .returningAll();
+}
+
 /**
- * Stores a batch of messages with one insert and one update of the
- * conversations they belong to, each left as the messages one after another
- * would leave it. `inserted` is called once the messages have their ids.
+ * The update of the conversations a batch touches, each left as the messages
+ * one after another would leave it: a staff message marks it unread for the
+ * customer and read for staff; a customer's adds one for staff.
  */
-function* storeMany(
-  db: Kysely<Database>,
-  batch: PendingStore[],
-  inserted: () => void,
-): Steps<Stored[]> {
-  const rows = (yield* rowsOf(
-    db
-      .insertInto('support_messages')
-      .values(batch.map((p) => messageValues(p.convId, p.msg, p.now)))
-      .returningAll(),
-  )) as MessageRow[];
-  inserted();
-  // Ids are given in the order of the statement's rows; RETURNING need not keep it.
-  rows.sort((a, b) => a.id - b.id);
-  // What the batch leaves in each conversation: a staff message marks it
-  // unread for the customer and read for staff; a customer's adds one for staff.
+function batchUpdate(db: Kysely<Database>, batch: PendingStore[]) {
   const effect = new Map<number, { staff: boolean; forStaff: number; at: number }>();
   for (const p of batch) {
     const e = effect.get(p.convId) ?? { staff: false, forStaff: 0, at: p.now };
@@ -251,29 +244,34 @@ function* storeMany(
       sql` `,
     );
   const staffIds = entries.filter(([, e]) => e.staff).map(([id]) => id);
-  const updated = (yield* rowsOf(
-    db
-      .updateTable('conversations')
-      .set({
-        ...(staffIds.length
-          ? {
-              unread_for_user: sql<number>`CASE WHEN id IN (${sql.join(staffIds)}) THEN 1 ELSE unread_for_user END`,
-            }
-          : {}),
-        unread_for_staff: sql<number>`CASE id ${cases((_id, e) =>
-          e.staff
-            ? sql`CAST(${e.forStaff} AS INTEGER)`
-            : sql`unread_for_staff + CAST(${e.forStaff} AS INTEGER)`,
-        )} ELSE unread_for_staff END`,
-        updated_at: sql<number>`CASE id ${cases((_id, e) => sql`CAST(${e.at} AS BIGINT)`)} ELSE updated_at END`,
-      })
-      .where(
-        'id',
-        'in',
-        entries.map(([id]) => id),
-      )
-      .returningAll(),
-  )) as Conversation[];
+  return db
+    .updateTable('conversations')
+    .set({
+      ...(staffIds.length
+        ? {
+            unread_for_user: sql<number>`CASE WHEN id IN (${sql.join(staffIds)}) THEN 1 ELSE unread_for_user END`,
+          }
+        : {}),
+      unread_for_staff: sql<number>`CASE id ${cases((_id, e) =>
+        e.staff
+          ? sql`CAST(${e.forStaff} AS INTEGER)`
+          : sql`unread_for_staff + CAST(${e.forStaff} AS INTEGER)`,
+      )} ELSE unread_for_staff END`,
+      updated_at: sql<number>`CASE id ${cases((_id, e) => sql`CAST(${e.at} AS BIGINT)`)} ELSE updated_at END`,
+    })
+    .where(
+      'id',
+      'in',
+      entries.map(([id]) => id),
+    )
+    .returningAll();
+}
+
+/** Each message of the batch with its row and its conversation as the batch left it. */
+function pairUp(batch: PendingStore[], rows: MessageRow[], updated: Conversation[]): Stored[] {
+  // Ids are given in the order of the statement's rows; RETURNING need not keep it.
+  rows.sort((a, b) => a.id - b.id);
+  if (rows.length !== batch.length) throw new Error('a batch lost messages on the way in');
   const after = new Map(updated.map((c) => [c.id, c]));
   return batch.map((p, i) => {
     // Its message is in, so its conversation is there (the key holds it).
@@ -281,6 +279,41 @@ function* storeMany(
     if (!conversation) throw new Error(`conversation ${p.convId} not updated`);
     return { row: rows[i]!, conversation };
   });
+}
+
+/**
+ * Stores a batch of messages with one insert and one update of the
+ * conversations they belong to (SQLite, in one synchronous transaction).
+ * `inserted` is called once the messages have their ids.
+ */
+function* storeMany(
+  db: Kysely<Database>,
+  batch: PendingStore[],
+  inserted: () => void,
+): Steps<Stored[]> {
+  const rows = (yield* rowsOf(batchInsert(db, batch))) as MessageRow[];
+  inserted();
+  const updated = (yield* rowsOf(batchUpdate(db, batch))) as Conversation[];
+  return pairUp(batch, rows, updated);
+}
+
+/**
+ * The same on PostgreSQL as one statement, atomic by itself: the update and
+ * the insert as two parts of one WITH, their rows read back as JSON. One
+ * round trip instead of four (begin, insert, update, commit).
+ */
+async function storeManyAtOnce(db: Kysely<Database>, batch: PendingStore[]): Promise<Stored[]> {
+  const result = await sql<{ k: 'c' | 'm'; r: Record<string, unknown> }>`
+    WITH upd AS (${batchUpdate(db, batch)}), ins AS (${batchInsert(db, batch)})
+    SELECT 'c' AS k, row_to_json(upd) AS r FROM upd
+    UNION ALL SELECT 'm' AS k, row_to_json(ins) AS r FROM ins`.execute(db);
+  const rows: MessageRow[] = [];
+  const updated: Conversation[] = [];
+  for (const { k, r } of result.rows) {
+    if (k === 'm') rows.push(r as unknown as MessageRow);
+    else updated.push(r as unknown as Conversation);
+  }
+  return pairUp(batch, rows, updated);
 }
 
 /**
@@ -316,9 +349,10 @@ async function storeOne(
 // Messages that arrive together (a burst of replies, many customers at once)
 // are written as one batch in one transaction: one insert, one update, one
 // commit and one change notice for all, and each message still resolves on
-// its own once it is stored. A batch starts as soon as the previous one has
-// its ids, without waiting for its commit, so ids follow the arrival order on
-// PostgreSQL's several connections too.
+// its own once it is stored. A batch starts once the previous one has its
+// ids (on SQLite the previous is then done; on PostgreSQL, one statement, it
+// has committed), so ids follow the arrival order on PostgreSQL's several
+// connections too.
 const MAX_BATCH = 500;
 const openBatch = new WeakMap<Shop, PendingStore[]>();
 const insertedTail = new WeakMap<Shop, Promise<void>>();
@@ -349,11 +383,11 @@ async function flushStores(shop: Shop, batch: PendingStore[], inserted: () => vo
   const db = shop.db;
   try {
     // On SQLite the batch is begun, written and committed in one go, with no
-    // await between its statements; PostgreSQL awaits each of them.
+    // await between its statements; on PostgreSQL it is one statement.
     const now = nowTransaction(db);
     const stored = now
       ? await now(() => storeMany(db, batch, inserted))
-      : await db.transaction().execute((trx) => runSteps(trx, storeMany(db, batch, inserted)));
+      : await storeManyAtOnce(db, batch);
     // The customers who got a staff message: one change notice for the batch.
     const users = [
       ...new Set(
