@@ -118,6 +118,9 @@ async function postgresAdapter(shop: Shop, log: Log) {
       errorHandler: (err) => log.warn({ err: err.message }, 'broadcast failed'),
     }),
     pool,
+    // The adapter's channel for the main namespace.
+    channel: `${channelPrefix}#/`,
+    log,
   };
 }
 
@@ -134,6 +137,8 @@ const RELAY_EVENT = 'velmora:relay';
 // is read back by the other processes a moment later, after smaller ones
 // sent behind it. Lots stay below that, with room for the adapter's wrapping.
 const RELAY_LOT_BYTES = 6000;
+/** The most a NOTIFY's payload may hold. */
+const NOTIFY_BYTES = 7999;
 
 /** The items in order, cut into lots of at most `RELAY_LOT_BYTES` of JSON (a larger item alone). */
 export function lotsOf<T>(items: T[], limit = RELAY_LOT_BYTES): T[][] {
@@ -167,6 +172,7 @@ function relayToOthers(
     toUser(userId: number, event: string, payload: Record<string, unknown>): void;
     toStaff(event: string, payload: Record<string, unknown>): void;
   },
+  side: { pool: pg.Pool; channel: string; log: Log },
 ): (item: Relayed) => void {
   io.on(RELAY_EVENT, (items: unknown) => {
     if (!Array.isArray(items)) return;
@@ -183,11 +189,45 @@ function relayToOthers(
         local.toUser(item.userId, item.event, item.payload);
     }
   });
-  // Each lot is published once the one before it is: NOTIFYs sent on
-  // different connections of the pool could otherwise arrive out of order.
-  // What comes meanwhile joins the waiting lot.
+  // A turn's lots are published once the previous turn's are: NOTIFYs sent
+  // on different connections of the pool could otherwise arrive out of order.
+  // What comes meanwhile joins the waiting turn.
   const adapter = io.of('/').adapter as unknown as {
+    uid: string;
     publishAndReturnOffset(message: { type: MessageType; data: unknown }): Promise<unknown>;
+  };
+  // The lots of a turn go out as one statement of NOTIFYs, which PostgreSQL
+  // delivers in the order they were sent (one NOTIFY a lot, each waiting for
+  // the one before, held the last replies of a burst up by several round
+  // trips). Each is the adapter's own message for a server-side event; one
+  // too large for a NOTIFY goes through the adapter (and its table) instead.
+  const publish = async (lots: Relayed[][]) => {
+    let notices: string[] = [];
+    const flush = async () => {
+      if (!notices.length) return;
+      const list = notices;
+      notices = [];
+      const calls = list.map((_n, i) => `pg_notify($1, $${i + 2})`).join(', ');
+      try {
+        await side.pool.query(`SELECT ${calls}`, [side.channel, ...list]);
+      } catch (err) {
+        side.log.warn({ err: (err as Error).message }, 'broadcast failed');
+      }
+    };
+    for (const lot of lots) {
+      const message = {
+        type: MessageType.SERVER_SIDE_EMIT,
+        data: { packet: [RELAY_EVENT, lot] },
+      };
+      const text = JSON.stringify({ ...message, uid: adapter.uid, nsp: '/' });
+      if (Buffer.byteLength(text) <= NOTIFY_BYTES) {
+        notices.push(text);
+        continue;
+      }
+      await flush();
+      await adapter.publishAndReturnOffset(message);
+    }
+    await flush();
   };
   let queued: Relayed[] | null = null;
   let sent: Promise<unknown> = Promise.resolve();
@@ -199,11 +239,7 @@ function relayToOthers(
         .then(() => previous)
         .then(async () => {
           if (queued === items) queued = null;
-          for (const lot of lotsOf(items))
-            await adapter.publishAndReturnOffset({
-              type: MessageType.SERVER_SIDE_EMIT,
-              data: { packet: [RELAY_EVENT, lot] },
-            });
+          await publish(lotsOf(items));
         })
         // The adapter reports its own failures (`errorHandler`); the next lot still goes.
         .catch(() => undefined);
@@ -297,7 +333,7 @@ export async function attachRealtime(
     void io.local.to(roomOf(userId)).emit(event, payload);
   const toStaff = (event: string, payload: Record<string, unknown>) =>
     void staff.local.to(STAFF_ROOM).emit(event, payload);
-  const relay = pgSide ? relayToOthers(io, { toUser, toStaff }) : null;
+  const relay = pgSide ? relayToOthers(io, { toUser, toStaff }, pgSide) : null;
   setHub(shop, {
     toUser: (userId, record) => {
       toUser(userId, 'message', { data: record });
