@@ -31,9 +31,9 @@ export const LAST_PAGE = 2;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const PICTURES = {
-  one: require('../../../assets/images/tabimageone.png') as number,
-  two: require('../../../assets/images/tabimagetwo.png') as number,
-  three: require('../../../assets/images/tabimagethree.png') as number,
+  one: require('../../../assets/images/tabimageone.webp') as number,
+  two: require('../../../assets/images/tabimagetwo.webp') as number,
+  three: require('../../../assets/images/tabimagethree.webp') as number,
   blue: require('../../../assets/images/iconblue.png') as number,
   red: require('../../../assets/images/iconred.png') as number,
   purple: require('../../../assets/images/iconpurple.png') as number,
