@@ -89,10 +89,13 @@ try {
   // Bursts: every cart filled first (not timed), then all customers order at once.
   const burstP99: number[] = [];
   const burstP50: number[] = [];
+  const cpuPerOrder: number[] = [];
   for (let s = 0; s < SAMPLES; s += 1) {
     const times: number[] = [];
+    let cpu = 0;
     for (let round = 0; round < 5; round += 1) {
       await Promise.all(customers.map(({ key }) => fillCart(key)));
+      const before = await servers.cpu();
       await Promise.all(
         customers.map(async ({ key, addressId }) => {
           const t = performance.now();
@@ -101,7 +104,9 @@ try {
           if (answer.success !== true) throw new Error(`order refused: ${JSON.stringify(answer)}`);
         }),
       );
+      cpu += (await servers.cpu()) - before;
     }
+    cpuPerOrder.push(cpu / 1000 / times.length);
     times.sort((a, b) => a - b);
     burstP50.push(percentile(times, 50));
     burstP99.push(percentile(times, 99));
@@ -137,6 +142,9 @@ try {
   console.log(
     `  p50 ${spread(burstP50, 1)} ms, p99 ${spread(burstP99, 1)} ms (goal ≤ ${GOAL_P99_MS} ms: ${verdict(median(burstP99) <= GOAL_P99_MS)})`,
   );
+  // A burst's last answer waits for all of them: the server's CPU time per
+  // order times the customers bounds its p99 from below.
+  console.log(`  server CPU per order ${spread(cpuPerOrder, 2)} ms`);
   console.log(
     `/create_order, ${CONNECTIONS} connections with uploads alongside, ${SAMPLES} samples of ${SECONDS} s (median, min–max)`,
   );

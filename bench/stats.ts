@@ -20,7 +20,11 @@ export interface Servers {
 
 /** Starts the shop and the bare server in a child process (see shop-servers.ts). */
 export async function startServers(env: Record<string, string> = {}): Promise<Servers> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'shop-servers.ts')], {
+  // BENCH_SERVER_NODE_ARGS passes Node options to the servers' process, e.g.
+  // "--cpu-prof --cpu-prof-dir=/tmp/prof" to see where a bench's time goes.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const script = path.join(here, 'shop-servers.ts');
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     // The shop's request log goes to /dev/null, as a console would take it without a reader.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: { ...process.env, ...env },
