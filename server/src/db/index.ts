@@ -2,6 +2,7 @@
 // SQLite (a file or ":memory:") by default, PostgreSQL for a postgres:// URL.
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import { privateDatabaseFile } from '../privateFiles.ts';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
@@ -45,7 +46,8 @@ export function openDatabase(databaseUrl: string): OpenedDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  const statements = withStatementCache(sqlite);
+  const checkpoints = databaseUrl === ':memory:' ? null : checkpointElsewhere(sqlite, databaseUrl);
+  const statements = withStatementCache(sqlite, checkpoints);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   nowTransactions.set(db, nowTransactionOf(db, sqlite, statements));
   return { db, kind: 'sqlite' };
@@ -88,13 +90,18 @@ function nowTransactionOf(
 // Kysely prepares every query anew; with SQLite, preparing costs more than
 // running the small queries of this shop. The same SQL text (values are
 // always bound, never part of the text) reuses its prepared statement.
-function withStatementCache(sqlite: SqliteDatabase.Database) {
+function withStatementCache(sqlite: SqliteDatabase.Database, checkpoints: Checkpoints | null) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    close: () => void sqlite.close(),
+    close: () => {
+      sqlite.close();
+      // The checkpoints' connection, the last one, copies the rest of the log
+      // into the file as it closes.
+      checkpoints?.stop();
+    },
     prepare(sql: string) {
       let st = statements.get(sql);
       if (!st) {
@@ -103,6 +110,47 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
         statements.set(sql, st);
       }
       return st;
+    },
+  };
+}
+
+/** How often the write-ahead log is copied into the database file. */
+const CHECKPOINT_EVERY_MS = 250;
+
+interface Checkpoints {
+  stop(): void;
+}
+
+/**
+ * Switches the automatic checkpoints of this connection off and runs them on
+ * a worker thread instead (checkpointWorker.mjs). Should the worker fail, this
+ * connection checkpoints automatically again, so the log never grows without end.
+ */
+function checkpointElsewhere(sqlite: SqliteDatabase.Database, file: string): Checkpoints {
+  const automatic = sqlite.pragma('wal_autocheckpoint', { simple: true }) as number;
+  sqlite.pragma('wal_autocheckpoint = 0');
+  let stopping = false;
+  const fallBack = (why: string) => {
+    if (stopping || !sqlite.open) return;
+    stopping = true;
+    console.error(`database checkpoints are back on the serving thread: ${why}`);
+    sqlite.pragma(`wal_autocheckpoint = ${automatic}`);
+  };
+  const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
+    workerData: { file: path.resolve(file), everyMs: CHECKPOINT_EVERY_MS },
+    resourceLimits: { maxOldGenerationSizeMb: 16 },
+  });
+  worker.unref();
+  worker.on('message', (m: { error?: string }) => {
+    if (m.error) fallBack(m.error);
+  });
+  worker.on('error', (err) => fallBack(err.message));
+  worker.once('exit', (code) => fallBack(`the worker stopped (${code})`));
+  return {
+    stop() {
+      if (stopping) return;
+      stopping = true;
+      worker.postMessage('stop');
     },
   };
 }
