@@ -67,13 +67,15 @@ export async function placeOrder(
   if (request.mode === '2' && !payment)
     refuse('Payment could not be verified, please contact support if money was deducted');
   const earlier = () => (requestId ? runSteps(db, storedAnswer(db, user.id, requestId)) : null);
-  const first = await earlier();
+  const now = nowTransaction(db);
+  // A repeat is answered before the customer's lock is waited for. SQLite's
+  // transaction looks for it first thing anyway, with nothing in between.
+  const first = now ? null : await earlier();
   if (first) return first;
 
   // Read before the transaction: kept in memory, so it rarely costs a query.
   const catalogue = await catalogueFacts(shop);
   const steps = () => orderSteps(shop, db, user, request, payment, catalogue);
-  const now = nowTransaction(db);
   try {
     const answer = now
       ? await now(steps)
