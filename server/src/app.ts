@@ -19,6 +19,7 @@ import {
   descriptorLimits,
   fastifyTimeouts,
   guardConnections,
+  closeAfterAnswer,
   guardSlowBodies,
   lingerOnRefusal,
   httpOptions,
@@ -240,7 +241,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
       // Refused before its body was read (an upload over a limit): the rest of
       // the body is not waited for, and the connection goes with the answer
       // (closed gently, so that the client can read it: lingerOnRefusal).
-      if (!req.raw.complete) reply.header('connection', 'close');
+      if (!req.raw.complete) closeAfterAnswer(req, reply);
       // Written here, not by the route's response schema, which knows only its success answer.
       return reply
         .code(200)

@@ -6,10 +6,10 @@
 // real customers are turned away.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import type { IncomingMessage, Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * The figures, each meant to pass a phone on a poor mobile link:
@@ -220,23 +220,28 @@ export function guardConnections(server: Server, opts: ConnectionGuardOptions): 
 export function guardSlowBodies(app: FastifyInstance, t: Timeouts = timeouts): void {
   interface Watched {
     req: IncomingMessage;
+    res: ServerResponse;
     socket: Socket;
     bytes: number;
     at: number;
   }
-  const watched = new Set<Watched>();
+  // One entry per connection, for its latest request: it leaves the watch at
+  // the first pass after the body is in, the answer is sent (a refusal
+  // before the body: see lingerOnRefusal) or the socket is gone. A request
+  // costs no listener and no hook beyond this one.
+  const watched = new Map<Socket, Watched>();
   let timer: NodeJS.Timeout | null = null;
   const sweep = () => {
     const now = performance.now();
-    for (const w of watched) {
-      if (w.req.complete || w.socket.destroyed) {
-        watched.delete(w);
+    for (const w of watched.values()) {
+      if (w.req.complete || w.res.writableEnded || w.socket.destroyed) {
+        watched.delete(w.socket);
         continue;
       }
       if (now - w.at < t.body.windowMs) continue;
       const read = w.socket.bytesRead;
       if (read - w.bytes < t.body.minBytes) {
-        watched.delete(w);
+        watched.delete(w.socket);
         w.socket.destroy();
         continue;
       }
@@ -248,29 +253,23 @@ export function guardSlowBodies(app: FastifyInstance, t: Timeouts = timeouts): v
       timer = null;
     }
   };
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     const hasBody =
       Number(raw.headers['content-length'] ?? 0) > 0 ||
       raw.headers['transfer-encoding'] !== undefined;
-    if (!hasBody || raw.complete) return;
-    const w: Watched = {
-      req: raw,
-      socket: raw.socket,
-      bytes: raw.socket.bytesRead,
-      at: performance.now(),
-    };
-    watched.add(w);
-    // A closed request or socket leaves the watch at the next pass; an answer
-    // sent before the body arrived stops it (onResponse).
-    raw.once('close', () => watched.delete(w));
-    (req as unknown as { bodyWatch?: Watched }).bodyWatch = w;
-    timer ??= setInterval(sweep, Math.max(50, t.body.windowMs / 4));
-    timer.unref();
-  });
-  app.addHook('onResponse', async (req) => {
-    const w = (req as unknown as { bodyWatch?: Watched }).bodyWatch;
-    if (w) watched.delete(w);
+    if (hasBody && !raw.complete) {
+      const socket = raw.socket;
+      const w = watched.get(socket);
+      const at = performance.now();
+      if (w) Object.assign(w, { req: raw, res: reply.raw, bytes: socket.bytesRead, at });
+      else watched.set(socket, { req: raw, res: reply.raw, socket, bytes: socket.bytesRead, at });
+      if (!timer) {
+        timer = setInterval(sweep, Math.max(50, t.body.windowMs / 4));
+        timer.unref();
+      }
+    }
+    done();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
@@ -292,32 +291,44 @@ export function guardSlowBodies(app: FastifyInstance, t: Timeouts = timeouts): v
  * answered, so the server's stop closes it with the idle ones.
  */
 export function lingerOnRefusal(app: FastifyInstance, t: Timeouts = timeouts): void {
-  const linger = (req: IncomingMessage, socket: Socket) => {
-    const close = () => {
-      clearTimeout(idle);
-      clearTimeout(total);
-      socket.destroy();
-    };
-    const total = setTimeout(close, t.linger.ms);
-    const idle = setTimeout(close, t.linger.idleMs);
-    socket.once('close', close);
-    socket.once('end', close);
-    // Whatever still reads the body (the form parser) lets go of it, and the
-    // rest flows here to be dropped.
-    req.unpipe();
-    req.on('data', () => idle.refresh());
-    req.resume();
-    req.once('end', close);
-    req.once('error', close);
-    socket.end();
+  lingerings.set(app.server, t);
+}
+
+/** The lingering of each server that closes refused connections gently. */
+const lingerings = new WeakMap<object, Timeouts>();
+
+function linger(t: Timeouts, req: IncomingMessage, socket: Socket): void {
+  const close = () => {
+    clearTimeout(idle);
+    clearTimeout(total);
+    socket.destroy();
   };
-  app.addHook('onSend', async (req, reply) => {
-    const raw = req.raw;
-    const socket = raw.socket as Socket | null;
-    if (raw.complete || !socket || socket.destroyed) return;
-    if (String(reply.getHeader('connection')).toLowerCase() !== 'close') return;
-    // Node ends such a socket through destroySoon once the answer is out.
-    const plain = socket.destroySoon;
-    socket.destroySoon = () => (raw.complete ? plain.call(socket) : linger(raw, socket));
-  });
+  const total = setTimeout(close, t.linger.ms);
+  const idle = setTimeout(close, t.linger.idleMs);
+  socket.once('close', close);
+  socket.once('end', close);
+  // Whatever still reads the body (the form parser) lets go of it, and the
+  // rest flows here to be dropped.
+  req.unpipe();
+  req.on('data', () => idle.refresh());
+  req.resume();
+  req.once('end', close);
+  req.once('error', close);
+  socket.end();
+}
+
+/**
+ * Answers with `connection: close` a request answered before its body is in.
+ * Where lingerOnRefusal was set up, the socket then closes gently. (Only
+ * these answers pay for it: no hook runs on every answer.)
+ */
+export function closeAfterAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('connection', 'close');
+  const raw = req.raw;
+  const socket = raw.socket as Socket | null;
+  const t = lingerings.get(req.server.server);
+  if (!t || raw.complete || !socket || socket.destroyed) return;
+  // Node ends such a socket through destroySoon once the answer is out.
+  const plain = socket.destroySoon;
+  socket.destroySoon = () => (raw.complete ? plain.call(socket) : linger(t, raw, socket));
 }
