@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Shop } from '../context.ts';
 import type { User } from '../db/schema.ts';
-import { requireUser } from './auth.ts';
+import { knownUser, requireUser } from './auth.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -46,12 +46,21 @@ export function setUploadUser(req: FastifyRequest, user: User): void {
 /** The routes of every area that need a customer, in one scope behind the session hook. */
 export function signedInScope(shop: Shop, areas: readonly SignedInRoutes[]): FastifyPluginAsync {
   return async (scope) => {
-    scope.addHook('preHandler', async (req) => {
+    // A callback hook: a session kept in memory is checked without a promise.
+    scope.addHook('preHandler', (req, _reply, done) => {
       if (req.routeOptions.config.upload) {
         awaitingUser.add(req);
-        return;
+        return done();
       }
-      users.set(req, await requireUser(shop, req.body));
+      const known = knownUser(shop, req.body);
+      if (known) {
+        users.set(req, known);
+        return done();
+      }
+      requireUser(shop, req.body).then((user) => {
+        users.set(req, user);
+        done();
+      }, done);
     });
     for (const routes of areas) routes(scope, shop);
   };
