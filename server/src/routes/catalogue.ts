@@ -21,39 +21,15 @@ import { Fields } from '../http/fields.ts';
 import { newMessageOrderId } from '../realtime/chat.ts';
 import { cached, compositionFields, money, topName } from '../services/catalogue.ts';
 
-const text = { type: 'string' } as const;
-const num = { type: 'number' } as const;
-
-// The answer has a fixed shape: a compiled serializer writes it (refusals are
-// written by the error handler, outside this schema).
-const categoriesAnswer = {
-  type: 'object',
-  properties: {
-    success: { type: 'boolean' },
-    list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: text,
-          name: text,
-          description: text,
-          image_url: text,
-          cover_image_sizes: text,
-          steps: num,
-        },
-      },
-    },
-    is_new_msg_id: text,
-    user_id: text,
-  },
-} as const;
+// The categories are the same for every customer: their JSON is written once
+// per kept list (a new list, after the catalogue changed, is written anew).
+const listJson = new WeakMap<object, string>();
 
 /** The top categories with the customer's unread chat (signed-in scope). */
 export function signedInCatalogueRoutes(app: FastifyInstance, shop: Shop): void {
   const { db } = shop;
 
-  app.post('/categories', { schema: { response: { 200: categoriesAnswer } } }, async (req) => {
+  app.post('/categories', async (req, reply) => {
     const user = userOf(req);
     const list = await cached(shop, 'categories', async () => {
       const rows = await topCategories(db);
@@ -66,13 +42,15 @@ export function signedInCatalogueRoutes(app: FastifyInstance, shop: Shop): void 
         steps: r.steps ?? 1,
       }));
     });
+    let json = listJson.get(list);
+    if (json === undefined) listJson.set(list, (json = JSON.stringify(list)));
     // The app opens the chat of this order ("0": the conversation about no order).
-    return {
-      success: true,
-      list,
-      is_new_msg_id: await newMessageOrderId(shop, user.id),
-      user_id: String(user.id),
-    };
+    const unread = await newMessageOrderId(shop, user.id);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"success":true,"list":${json},"is_new_msg_id":${JSON.stringify(unread)},"user_id":${JSON.stringify(String(user.id))}}`,
+      );
   });
 }
 
