@@ -6,7 +6,6 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.ts';
 import { productionProblems } from './config.ts';
@@ -28,6 +27,7 @@ import {
 } from './http/connections.ts';
 import { Refusal, failure } from './http/envelope.ts';
 import { limits } from './limits.ts';
+import streamedMultipart from './http/streamedMultipart.ts';
 import { latestOutboxCode } from './outbox/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { privateDir } from './privateFiles.ts';
@@ -118,7 +118,7 @@ export function shopPlugin(shop: Shop): FastifyPluginAsync {
     const { config } = shop;
     await app.register(formbody, { bodyLimit: limits.maxFormBytes });
     // Keep the client's file name whole so that names with path parts can be refused.
-    await app.register(multipart, {
+    await app.register(streamedMultipart, {
       preservePath: true,
       limits: {
         fileSize: limits.maxFileBytes,
