@@ -20,13 +20,17 @@ declare module 'fastify' {
 
 export type SignedInRoutes = (app: FastifyInstance, shop: Shop) => void;
 
-const users = new WeakMap<FastifyRequest, User>();
+// The customer is a field of the request (decorated in the scope, so that every
+// request has it from the start): cheaper on every request than a WeakMap.
+const USER = Symbol('signed-in customer');
+type WithUser = FastifyRequest & { [USER]: User | null };
+
 /** Upload requests of the signed-in scope whose session is still to be read from their body. */
 const awaitingUser = new WeakSet<FastifyRequest>();
 
 /** The signed-in customer of a request of the signed-in scope. */
 export function userOf(req: FastifyRequest): User {
-  const user = users.get(req);
+  const user = (req as WithUser)[USER];
   // Only a route outside the scope, or an upload that did not read its body, gets here.
   if (!user) throw new Error(`${req.url}: no signed-in customer was set for this request`);
   return user;
@@ -40,12 +44,13 @@ export function uploadNeedsUser(req: FastifyRequest): boolean {
 /** Sets the customer of an upload once `readMultipart` has checked the session. */
 export function setUploadUser(req: FastifyRequest, user: User): void {
   awaitingUser.delete(req);
-  users.set(req, user);
+  (req as WithUser)[USER] = user;
 }
 
 /** The routes of every area that need a customer, in one scope behind the session hook. */
 export function signedInScope(shop: Shop, areas: readonly SignedInRoutes[]): FastifyPluginAsync {
   return async (scope) => {
+    scope.decorateRequest(USER, null);
     // A callback hook: a session kept in memory is checked without a promise.
     scope.addHook('preHandler', (req, _reply, done) => {
       if (req.routeOptions.config.upload) {
@@ -54,11 +59,11 @@ export function signedInScope(shop: Shop, areas: readonly SignedInRoutes[]): Fas
       }
       const known = knownUser(shop, req.body);
       if (known) {
-        users.set(req, known);
+        (req as WithUser)[USER] = known;
         return done();
       }
       requireUser(shop, req.body).then((user) => {
-        users.set(req, user);
+        (req as WithUser)[USER] = user;
         done();
       }, done);
     });
