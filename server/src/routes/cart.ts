@@ -145,9 +145,11 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
   // The app asks for the cart on every visit of its tab; the answer is kept
   // per customer until their cart lines (or the catalogue) change.
   const answers = shop.memo.memo<number, Record<string, unknown>>('cart');
-  app.post('/cart', { schema: { response: { 200: cartAnswer } } }, async (req) => {
+  // The JSON of each kept answer (a new answer after a change is written anew).
+  const answerJson = new WeakMap<object, string>();
+  app.post('/cart', { schema: { response: { 200: cartAnswer } } }, async (req, reply) => {
     const user = userOf(req);
-    return answers.through(
+    const answer = await answers.through(
       user.id,
       async () => {
         const cart = await loadCart(shop, db, user.id);
@@ -164,6 +166,10 @@ export default function cartRoutes(app: FastifyInstance, shop: Shop): void {
       },
       () => user.id,
     );
+    // A kept answer is written by the response schema's serializer once.
+    let json = answerJson.get(answer);
+    if (json === undefined) answerJson.set(answer, (json = reply.serialize(answer) as string));
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   const ownLine = async (userId: number, id: number) => {
