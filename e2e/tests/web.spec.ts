@@ -102,7 +102,7 @@ test.describe('serving', () => {
 });
 
 test.describe('lazy chunks', () => {
-  test('the shared chunk loads with the first screen that uses it, not with the home feed', async ({
+  test('the page loads no shared chunk; each lazy chunk brings the shared chunks it needs, once', async ({
     page,
   }) => {
     const scripts: string[] = [];
@@ -111,13 +111,27 @@ test.describe('lazy chunks', () => {
     });
     await continueAsGuest(page);
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
-    const shared = (path: string) => /\/__common-[0-9a-f]+\.js$/.test(path);
-    expect(scripts.filter(shared), 'no shared chunk on the first load').toEqual([]);
-
     await openProfileTab(page);
     await page.getByText('Contact Us').click();
     await expect(page.getByTestId('contact-us')).toBeVisible();
-    expect(scripts.filter(shared)).toHaveLength(1);
+
+    const { tags, table } = await page.evaluate(() => ({
+      tags: [...document.querySelectorAll('script[src]')].map(
+        (s) => new URL((s as HTMLScriptElement).src).pathname,
+      ),
+      table: JSON.parse(
+        document.getElementById('velmora-shared-chunks')?.textContent ?? '{}',
+      ) as Record<string, string[]>,
+    }));
+    const shared = (path: string) => /\/__(shared|common)-[0-9a-f]+\.js$/.test(path);
+    expect(tags.filter(shared), 'no shared chunk in the page').toEqual([]);
+    const loaded = scripts.filter(shared);
+    expect(new Set(loaded).size, 'each shared chunk is loaded once').toBe(loaded.length);
+    const lazy = scripts.filter((path) => !shared(path) && !tags.includes(path));
+    const named = (path: string) => table[path.slice(path.lastIndexOf('/') + 1)] ?? [];
+    expect(named(lazy.find((path) => /\/ContactUs-/.test(path)) ?? '').length).toBeGreaterThan(0);
+    const needed = new Set(lazy.flatMap(named));
+    expect(new Set(loaded)).toEqual(needed);
   });
 });
 

@@ -1,6 +1,8 @@
+import { lazyScreen } from '../core/nav/lazyScreen';
 import { push } from '../core/nav/navigation';
 import { getCartController } from './CartController';
-import { CartNav } from './CartNav';
+
+const CartNav = lazyScreen(() => import('./CartNav').then((m) => m.CartNav), 'CartNav');
 
 /**
  * Opens the cart on its own, on top of the current stack (after an upload).

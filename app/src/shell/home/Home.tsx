@@ -1,5 +1,7 @@
 import {
+  lazy,
   startTransition,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -24,9 +26,7 @@ import {
   WorkSans,
 } from '../../core/ui';
 import { USE_NATIVE_DRIVER } from '../../core/ui/animation';
-import { CartNav } from '../../cart/CartNav';
 import { HomeNav } from '../../catalogue/HomeNav';
-import { ProfileNav } from '../../profile/ProfileNav';
 import { HOME_TAB_KEYS, HomeController, type HomeTabKey } from './HomeController';
 import { tabIcons, type TabIconName } from './tabIcons';
 
@@ -37,6 +37,13 @@ const TAB_ITEMS: ReadonlyArray<{ label: string; icon: TabIconName; selectedIcon:
   { label: 'Velmora', icon: 'homebefore', selectedIcon: 'homeafter' },
   { label: 'Profile', icon: 'profilebefore', selectedIcon: 'profileafter' },
 ];
+
+// The cart and profile tabs are chunks of their own in the web build: the
+// opening tab (the home feed) does not wait for their code.
+const CartNav = lazy(() => import('../../cart/CartNav').then((m) => ({ default: m.CartNav })));
+const ProfileNav = lazy(() =>
+  import('../../profile/ProfileNav').then((m) => ({ default: m.ProfileNav })),
+);
 
 /** The tabs' screens, in the bar's order (`HOME_TAB_KEYS`). */
 const HOME_TABS: ReadonlyArray<{ key: HomeTabKey; Screen: ComponentType<object>; props: object }> =
@@ -86,8 +93,8 @@ export function Home() {
 /**
  * Every tab is built once and stays mounted; only the selected one is shown.
  * The first frame builds the selected tab alone, the others follow right
- * after it at low priority, so the opening tab is not held up by the ones
- * behind it. A switch
+ * after it at low priority (their code arriving then), so the opening tab is
+ * not held up by the ones behind it. A switch
  * fades the new tab in over the old one in 250 ms.
  */
 function TabBodies({ selected }: { selected: number }) {
@@ -139,7 +146,9 @@ function TabBodies({ selected }: { selected: number }) {
               visible ? null : styles.hidden,
             ]}
           >
-            <Tab {...tab.props} />
+            <Suspense fallback={null}>
+              <Tab {...tab.props} />
+            </Suspense>
           </Animated.View>
         );
       })}
