@@ -340,10 +340,16 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_WEB_DIR) {
     console.log('building the shop web export ...');
     exportWeb(path.join(repo, 'app'), shopDir, { SHOP_GUEST_TOKEN: guestToken, SHOP_API_HOST: '' });
-    // As `npm run build:web` finishes a deploy: the page's shell and the compressed files.
-    for (const script of ['app/scripts/web-shell.mjs', 'scripts/precompress-web.mjs']) {
+    // As `npm run build:web` finishes a deploy: the drawn first screens, the page's
+    // shell and the compressed files.
+    for (const script of [
+      'app/scripts/first-screen.mjs',
+      'app/scripts/web-shell.mjs',
+      'scripts/precompress-web.mjs',
+    ]) {
       execFileSync(process.execPath, [path.join(repo, script), shopDir], {
         stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, SHOP_GUEST_TOKEN: guestToken },
       });
     }
   }

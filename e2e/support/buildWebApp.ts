@@ -24,8 +24,11 @@ export default function buildWebApp(): void {
       METRO_CACHE_DIR: `${outDir}-metro-cache`,
     },
   });
-  // The manifest and the service worker, as `npm run build:web` writes them.
-  execFileSync('node', [path.join(repoRoot, 'app', 'scripts', 'web-shell.mjs'), outDir], {
-    stdio: 'inherit',
-  });
+  // The drawn first screens, the manifest and the service worker, as `npm run build:web`
+  // writes them.
+  for (const step of ['first-screen.mjs', 'web-shell.mjs']) {
+    execFileSync('node', [path.join(repoRoot, 'app', 'scripts', step), outDir], {
+      stdio: 'inherit',
+    });
+  }
 }

@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findChromium } from '../../scripts/chromium.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -15,47 +16,14 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const e2ePort = Number(process.env.E2E_PORT ?? 8181);
 export const baseURL = `http://localhost:${e2ePort}`;
 
-/** Extracts the Chromium that ships inside @sparticuz/chromium (once per machine) and names it. */
-function packagedChromium(): string | null {
-  try {
-    const script =
-      "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
-    const found = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: path.join(repoRoot, 'e2e'),
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }).trim();
-    return found && existsSync(found) ? found : null;
-  } catch {
-    return null;
-  }
-}
-
-let chosenChromium: string | undefined;
-
 /**
  * The Chromium the tests drive: CHROME_PATH, else a chromium on PATH, else the
  * one packaged in @sparticuz/chromium (installed with the other packages), so a
  * fresh machine needs nothing beyond `npm install`.
  */
 export function chromiumPath(): string {
-  if (chosenChromium) return chosenChromium;
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return (chosenChromium = fromEnv);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return (chosenChromium = found);
-    } catch {
-      // not this one
-    }
-  }
-  const packaged = packagedChromium();
-  if (packaged) {
-    // Workers and child processes take the same browser without looking again.
-    process.env.CHROME_PATH = packaged;
-    return (chosenChromium = packaged);
-  }
+  const found = findChromium();
+  if (found) return found;
   throw new Error(
     'No Chromium found: set CHROME_PATH, install one (apt-get install chromium), or reinstall @sparticuz/chromium',
   );

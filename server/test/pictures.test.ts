@@ -3,6 +3,7 @@
 // when their tag said so), and they are served privately.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -287,5 +288,25 @@ describe('the app page', () => {
       assert.doesNotMatch(csp, /script-src[^;]*unsafe-inline/, url);
       assert.match(csp, /img-src [^;]*blob:/, url);
     }
+  });
+
+  test("runs the page's own inline scripts by their hash, and no other", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const own = "document.documentElement.dataset.x = '1';";
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><title>Velmora</title><body><script>${own}</script><script src="/a.js"></script>`,
+    );
+    const shop = await makeShop({}, { SHOP_WEB_DIR: dir });
+    const res = await shop.app.inject({ method: 'GET', url: '/' });
+    const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]!;
+    const hash = createHash('sha256').update(own).digest('base64');
+    assert.deepEqual(scripts.split(' '), [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'unsafe-eval'",
+      `'sha256-${hash}'`,
+    ]);
   });
 });

@@ -25,6 +25,7 @@ import {
   AppTextInput,
   CustomBlur,
   DottedLine,
+  firstScreenShowing,
   launchSocialMediaAppIfInstalled,
   sizedImageUrl,
   useInsets,
@@ -168,7 +169,8 @@ function CategoryTile({
   style: { position: 'absolute'; top: number; left: number; width: number; height: number };
   onPress: () => void;
 }) {
-  const scale = useRef(new Animated.Value(0)).current;
+  // Tiles that take over the page's drawn ones stand at full size already.
+  const scale = useRef(new Animated.Value(firstScreenShowing() === 'home' ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(scale, {
       toValue: 1,

@@ -10,7 +10,7 @@ import {
 } from '../core/api';
 import { setSignedInUserId } from '../core/session/signedInUser';
 import { showSnackBar, SNACK_BAR_1_SECOND_MS } from '../core/ui';
-import { prefetchTilePictures, takeEarlyAnswer } from './homeFeedEarly';
+import { prefetchTilePictures, takeArrivedCategories, takeEarlyAnswer } from './homeFeedEarly';
 import type { SubCategoryArgs } from './openSubCategory';
 import {
   filtersearch,
@@ -59,8 +59,11 @@ export class HomeNavController {
   }
 
   async getHomeData(): Promise<void> {
-    const result = await (takeEarlyAnswer('categories') ?? postForm(Endpoints.categories, {}));
-    prefetchTilePictures(result);
+    // Arrived already (start-up waited for it): the feed's first frame has its tiles.
+    const arrived = takeArrivedCategories();
+    const result =
+      arrived ?? (await (takeEarlyAnswer('categories') ?? postForm(Endpoints.categories, {})));
+    void prefetchTilePictures(result);
     if (!this.succeeded(result)) return;
     const answer = result.data;
     this.store.setState({

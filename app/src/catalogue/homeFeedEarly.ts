@@ -9,22 +9,47 @@ type FeedList = 'categories' | 'search_data';
 /** An answer asked for at start-up is only used by a feed opened within this time. */
 export const EARLY_ANSWER_FRESH_MS = 60_000;
 
-let early: { at: number; answers: Partial<Record<FeedList, Promise<ApiResult>>> } | null = null;
+/** How long start-up waits for the tile pictures before the feed is drawn without them. */
+export const TILE_PICTURE_WAIT_MS = 3000;
+
+let early: {
+  at: number;
+  answers: Partial<Record<FeedList, Promise<ApiResult>>>;
+  /** The categories once they have arrived, for a feed drawn complete in its first frame. */
+  arrived: ApiResult | null;
+  /** Settles once the categories and their tile pictures are in (or failed, or took too long). */
+  ready: Promise<void>;
+} | null = null;
+
+/** `pictures`, or nothing after `TILE_PICTURE_WAIT_MS`. */
+function tilePicturesOrTimeout(pictures: Promise<void>): Promise<void> {
+  return Promise.race([
+    pictures,
+    new Promise<void>((resolve) => setTimeout(resolve, TILE_PICTURE_WAIT_MS)),
+  ]);
+}
 
 /**
  * Starts fetching the pictures of the category tiles of a `/categories`
- * answer, at the address each tile will ask for (its drawn width).
+ * answer, at the address each tile will ask for (its drawn width); resolves
+ * once each has loaded or failed.
  */
-export function prefetchTilePictures(result: ApiResult): void {
-  if (!result.ok || !isSuccess(result.data) || !Array.isArray(result.data.list)) return;
+export function prefetchTilePictures(result: ApiResult): Promise<void> {
+  if (!result.ok || !isSuccess(result.data) || !Array.isArray(result.data.list)) {
+    return Promise.resolve();
+  }
   const { tileWidth } = gridMetrics(Dimensions.get('window').width);
+  const loads: Promise<unknown>[] = [];
   for (const record of result.data.list as unknown[]) {
     if (typeof record !== 'object' || record === null) continue;
     const url = textOrEmptyNullAsWord((record as { image_url?: unknown }).image_url);
     if (url === '' || url === 'null') continue;
     // A picture that fails here is asked for again by its tile.
-    Promise.resolve(Image.prefetch(sizedImageUrl(url, tileWidth))).catch(() => undefined);
+    loads.push(
+      Promise.resolve(Image.prefetch(sizedImageUrl(url, tileWidth))).catch(() => undefined),
+    );
   }
+  return Promise.all(loads).then(() => undefined);
 }
 
 /**
@@ -34,11 +59,35 @@ export function prefetchTilePictures(result: ApiResult): void {
  */
 export function askForHomeFeedEarly(): void {
   const categories = postForm(Endpoints.categories, {});
-  early = {
+  const asked = {
     at: Date.now(),
     answers: { categories, search_data: postForm(Endpoints.search_data, {}) },
+    arrived: null as ApiResult | null,
+    ready: categories.then((result) => {
+      asked.arrived = result;
+      return tilePicturesOrTimeout(prefetchTilePictures(result));
+    }),
   };
-  void categories.then(prefetchTilePictures);
+  early = asked;
+}
+
+/**
+ * Settles once the early categories and their tile pictures are in (at once
+ * when nothing was asked for early); start-up waits for it while the page's
+ * drawn feed shows, so the app's feed is complete in its first frame.
+ */
+export function earlyHomeFeedReady(): Promise<void> {
+  return early ? early.ready.catch(() => undefined) : Promise.resolve();
+}
+
+/** The early categories if they have arrived as a success, once; `null` otherwise. */
+export function takeArrivedCategories(): ApiResult | null {
+  if (!early || Date.now() - early.at > EARLY_ANSWER_FRESH_MS) return null;
+  const arrived = early.arrived;
+  if (!arrived || !arrived.ok || !isSuccess(arrived.data)) return null;
+  early.arrived = null;
+  delete early.answers.categories;
+  return arrived;
 }
 
 /** The answer asked for at start-up, once, while it is fresh; `null` otherwise. */

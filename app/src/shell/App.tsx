@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -21,7 +21,7 @@ import {
 } from '../core/nav/navigation';
 import { boundScreen } from '../core/nav/routeEntry';
 import { PushedRoute } from '../core/nav/PushedRoute';
-import { BlurTargetRoot, navigationTheme, UiHost } from '../core/ui';
+import { BlurTargetRoot, navigationTheme, takeOverFirstScreen, UiHost } from '../core/ui';
 import { provideFeatureOpeners } from './routes/openers';
 import { RoutesList } from './routes/RoutesList';
 import { listenToHardwareBack } from './hardwareBack';
@@ -56,6 +56,11 @@ export function AppRoot({ initialRoute }: { initialRoute: NamedRoute }) {
 
   // Read once, before the first frame: the screens are drawn in the first commit.
   const [metrics] = useState(startWindowMetrics);
+
+  // The first commit draws the opening screen complete (start-up waited for all
+  // it shows), so it replaces the page's drawn one before the browser paints:
+  // no frame shows both or neither, and no control is ever in the page twice.
+  useLayoutEffect(() => takeOverFirstScreen(), []);
 
   useEffect(() => listenToHardwareBack(back), []);
   useEffect(() => listenToBrowserHistory(back), []);

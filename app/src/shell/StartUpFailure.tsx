@@ -1,7 +1,8 @@
+import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
-import { AppColors, AppText, useScale, WorkSans } from '../core/ui';
+import { AppColors, AppText, takeOverFirstScreen, useScale, WorkSans } from '../core/ui';
 
 export const StartUpFailureTexts = {
   title: 'Something went wrong',
@@ -27,6 +28,8 @@ function Mark({ size }: { size: number }) {
 /** Shown when a start-up step failed: what happened and a way to start again. */
 export function StartUpFailure({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
   const s = useScale();
+  // Replaces the page's drawn screen, which would hide it.
+  useLayoutEffect(() => takeOverFirstScreen(), []);
   return (
     <View style={styles.page} role="main" testID="startup-failure">
       <View style={[styles.column, { paddingHorizontal: s(32) }]}>

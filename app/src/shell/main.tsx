@@ -1,13 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { askForHomeFeedEarly } from '../catalogue/homeFeedEarly';
+import { askForHomeFeedEarly, earlyHomeFeedReady } from '../catalogue/homeFeedEarly';
 import { initAnalytics } from '../core/analytics/facebookEvent';
 import type { NamedRoute } from '../core/nav/navigation';
 import { FirebaseApi, initFirebaseApp } from '../core/push/FirebaseApi';
 import { SessionManager } from '../core/session/SessionManager';
 import { SessionStore } from '../core/session/SessionStore';
-import { AppColors, loadFonts } from '../core/ui';
+import { AppColors, firstScreenShowing, loadFonts, warmFirstScreenPictures } from '../core/ui';
 import { AppRoot } from './App';
 import { loadCommonChunkWithLazyChunks } from './commonChunk';
 import { registerServiceWorker } from './serviceWorker';
@@ -29,7 +29,15 @@ export const appStartUpSteps: StartUpSteps = {
     if (route === '/home') askForHomeFeedEarly();
   },
   initAnalytics,
-  loadFonts,
+  // While the page shows its drawn screen, the app's first frame waits until it can
+  // draw the same: the typeface, the drawn pictures in the picture cache and, for
+  // the home feed, its categories with their tile pictures.
+  loadFonts: () =>
+    Promise.all([
+      loadFonts(),
+      warmFirstScreenPictures(),
+      firstScreenShowing() === 'home' ? earlyHomeFeedReady() : undefined,
+    ]).then(() => undefined),
 };
 
 type StartState = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; route: NamedRoute };

@@ -2,6 +2,7 @@
 // own pages, the favicon, the shop's pictures and the customers' uploads.
 // Registered once from the app plugin; it also answers every path no route
 // claims.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -51,9 +52,10 @@ let favicon: Promise<Buffer> | null = null;
  * as React Native Web writes them, pictures and requests to this server or
  * the public address, blob: and data: for pictures the app makes itself,
  * workers from here or blob:, frames only of this server (the checkout), and
- * no page may frame the app.
+ * no page may frame the app. The page's own inline scripts (the one that picks
+ * its drawn first screen) run by their hash, and no other inline script.
  */
-export function appPolicy(publicUrl: string): string {
+export function appPolicy(publicUrl: string, scriptHashes: readonly string[] = []): string {
   let http = '';
   let ws = '';
   try {
@@ -65,8 +67,9 @@ export function appPolicy(publicUrl: string): string {
   return [
     "default-src 'self'",
     // The animation player's WebAssembly glue builds functions from strings, so
-    // eval is allowed; scripts still come only from this server, never inline.
-    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    // eval is allowed; scripts still come only from this server, or are the
+    // page's own by their hash.
+    `script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval' ${scriptHashes.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${http} data: blob:`,
     "font-src 'self' data:",
@@ -83,17 +86,29 @@ export function appPolicy(publicUrl: string): string {
     .join('; ');
 }
 
+/** The hash sources of the inline scripts of `html` (scripts without a `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  return Array.from(
+    html.matchAll(/<script>([\s\S]*?)<\/script>/g),
+    (m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+  );
+}
+
 export function cacheControlFor(relativeFile: string): string {
   return HASHED.test(relativeFile.split(path.sep).join('/')) ? IMMUTABLE : REVALIDATE;
 }
 
 const web: FastifyPluginAsync<WebOptions> = async (app, opts) => {
   const { webDir, files } = opts;
+  const indexFile = path.join(webDir, 'index.html');
+  const webBuilt = fs.existsSync(indexFile);
   const pageHeaders = {
-    'content-security-policy': appPolicy(opts.publicUrl),
+    'content-security-policy': appPolicy(
+      opts.publicUrl,
+      webBuilt ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [],
+    ),
     'x-frame-options': 'DENY',
   };
-  const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
   let memory: WebMemory | null = null;
 
   const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {

@@ -8,7 +8,12 @@ import { getSignedInUserId } from '../../core/session/signedInUser';
 import { overlayStore, resetOverlay } from '../../core/ui/overlayStore';
 import { HomeNav } from '../HomeNav';
 import { HomeNavController } from '../HomeNavController';
-import { askForHomeFeedEarly, EARLY_ANSWER_FRESH_MS, takeEarlyAnswer } from '../homeFeedEarly';
+import {
+  askForHomeFeedEarly,
+  EARLY_ANSWER_FRESH_MS,
+  earlyHomeFeedReady,
+  takeEarlyAnswer,
+} from '../homeFeedEarly';
 import { filtersearch, placeTiles, stepsForParent, tileCells } from '../searchFilter';
 
 jest.mock('../../core/nav/navigation', () => ({
@@ -179,6 +184,21 @@ describe('the home feed', () => {
     expect(takeEarlyAnswer('categories')).not.toBeNull();
     takeEarlyAnswer('search_data');
     for (const spy of [prefetch, ratio, window]) spy.mockRestore();
+  });
+
+  it('draws categories that arrived during start-up in the first frame', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    askForHomeFeedEarly();
+    await earlyHomeFeedReady();
+    expect(prefetch).toHaveBeenCalledWith('f.png');
+    const controller = new HomeNavController();
+    // Nothing awaited: the feed has its tiles as it is created.
+    const loading = controller.load();
+    expect(controller.store.getState().categories).toHaveLength(1);
+    await loading;
+    // Without asking again.
+    expect(shop.server.received.map((r) => r.path).sort()).toEqual(['/categories', '/search_data']);
+    prefetch.mockRestore();
   });
 
   it('leaves a start-up answer that has grown stale', () => {

@@ -63,10 +63,13 @@ export function loadFonts(): Promise<void> {
       `@font-face{font-family:"${WorkSans[weight]}";src:url("${fontUrl(weight)}") format("woff2");font-display:swap;}`,
       `@font-face{font-family:"${WorkSans[weight]}";src:url("${emojiUrl}") format("woff2");unicode-range:${EMOJI_RANGE};font-display:swap;}`,
     ]);
-    const style = document.createElement('style');
-    style.setAttribute('data-fonts', 'work-sans');
-    style.textContent = rules.join('\n');
-    document.head.appendChild(style);
+    // The page's drawn first screen declares them already, as written here.
+    if (!document.querySelector('style[data-fonts="work-sans"]')) {
+      const style = document.createElement('style');
+      style.setAttribute('data-fonts', 'work-sans');
+      style.textContent = rules.join('\n');
+      document.head.appendChild(style);
+    }
     const first = Promise.all(
       FIRST_SCREEN_FACES.map((weight) => document.fonts.load(`16px "${WorkSans[weight]}"`)),
     );

@@ -20,6 +20,12 @@ export { CustomOntap, type CustomOntapProps } from './CustomOntap';
 export { CustomToolbar, type CustomToolbarProps } from './CustomToolbar';
 export { DottedLine, type Margins } from './DottedLine';
 export { loadFonts, WorkSans, type WorkSansWeight } from './fonts';
+export {
+  firstScreenShowing,
+  takeOverFirstScreen,
+  warmFirstScreenPictures,
+  type FirstScreen,
+} from './firstScreen';
 export { sizedHeight, sizedWidth } from './gaps';
 export { GlobalFunctions, useTopPadding } from './GlobalFunctions';
 export type { LightScheme } from './hct';
