@@ -36,6 +36,8 @@ async function fontsDrawing(page: Page, text: string) {
 test.describe('the web build looks finished', () => {
   test('an emoji of the texts is drawn from the app’s own colour-emoji face', async ({ page }) => {
     await page.goto('/');
+    // The app's own onboarding, once it has replaced the page's drawn one.
+    await expect(page.locator('#first-screen')).toHaveCount(0);
     const slogan = page.getByText('Over 2 million satisfied customers ❤');
     await expect(slogan).toBeAttached();
     // Whatever the machine has, the heart comes from the page's emoji file and

@@ -51,7 +51,17 @@ test.describe('start-up failure', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { fontsBroken?: boolean };
       w.fontsBroken = true;
-      // The typeface's declarations cannot be added to the page.
+      // The typeface's declarations cannot be added to the page, and the page's
+      // own (written with its drawn first screen) are not there.
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (w.fontsBroken && node instanceof HTMLStyleElement && node.dataset.fonts) {
+              node.remove();
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
       const append = Node.prototype.appendChild;
       Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
         if (w.fontsBroken && child instanceof HTMLStyleElement && child.dataset.fonts) {
