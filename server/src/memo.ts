@@ -24,6 +24,13 @@ const TOPICS: readonly Topic[] = ['user', 'cart', 'chat', 'staff'];
 const MAX_AGE_MS = 60_000;
 const LIMIT = 10_000;
 const RECONNECT_MS = 1_000;
+/**
+ * How long a change waits for its own notice to come back. The notice comes
+ * back once PostgreSQL has handed it to every listening process, so the
+ * answer that follows reaches a customer after the other processes heard of
+ * the change; the bound keeps a slow channel from holding up the answer.
+ */
+const ECHO_WAIT_MS = 250;
 
 interface Entry<V> {
   value: V;
@@ -120,6 +127,9 @@ export class MemoHub {
   private stopped = false;
   // Notices carry their sender: this process has already dropped what it changed.
   private readonly sender = randomBytes(6).toString('hex');
+  // This process's own notices still on their way back, by their number.
+  private readonly echoes = new Map<number, () => void>();
+  private noticeSeq = 0;
 
   constructor(
     private readonly db: Db,
@@ -176,10 +186,34 @@ export class MemoHub {
     const told = this.tell(topic, ids);
     if (this.kind === 'postgres') {
       const channel = this.channel ?? (await this.channelName());
-      const notice = `${this.sender}:${topic}:${ids.join(',')}`;
-      await sql`SELECT pg_notify(${channel}, ${notice})`.execute(this.db);
+      const seq = ++this.noticeSeq;
+      const notice = `${this.sender}:${topic}:${ids.join(',')}:${seq}`;
+      const echoed = this.listener ? this.echoOf(seq) : null;
+      try {
+        await sql`SELECT pg_notify(${channel}, ${notice})`.execute(this.db);
+        await echoed?.wait;
+      } finally {
+        echoed?.cancel();
+      }
     }
     await told;
+  }
+
+  /** Resolves when the notice numbered `seq` comes back, or after ECHO_WAIT_MS. */
+  private echoOf(seq: number): { wait: Promise<void>; cancel: () => void } {
+    let timer: NodeJS.Timeout | undefined;
+    const wait = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ECHO_WAIT_MS);
+      timer.unref();
+      this.echoes.set(seq, resolve);
+    });
+    return {
+      wait,
+      cancel: () => {
+        clearTimeout(timer);
+        this.echoes.delete(seq);
+      },
+    };
   }
 
   /** On PostgreSQL: listens for the changes made by the other processes. */
@@ -223,8 +257,12 @@ export class MemoHub {
     client.on('end', () => this.lost(databaseUrl, log, null, client));
     client.on('notification', (n) => {
       if (n.channel !== channel || !n.payload) return;
-      const [sender, topic, list = ''] = n.payload.split(':');
-      if (sender === this.sender || !TOPICS.includes(topic as Topic)) return;
+      const [sender, topic, list = '', seq] = n.payload.split(':');
+      if (sender === this.sender) {
+        this.echoes.get(Number(seq))?.();
+        return;
+      }
+      if (!TOPICS.includes(topic as Topic)) return;
       const ids = list
         .split(',')
         .map(Number)
@@ -256,6 +294,9 @@ export class MemoHub {
     this.live = false;
     this.epoch++;
     this.clearHere();
+    // Nothing comes back on a lost channel: the changes waiting for their notices go on.
+    for (const resume of this.echoes.values()) resume();
+    this.echoes.clear();
     if (this.stopped || this.retry) return;
     log.warn(
       { err: err instanceof Error ? err.message : undefined },
