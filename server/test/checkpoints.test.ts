@@ -44,3 +44,30 @@ test('the log is checkpointed off the serving connection, and all of it survives
   const { n } = reopened.prepare('SELECT count(*) AS n FROM notes').get() as { n: number };
   assert.equal(n, 1500);
 });
+
+test('under writes that never pause, the log still starts again instead of growing', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-ckpt-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const file = path.join(dir, 'shop.db');
+  const { db } = openDatabase(file, { walRestartPages: 200 });
+  t.after(() => db.destroy());
+  await sql`CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(db);
+  const wal = () => (fs.existsSync(`${file}-wal`) ? fs.statSync(`${file}-wal`).size : 0);
+  // One write after another with no pause: only a checkpoint that holds the
+  // writer off lets the log start again. Each start shows as the log shrinking.
+  const body = 'x'.repeat(4000);
+  let starts = 0;
+  let largest = 0;
+  let last = 0;
+  const end = Date.now() + 30_000;
+  for (let i = 0; starts < 2; i++) {
+    if (Date.now() > end) throw new Error(`the log never started again (${largest} bytes)`);
+    await sql`INSERT INTO notes (body) VALUES (${body})`.execute(db);
+    const size = wal();
+    if (size < last) starts++;
+    last = size;
+    largest = Math.max(largest, size);
+  }
+  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM notes`.execute(db);
+  assert.ok(rows[0]!.n > 0);
+});

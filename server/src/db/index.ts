@@ -22,7 +22,12 @@ export interface OpenedDb {
   kind: DbKind;
 }
 
-export function openDatabase(databaseUrl: string): OpenedDb {
+export interface OpenOptions {
+  /** SQLite: the log's size in pages past which it is started again (tests make it small). */
+  walRestartPages?: number;
+}
+
+export function openDatabase(databaseUrl: string, options: OpenOptions = {}): OpenedDb {
   if (isPostgresUrl(databaseUrl)) {
     // Times are stored as bigint; node-postgres hands those back as text by default.
     pg.types.setTypeParser(20, (v) => Number(v));
@@ -46,7 +51,10 @@ export function openDatabase(databaseUrl: string): OpenedDb {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  const checkpoints = databaseUrl === ':memory:' ? null : checkpointElsewhere(sqlite, databaseUrl);
+  const checkpoints =
+    databaseUrl === ':memory:'
+      ? null
+      : checkpointElsewhere(sqlite, databaseUrl, options.walRestartPages ?? WAL_RESTART_PAGES);
   const statements = withStatementCache(sqlite, checkpoints);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   nowTransactions.set(db, nowTransactionOf(db, sqlite, statements));
@@ -116,6 +124,8 @@ function withStatementCache(sqlite: SqliteDatabase.Database, checkpoints: Checkp
 
 /** How often the write-ahead log is copied into the database file. */
 const CHECKPOINT_EVERY_MS = 250;
+/** The log's size, in pages, past which a checkpoint holds the writer off to start it again. */
+const WAL_RESTART_PAGES = 4096;
 
 interface Checkpoints {
   stop(): void;
@@ -126,7 +136,11 @@ interface Checkpoints {
  * a worker thread instead (checkpointWorker.mjs). Should the worker fail, this
  * connection checkpoints automatically again, so the log never grows without end.
  */
-function checkpointElsewhere(sqlite: SqliteDatabase.Database, file: string): Checkpoints {
+function checkpointElsewhere(
+  sqlite: SqliteDatabase.Database,
+  file: string,
+  restartAtPages: number,
+): Checkpoints {
   const automatic = sqlite.pragma('wal_autocheckpoint', { simple: true }) as number;
   sqlite.pragma('wal_autocheckpoint = 0');
   let stopping = false;
@@ -137,7 +151,7 @@ function checkpointElsewhere(sqlite: SqliteDatabase.Database, file: string): Che
     sqlite.pragma(`wal_autocheckpoint = ${automatic}`);
   };
   const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
-    workerData: { file: path.resolve(file), everyMs: CHECKPOINT_EVERY_MS },
+    workerData: { file: path.resolve(file), everyMs: CHECKPOINT_EVERY_MS, restartAtPages },
     resourceLimits: { maxOldGenerationSizeMb: 16 },
   });
   worker.unref();
