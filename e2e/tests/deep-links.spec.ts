@@ -17,6 +17,16 @@ async function firstCategoryId(userKey: string): Promise<string> {
 const shown = (page: Page, testId: string) =>
   expect(page.getByRole('main').getByTestId(testId)).toBeVisible();
 
+/**
+ * The app writes the history entries of a rebuilt stack just after the
+ * screen is drawn; a Back pressed before that goes to the entries of the
+ * page's earlier load. A customer is never that quick, a test under load is.
+ */
+const historyWritten = (page: Page, depth: number) =>
+  expect
+    .poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? -1))
+    .toBe(depth);
+
 test.describe('addresses of the web build', () => {
   let customer: Customer;
   let categoryId: string;
@@ -33,6 +43,7 @@ test.describe('addresses of the web build', () => {
     await expect(page).toHaveURL(new RegExp(`/orderdetail\\?id=${customer.orderId}$`));
     await page.reload();
     await expect(page.getByText(`Order ID: ${customer.orderId}`)).toBeVisible();
+    await historyWritten(page, 3);
     await page.goBack();
     await expect(page).toHaveURL(/\/orders$/);
     await shown(page, 'my-orders');
@@ -57,6 +68,7 @@ test.describe('addresses of the web build', () => {
     await listAsked;
     await expect(page.getByText(`Order ID: ${customer.orderId}`)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await historyWritten(page, 3);
     await page.goBack();
     await expect(page).toHaveURL(/\/orders$/);
     release();
