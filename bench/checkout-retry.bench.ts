@@ -4,7 +4,7 @@
 // sent at once; the figures are the time until all were answered, the time of
 // a single order for comparison, and how many orders the burst made (always 1).
 import sharp from 'sharp';
-import { startServers } from './stats.ts';
+import { benchAddress, startServers } from './stats.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const COPIES = 20;
@@ -36,18 +36,7 @@ try {
   })
     .jpeg()
     .toBuffer();
-  const address = await post('/add_address', {
-    user_key: key,
-    first_name: 'Bench',
-    last_name: 'Mark',
-    address: '1 Test Road',
-    city: 'Panaji',
-    type: 'Home',
-    state: 'Goa',
-    postal_code: '403001',
-    mobile: '9876543210',
-    email: 'bench@example.com',
-  });
+  const address = await post('/add_address', benchAddress(key, 'Mark'));
   const addressId = String(
     address.id ?? (await post('/address_list', { user_key: key })).list[0].id,
   );

@@ -5,7 +5,7 @@
 // the median and spread of p50, p99 and the slowest order are printed beside
 // the goal (p99 ≤ 100 ms at 50 connections). SQLite unless BENCH_DATABASE_URL.
 import sharp from 'sharp';
-import { median, spread, startServers, verdict } from './stats.ts';
+import { benchAddress, median, spread, startServers, verdict } from './stats.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -44,18 +44,7 @@ try {
       });
       const key = String(guest.user_key);
       if (!guest.user_key) throw new Error(`guest refused: ${JSON.stringify(guest)}`);
-      const added = await post('/add_address', {
-        user_key: key,
-        first_name: 'Bench',
-        last_name: `Mark${n}`,
-        address: '1 Test Road',
-        city: 'Panaji',
-        type: 'Home',
-        state: 'Goa',
-        postal_code: '403001',
-        mobile: '9876543210',
-        email: 'bench@example.com',
-      });
+      const added = await post('/add_address', benchAddress(key, `Mark${n}`));
       if (added.success !== true) throw new Error(`address refused: ${JSON.stringify(added)}`);
       const addressId = String((await post('/address_list', { user_key: key })).list[0].id);
       return { key, addressId };

@@ -29,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { median, spread, verdict } from './stats.ts';
+import { benchAddress, median, spread, verdict } from './stats.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -188,18 +188,7 @@ async function load(base: string, withUploads: boolean, offset: number) {
       const ip = addressOf(offset + n);
       const key = await guest(base, ip);
       if (!withUploads || n < UPLOADERS) return { n, ip, key, addressId: '' };
-      const added = await post(base, ip, '/add_address', {
-        user_key: key,
-        first_name: 'Bench',
-        last_name: `Mark${n}`,
-        address: '1 Test Road',
-        city: 'Panaji',
-        type: 'Home',
-        state: 'Goa',
-        postal_code: '403001',
-        mobile: '9876543210',
-        email: 'bench@example.com',
-      });
+      const added = await post(base, ip, '/add_address', benchAddress(key, `Mark${n}`));
       if (added.success !== true) throw new Error(`address refused: ${JSON.stringify(added)}`);
       const list = await post(base, ip, '/address_list', { user_key: key });
       return { n, ip, key, addressId: String(list.list[0].id) };

@@ -64,3 +64,19 @@ export function spread(xs: number[], digits = 2): string {
 export function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT met';
 }
+
+/** The delivery address every bench customer orders to, as `/add_address` takes it. */
+export function benchAddress(userKey: string, lastName: string): Record<string, string> {
+  return {
+    user_key: userKey,
+    first_name: 'Bench',
+    last_name: lastName,
+    address: '1 Test Road',
+    city: 'Panaji',
+    type: 'Home',
+    state: 'Goa',
+    postal_code: '403001',
+    mobile: '9876543210',
+    email: 'bench@example.com',
+  };
+}
