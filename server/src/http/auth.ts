@@ -184,18 +184,18 @@ export async function findUser(shop: Shop, key: unknown): Promise<User | null> {
 
 export const SESSION_EXPIRED = 'Your session has expired, please login again';
 
-/**
- * The signed-in user, or the refusal the app signs out on: `session_expired`
- * is true when the key is unknown, lay idle too long or was signed out.
- */
+/** The `user_key` field of a request's body, when there is one. */
+function keyField(body: unknown): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>).user_key : undefined;
+}
+
 /**
  * The user of a key whose session is kept in memory and needs neither a
  * touch nor a second look, without waiting for anything; null when
  * `requireUser` has to decide (unknown, idle or stale in memory, or malformed).
  */
 export function knownUser(shop: Shop, body: unknown): User | null {
-  const key =
-    body && typeof body === 'object' ? (body as Record<string, unknown>).user_key : undefined;
+  const key = keyField(body);
   if (typeof key !== 'string' || !KEY_PATTERN.test(key)) return null;
   const facts = sessionsOf(shop).get(sha256(key));
   if (!facts) return null;
@@ -203,10 +203,12 @@ export function knownUser(shop: Shop, body: unknown): User | null {
   return since <= shop.config.sessionIdleMs && since <= TOUCH_EVERY_MS ? facts.user : null;
 }
 
+/**
+ * The signed-in user, or the refusal the app signs out on: `session_expired`
+ * is true when the key is unknown, lay idle too long or was signed out.
+ */
 export async function requireUser(shop: Shop, body: unknown): Promise<User> {
-  const key =
-    body && typeof body === 'object' ? (body as Record<string, unknown>).user_key : undefined;
-  const verdict = await checkKey(shop, key);
+  const verdict = await checkKey(shop, keyField(body));
   if (!verdict.user) refuse(SESSION_EXPIRED, { session_expired: true });
   return verdict.user;
 }
